@@ -1,0 +1,53 @@
+// Where the build finds the generated configuration and the deployment settings.
+
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ASSET_ROOT } from '../src/app/config/assetPaths';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const PUBLIC_DIR = join(ROOT, 'public');
+export const DEFAULT_CONFIG = join(ROOT, 'generated', 'app.json');
+export const DEPLOYMENT_SETTINGS = join(ROOT, 'generated', 'deployment.json');
+export const EXAMPLE_DEPLOYMENT_SETTINGS = join(ROOT, 'generated', 'deployment.example.json');
+
+export interface AppSources {
+  readonly configPath: string;
+  readonly configText: string;
+  readonly config: unknown;
+  readonly deploymentPath: string;
+  readonly deployment: unknown;
+  /** True when no settings file exists and the example, which reaches no service, stands in. */
+  readonly deploymentIsExample: boolean;
+}
+
+function readJson(path: string, what: string): { text: string; value: unknown } {
+  const text = readFileSync(path, 'utf8');
+  try {
+    return { text, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    throw new Error(`${what} ${path} is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/**
+ * Reads the configuration (`APP_CONFIG`, else generated/app.json) and the deployment settings
+ * (`DEPLOYMENT_SETTINGS`, else generated/deployment.json, else the committed example).
+ */
+export function readAppSources(env: NodeJS.ProcessEnv = process.env): AppSources {
+  const configPath = resolve(env.APP_CONFIG ?? DEFAULT_CONFIG);
+  const config = readJson(configPath, 'Configuration');
+  const chosen = env.DEPLOYMENT_SETTINGS ? resolve(env.DEPLOYMENT_SETTINGS) : DEPLOYMENT_SETTINGS;
+  const deploymentIsExample = !env.DEPLOYMENT_SETTINGS && !existsSync(chosen);
+  const deploymentPath = deploymentIsExample ? EXAMPLE_DEPLOYMENT_SETTINGS : chosen;
+  const deployment = readJson(deploymentPath, 'Deployment settings');
+  return { configPath, configText: config.text, config: config.value, deploymentPath, deployment: deployment.value, deploymentIsExample };
+}
+
+/** Whether an asset of the generated app exists under the given public folder. */
+export function assetExistsIn(publicDir: string): (assetPath: string) => boolean {
+  return (assetPath) => {
+    if (!assetPath.startsWith(ASSET_ROOT)) return false;
+    const file = join(publicDir, assetPath);
+    return existsSync(file) && statSync(file).isFile();
+  };
+}

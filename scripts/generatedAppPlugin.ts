@@ -1,0 +1,61 @@
+// Vite plugin that checks the generated configuration (with its asset files) when a build starts
+// and hands it, with the deployment settings, to the app as the module "virtual:generated-app".
+
+import type { Plugin } from 'vite';
+import { formatProblem } from '../src/app/config/decode';
+import { validateConfig } from '../src/app/config/schema';
+import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources';
+
+const MODULE_ID = 'virtual:generated-app';
+const RESOLVED_ID = `\0${MODULE_ID}`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function generatedApp(): Plugin {
+  let sources: AppSources | undefined;
+  let warned = false;
+  const load = (): AppSources => {
+    sources ??= readAppSources();
+    if (sources.deploymentIsExample && !warned) {
+      warned = true;
+      console.warn('No deployment settings (generated/deployment.json): using the example settings, which reach no service.');
+    }
+    return sources;
+  };
+
+  return {
+    name: 'generated-app',
+    buildStart() {
+      sources = undefined;
+      const { config, deployment, configPath, deploymentPath } = load();
+      this.addWatchFile(configPath);
+      this.addWatchFile(deploymentPath);
+      const result = validateConfig(config, deployment, { assetExists: assetExistsIn(PUBLIC_DIR) });
+      if (!result.ok) {
+        this.error(`The app configuration ${configPath} is invalid:\n${result.problems.map((p) => `  ${formatProblem(p)}`).join('\n')}`);
+      }
+    },
+    resolveId(id) {
+      return id === MODULE_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      const { configText, deployment } = load();
+      // JSON.parse of a string literal starts faster than an object literal of the same size.
+      return [
+        `export const appData = JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(configText)))});`,
+        `export const deploymentData = JSON.parse(${JSON.stringify(JSON.stringify(deployment))});`,
+      ].join('\n');
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const { config } = load();
+        const name = typeof config === 'object' && config !== null ? (config as { appName?: unknown }).appName : undefined;
+        return html.replace('%APP_NAME%', escapeHtml(typeof name === 'string' ? name : ''));
+      },
+    },
+  };
+}

@@ -1,0 +1,257 @@
+// Small decoders that turn untrusted JSON into typed values and collect every problem with the
+// path where it was found, so one run reports all of a file's faults at once.
+
+export interface Problem {
+  /** Where in the data, e.g. `activities[2].placements["/carouselgroup_…"].tile.title`. */
+  readonly path: string;
+  readonly message: string;
+}
+
+export function formatProblem(problem: Problem): string {
+  return problem.path === '' ? problem.message : `${problem.path}: ${problem.message}`;
+}
+
+export class DecodeContext {
+  readonly problems: Problem[] = [];
+
+  report(path: string, message: string): void {
+    this.problems.push({ path, message });
+  }
+}
+
+/** Marks a value that failed to decode; its problems are already reported. */
+export const BAD: unique symbol = Symbol('bad');
+export type Bad = typeof BAD;
+
+export type Decoder<T> = (value: unknown, path: string, ctx: DecodeContext) => T | Bad;
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+export function childPath(path: string, key: string | number): string {
+  if (typeof key === 'number') return `${path}[${key}]`;
+  if (IDENTIFIER.test(key)) return path === '' ? key : `${path}.${key}`;
+  return `${path}[${JSON.stringify(key)}]`;
+}
+
+/** A short, safe rendering of a value for a message. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  const text = JSON.stringify(value);
+  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export const string: Decoder<string> = (value, path, ctx) => {
+  if (typeof value === 'string') return value;
+  ctx.report(path, `expected a text, found ${describe(value)}`);
+  return BAD;
+};
+
+export const nonEmptyString: Decoder<string> = (value, path, ctx) => {
+  const text = string(value, path, ctx);
+  if (text === BAD) return BAD;
+  if (text.trim() === '') {
+    ctx.report(path, 'must not be empty');
+    return BAD;
+  }
+  return text;
+};
+
+export const boolean: Decoder<boolean> = (value, path, ctx) => {
+  if (typeof value === 'boolean') return value;
+  ctx.report(path, `expected true or false, found ${describe(value)}`);
+  return BAD;
+};
+
+export function number(options: { min?: number; max?: number; integer?: boolean; above?: number } = {}): Decoder<number> {
+  return (value, path, ctx) => {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      ctx.report(path, `expected a number, found ${describe(value)}`);
+      return BAD;
+    }
+    if (options.integer && !Number.isInteger(value)) {
+      ctx.report(path, `expected a whole number, found ${value}`);
+      return BAD;
+    }
+    if (options.min !== undefined && value < options.min) {
+      ctx.report(path, `must be at least ${options.min}, found ${value}`);
+      return BAD;
+    }
+    if (options.above !== undefined && value <= options.above) {
+      ctx.report(path, `must be more than ${options.above}, found ${value}`);
+      return BAD;
+    }
+    if (options.max !== undefined && value > options.max) {
+      ctx.report(path, `must be at most ${options.max}, found ${value}`);
+      return BAD;
+    }
+    return value;
+  };
+}
+
+export function oneOf<const T extends string | number>(choices: readonly T[]): Decoder<T> {
+  return (value, path, ctx) => {
+    if ((choices as readonly unknown[]).includes(value)) return value as T;
+    ctx.report(path, `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${describe(value)}`);
+    return BAD;
+  };
+}
+
+/**
+ * A text that must match `pattern`, described as `form` in the message. A secret's value is never
+ * repeated in a message.
+ */
+export function textOfForm(pattern: RegExp, form: string, options: { secret?: boolean } = {}): Decoder<string> {
+  return (value, path, ctx) => {
+    if (typeof value !== 'string') {
+      ctx.report(path, `expected a text, found ${options.secret ? 'a value of another type' : describe(value)}`);
+      return BAD;
+    }
+    if (pattern.test(value)) return value;
+    ctx.report(path, options.secret ? `is not of the form ${form}` : `${describe(value)} is not of the form ${form}`);
+    return BAD;
+  };
+}
+
+/** Narrows a decoded value further; `check` answers a problem message or undefined. */
+export function refine<T>(decoder: Decoder<T>, check: (value: T) => string | undefined): Decoder<T> {
+  return (value, path, ctx) => {
+    const decoded = decoder(value, path, ctx);
+    if (decoded === BAD) return BAD;
+    const problem = check(decoded);
+    if (problem === undefined) return decoded;
+    ctx.report(path, problem);
+    return BAD;
+  };
+}
+
+export function list<T>(item: Decoder<T>): Decoder<readonly T[]> {
+  return (value, path, ctx) => {
+    if (!Array.isArray(value)) {
+      ctx.report(path, `expected a list, found ${describe(value)}`);
+      return BAD;
+    }
+    let bad = false;
+    const out: T[] = [];
+    for (const [index, element] of (value as unknown[]).entries()) {
+      const decoded = item(element, childPath(path, index), ctx);
+      if (decoded === BAD) bad = true;
+      else out.push(decoded);
+    }
+    return bad ? BAD : out;
+  };
+}
+
+/** An object used as a map from names to values of one kind. */
+export function dictionary<T>(entry: Decoder<T>, key?: Decoder<string>): Decoder<Readonly<Record<string, T>>> {
+  return (value, path, ctx) => {
+    if (!isPlainObject(value)) {
+      ctx.report(path, `expected an object, found ${describe(value)}`);
+      return BAD;
+    }
+    let bad = false;
+    const out: Record<string, T> = {};
+    for (const [name, element] of Object.entries(value)) {
+      const at = childPath(path, name);
+      if (key && key(name, at, ctx) === BAD) {
+        bad = true;
+        continue;
+      }
+      const decoded = entry(element, at, ctx);
+      if (decoded === BAD) bad = true;
+      else out[name] = decoded;
+    }
+    return bad ? BAD : out;
+  };
+}
+
+const OPTIONAL = Symbol('optional');
+export interface Optional<T> {
+  readonly [OPTIONAL]: true;
+  readonly decoder: Decoder<T>;
+}
+
+/** A field that may be left out (JSON null counts as left out). */
+export function optional<T>(decoder: Decoder<T>): Optional<T> {
+  return { [OPTIONAL]: true, decoder };
+}
+
+type FieldSpec = Decoder<unknown> | Optional<unknown>;
+type Fields = Readonly<Record<string, FieldSpec>>;
+type OptionalKeys<F extends Fields> = { [K in keyof F]: F[K] extends Optional<unknown> ? K : never }[keyof F];
+type RequiredKeys<F extends Fields> = Exclude<keyof F, OptionalKeys<F>>;
+type Decoded<S> = S extends Optional<infer T> ? T : S extends Decoder<infer T> ? T : never;
+export type ObjectOf<F extends Fields> = { -readonly [K in RequiredKeys<F>]: Decoded<F[K]> } & {
+  -readonly [K in OptionalKeys<F>]?: Decoded<F[K]>;
+};
+
+function isOptional(spec: FieldSpec): spec is Optional<unknown> {
+  return typeof spec === 'object' && OPTIONAL in spec;
+}
+
+/** An object with exactly these fields; unknown keys are reported, since they are usually typos. */
+export function object<F extends Fields>(fields: F): Decoder<ObjectOf<F>> {
+  return (value, path, ctx) => {
+    if (!isPlainObject(value)) {
+      ctx.report(path, `expected an object, found ${describe(value)}`);
+      return BAD;
+    }
+    let bad = false;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      if (!Object.hasOwn(fields, key)) {
+        ctx.report(childPath(path, key), 'unknown key');
+        bad = true;
+      }
+    }
+    for (const [key, spec] of Object.entries(fields)) {
+      const raw = value[key];
+      const at = childPath(path, key);
+      if (isOptional(spec)) {
+        if (raw === undefined || raw === null) continue;
+        const decoded = spec.decoder(raw, at, ctx);
+        if (decoded === BAD) bad = true;
+        else out[key] = decoded;
+      } else {
+        if (raw === undefined) {
+          ctx.report(at, 'is missing');
+          bad = true;
+          continue;
+        }
+        const decoded = spec(raw, at, ctx);
+        if (decoded === BAD) bad = true;
+        else out[key] = decoded;
+      }
+    }
+    return bad ? BAD : (out as ObjectOf<F>);
+  };
+}
+
+/** An object whose `tag` field picks the decoder for the rest. */
+export function tagged<const M extends Readonly<Record<string, Decoder<unknown>>>>(
+  tag: string,
+  variants: M,
+): Decoder<{ [K in keyof M]: M[K] extends Decoder<infer T> ? T : never }[keyof M]> {
+  const choices = Object.keys(variants);
+  return (value, path, ctx) => {
+    if (!isPlainObject(value)) {
+      ctx.report(path, `expected an object, found ${describe(value)}`);
+      return BAD;
+    }
+    const kind = value[tag];
+    const decoder = typeof kind === 'string' && Object.hasOwn(variants, kind) ? variants[kind] : undefined;
+    if (!decoder) {
+      ctx.report(childPath(path, tag), `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${describe(kind)}`);
+      return BAD;
+    }
+    return decoder(value, path, ctx) as never;
+  };
+}

@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { generatedApp } from './scripts/generatedAppPlugin';
+
+export default defineConfig({
+  plugins: [react(), generatedApp()],
+  build: {
+    // "assets/" belongs to the runtime's own files (its error page), not to the bundler.
+    assetsDir: 'static',
+    target: 'es2022',
+  },
+  preview: { port: 4173, strictPort: true },
+  server: { port: 5173 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
