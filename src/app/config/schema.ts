@@ -189,6 +189,8 @@ const common = {
   placements: dictionary(presentation, placementKey),
 };
 
+const ACTIVITY_KIND_NAMES = { photoGallery: true, customPage: true, about: true, dashboard: true };
+
 const activity = tagged('kind', {
   photoGallery: object({
     kind: oneOf(['photoGallery']),
@@ -402,8 +404,10 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     else byRoute.set(r, { index, data });
   });
 
+  const isRoute = (r: unknown): r is string => typeof r === 'string' && (r === ABOUT_ROUTE || ROUTE_PATTERN.test(r));
+  // A reference of the wrong form was reported where it was decoded.
   const activityAt = (path: string, r: unknown): unknown => {
-    if (typeof r !== 'string') return undefined;
+    if (!isRoute(r)) return undefined;
     const found = byRoute.get(r);
     if (!found) ctx.report(path, `names no activity: ${JSON.stringify(r)}`);
     return found?.data;
@@ -465,8 +469,8 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     const kind = get(data, 'kind');
     const r = get(data, 'route');
     if (kind === 'about' && typeof r === 'string' && r !== ABOUT_ROUTE) ctx.report(`${at}.route`, `the about activity's route must be "${ABOUT_ROUTE}"`);
-    if (kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
-    if (kind === 'customPage' && typeof r === 'string') {
+    if (typeof kind === 'string' && kind in ACTIVITY_KIND_NAMES && kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
+    if (kind === 'customPage' && isRoute(r)) {
       const html = get(data, 'htmlAssetPath');
       const expected = `${ASSET_ROOT}${r.slice(1)}/index.html`;
       // In-app links to further files of a page rely on its folder being named like its route.
