@@ -1,15 +1,19 @@
 // Checks a generated configuration, its deployment settings and its asset files; prints every
 // problem with its place in the data and exits non-zero when there is any.
-//   npm run validate-config [-- path/to/app.json [path/to/deployment.json]]
+//   npm run validate-config -- [app.json [deployment.json]] [--public DIR]
+// DIR is the folder that holds "downloaded_assets/" (default: this project's public/).
 
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { formatProblem } from '../src/app/config/decode';
 import { validateConfig } from '../src/app/config/schema';
 import { assetExistsIn, PUBLIC_DIR, readAppSources } from './appSources';
 
-function main(args: string[]): number {
+function main(argv: string[]): number {
+  const { values, positionals } = parseArgs({ args: argv, allowPositionals: true, options: { public: { type: 'string' } } });
   const env = { ...process.env };
-  if (args[0]) env.APP_CONFIG = args[0];
-  if (args[1]) env.DEPLOYMENT_SETTINGS = args[1];
+  if (positionals[0]) env.APP_CONFIG = positionals[0];
+  if (positionals[1]) env.DEPLOYMENT_SETTINGS = positionals[1];
   let sources;
   try {
     sources = readAppSources(env);
@@ -18,7 +22,8 @@ function main(args: string[]): number {
     return 2;
   }
   if (sources.deploymentIsExample) console.warn('No deployment settings file; checking with the example settings.');
-  const result = validateConfig(sources.config, sources.deployment, { assetExists: assetExistsIn(PUBLIC_DIR) });
+  const publicDir = values.public ? resolve(values.public) : PUBLIC_DIR;
+  const result = validateConfig(sources.config, sources.deployment, { assetExists: assetExistsIn(publicDir) });
   if (result.ok) {
     console.log(`${sources.configPath}: configuration is valid`);
     return 0;
