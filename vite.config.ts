@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { generatedApp } from './scripts/generatedAppPlugin';
+import { generatedApp } from './scripts/generatedAppPlugin.ts';
 
 export default defineConfig({
   plugins: [react(), generatedApp()],

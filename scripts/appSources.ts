@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ASSET_ROOT } from '../src/app/config/assetPaths';
+import { ASSET_ROOT } from '../src/app/config/assetPaths.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PUBLIC_DIR = join(ROOT, 'public');

@@ -2,9 +2,9 @@
 // and hands it, with the deployment settings, to the app as the module "virtual:generated-app".
 
 import type { Plugin } from 'vite';
-import { formatProblem } from '../src/app/config/decode';
-import { validateConfig } from '../src/app/config/schema';
-import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources';
+import { formatProblem } from '../src/app/config/decode.ts';
+import { validateConfig } from '../src/app/config/schema.ts';
+import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
 
 const MODULE_ID = 'virtual:generated-app';
 const RESOLVED_ID = `\0${MODULE_ID}`;

@@ -2,7 +2,7 @@
 // configuration must pass before the app is built from it. Both the loader and the command-line
 // validator run these, so they refuse the same files with the same messages.
 
-import { assetPathProblem, ASSET_ROOT } from './assetPaths';
+import { assetPathProblem, ASSET_ROOT } from './assetPaths.ts';
 import {
   BAD,
   boolean,
@@ -23,8 +23,8 @@ import {
   type Decoder,
   type Optional,
   type Problem,
-} from './decode';
-import { KNOWN_FONT_FAMILIES, TEXT_ROLE_NAMES, THEME_COLOR_NAMES } from './styles';
+} from './decode.ts';
+import { KNOWN_FONT_FAMILIES, TEXT_ROLE_NAMES, THEME_COLOR_NAMES } from './styles.ts';
 
 /** Generated routes: "/" + kind word + "_" + creation time in seconds + "_" + ten hex digits. */
 export const ROUTE_PATTERN = /^\/[a-z]+_\d{10}_[0-9a-f]{10}$/;
