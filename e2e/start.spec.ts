@@ -6,7 +6,7 @@ test('the app opens on the dashboard with its title', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Combat Sports Wallpapers');
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Dashboard page" }).getByRole("heading", { name: "Combat Sports Wallpapers" })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

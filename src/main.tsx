@@ -5,23 +5,31 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import '@fontsource/lato/700.css';
 import { ConfigError, loadAppConfig } from './app/config/loader';
 import { ConfigErrorScreen } from './app/ConfigErrorScreen';
-import { FirstScreen } from './app/FirstScreen';
+import { RootApplication } from './app/RootApplication';
+import { startApp } from './app/startup';
+import { createPlatform } from './platform/registry';
+import { silentAnalytics } from './services/analytics';
+import { DeveloperLogErrorReporting } from './services/errorReportingClient';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
+const platform = createPlatform();
 
-try {
-  const config = loadAppConfig(appData, deploymentData);
-  root.render(
-    <StrictMode>
-      <FirstScreen config={config} />
-    </StrictMode>,
-  );
-} catch (error) {
+startApp({
+  platform,
+  errorReporting: new DeveloperLogErrorReporting(),
+  analytics: platform.analytics ?? silentAnalytics,
+  loadConfig: () => loadAppConfig(appData, deploymentData),
+  installRoot: (element) => {
+    root.render(<StrictMode>{element}</StrictMode>);
+  },
+  renderRoot: (config, services) => <RootApplication config={config} services={services} />,
+}).catch((error: unknown) => {
   if (!(error instanceof ConfigError)) throw error;
   console.error(error.message);
   root.render(<ConfigErrorScreen problems={error.problems} />);
-}
+});

@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type { Platform } from '../platform/types';
+import type { AdOverlayState } from '../services/ads';
+import type { ErrorReporter } from '../services/errorReporting';
+import type { NavigationService } from '../shell/navigationService';
+import type { AppConfig } from './config/records';
+import type { TextDirection } from './locale';
+
+/** What every screen reads from the top of the app: the configuration and the app-wide services. */
+export interface AppScopeValue {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly navigation: NavigationService;
+  readonly errors: ErrorReporter;
+  readonly adOverlay: AdOverlayState;
+  readonly direction: TextDirection;
+}
+
+export const AppScopeContext = createContext<AppScopeValue | null>(null);
+
+export function useAppScope(): AppScopeValue {
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new Error('useAppScope needs the root application above it');
+  return scope;
+}
+
+/** The configuration never changes while the app runs; screens read it without subscribing. */
+export function useAppConfig(): AppConfig {
+  return useAppScope().config;
+}

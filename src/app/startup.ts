@@ -1,0 +1,104 @@
+// The entry point's work, in its order: configuration, error reporting, then (run by the
+// error-reporting client) advertising start-up, and after it cloud, root and analytics.
+
+import type { ReactNode } from 'react';
+import type { Platform } from '../platform/types';
+import { AdOverlayState, initializeAds } from '../services/ads';
+import { setupAnalytics, type AnalyticsClient } from '../services/analytics';
+import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
+import { pingService, startPingService } from '../services/ping';
+import { initNavigationService, type NavigationListener, type NavigationService } from '../shell/navigationService';
+import type { AppConfig } from './config/records';
+import { debugPrint, devLog, silenceDebugPrint } from './log';
+import type { RootServices } from './RootApplication';
+
+export interface StartupDependencies {
+  readonly platform: Platform;
+  readonly errorReporting: ErrorReportingClient;
+  readonly analytics: AnalyticsClient;
+  /** Builds the configuration records; throws when the configuration is refused. */
+  readonly loadConfig: () => AppConfig;
+  /** Installs the root element; the toolkit schedules the first frame. */
+  readonly installRoot: (root: ReactNode) => void;
+  readonly renderRoot: (config: AppConfig, services: RootServices) => ReactNode;
+  /** Added to the navigation service once the cloud's default app is up. */
+  readonly cloudNavigationListener?: NavigationListener;
+  /** Starts loading the preference store; not awaited. */
+  readonly startPreferences?: () => void;
+}
+
+export interface StartedApp {
+  readonly config: AppConfig;
+  readonly navigation: NavigationService;
+  /** Settles when the deferred part of start-up (advertising, cloud, root, analytics) has run. */
+  readonly appStarted: Promise<void>;
+}
+
+/** Runs start-up; returns when the configuration is built and error reporting is initialised. */
+export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
+  // Phase 1. The DOM is the toolkit: a module script runs once it is ready.
+  deps.startPreferences?.();
+  const config = deps.loadConfig();
+  silenceDebugPrint((line) => {
+    deps.errorReporting.addBreadcrumb({ category: 'console', level: 'debug', message: line });
+  });
+
+  const navigation = initNavigationService({ analytics: deps.analytics, errors: deps.errorReporting });
+
+  // Phase 2.
+  let options: ErrorReportingOptions | undefined;
+  try {
+    options = configureErrorReporting(config);
+  } catch {
+    // The client starts with whatever could be set.
+  }
+  let resolveStarted: () => void = () => undefined;
+  const appStarted = new Promise<void>((resolve) => {
+    resolveStarted = resolve;
+  });
+  await deps.errorReporting.init(options, async () => {
+    try {
+      await runApp(config, navigation, deps);
+    } finally {
+      resolveStarted();
+    }
+  });
+  void configureErrorScope(deps.errorReporting, config);
+  return { config, navigation, appStarted };
+}
+
+// Phase 3, run by the error-reporting client once it is ready.
+async function runApp(config: AppConfig, navigation: NavigationService, deps: StartupDependencies): Promise<void> {
+  await initializeAds(config, {
+    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials),
+    platformApiLevel: () => deps.platform.deviceInfo.platformApiLevel(),
+    errors: deps.errorReporting,
+    debugPrint,
+  });
+
+  deps.platform.cloudDefaultApp.initializeDefault().then(
+    () => {
+      if (deps.cloudNavigationListener) navigation.addListener(deps.cloudNavigationListener);
+    },
+    (error: unknown) => {
+      devLog('Firebase init(analytics) failed');
+      devLog(String(error));
+    },
+  );
+
+  const ping = pingService();
+  if (!ping) {
+    // Only a failed advertising start-up leaves the ping service missing; the overlay needs it.
+    throw new Error('The ping service was not started; the app cannot be shown');
+  }
+  deps.installRoot(
+    deps.renderRoot(config, {
+      platform: deps.platform,
+      navigation,
+      errors: deps.errorReporting,
+      adOverlay: new AdOverlayState(ping),
+    }),
+  );
+
+  setupAnalytics(config, deps.analytics);
+}

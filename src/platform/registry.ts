@@ -1,0 +1,26 @@
+// The platform the app runs on: the web implementations, each replaced by the host's own where the
+// host registered one before the app started (the Android shell's bridge, a scripted test device).
+
+import type { Platform } from './types';
+import { webPlatform } from './web';
+
+/** Where a host registers its services: `globalThis[HOST_SERVICES_KEY] = { deviceInfo: …, … }`. */
+export const HOST_SERVICES_KEY = '__APP_PLATFORM__';
+
+const SERVICE_NAMES = ['deviceInfo', 'orientation', 'locales', 'systemBack', 'cloudDefaultApp', 'analytics'] as const satisfies readonly (keyof Platform)[];
+
+/** The host's registered services, or none. Anything that is not an object is ignored. */
+export function hostServices(scope: object = globalThis): Partial<Platform> {
+  const registered: unknown = Reflect.get(scope, HOST_SERVICES_KEY);
+  if (typeof registered !== 'object' || registered === null) return {};
+  const out: Record<string, unknown> = {};
+  for (const name of SERVICE_NAMES) {
+    const service: unknown = Reflect.get(registered, name);
+    if (typeof service === 'object' && service !== null) out[name] = service;
+  }
+  return out;
+}
+
+export function createPlatform(host: Partial<Platform> = hostServices(), base: Platform = webPlatform): Platform {
+  return { ...base, ...host };
+}

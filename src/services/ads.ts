@@ -1,0 +1,84 @@
+// Advertising start-up and placements. The generated configuration may list advertising networks;
+// with all four lists empty no network starts and the banner slot and overlay draw nothing.
+
+import type { AdNetworkSettings, AppConfig } from '../app/config/records';
+import { StateHolder } from '../state/StateHolder';
+import type { ErrorReporter } from './errorReporting';
+import type { PingService } from './ping';
+
+/** Platforms below this API level get no advertising at all. */
+export const MIN_ADS_API_LEVEL = 20;
+
+/** Counts navigations towards an interstitial; inert without networks. */
+export class InterstitialManager {
+  navigationCount = 0;
+  /** Navigations between two interstitials; set by a ping answer, unset until then. */
+  displayThreshold: number | undefined = undefined;
+
+  constructor(readonly networks: readonly AdNetworkSettings[]) {}
+}
+
+/** The manager of the second advertising family; holds its networks only. */
+export class BannerNetworkManager {
+  constructor(readonly networks: readonly AdNetworkSettings[]) {}
+}
+
+export type AdOverlay = { readonly type: 'idle' };
+export const AD_OVERLAY_IDLE: AdOverlay = Object.freeze({ type: 'idle' });
+
+/** The app-wide holder behind every page's interstitial layer. Stays idle without networks. */
+export class AdOverlayState extends StateHolder<AdOverlay> {
+  constructor(readonly ping: PingService) {
+    super(AD_OVERLAY_IDLE);
+  }
+}
+
+export interface AdsDependencies {
+  readonly startPing: (config: AppConfig, interstitials: InterstitialManager) => PingService;
+  readonly platformApiLevel: () => Promise<number | undefined>;
+  readonly errors: Pick<ErrorReporter, 'captureException'>;
+  readonly debugPrint: (line: string) => void;
+}
+
+export interface AdsStartup {
+  readonly interstitials?: InterstitialManager;
+  readonly banners?: BannerNetworkManager;
+  /** Whether any advertising network was set up. */
+  readonly networksStarted: boolean;
+}
+
+let apiLevel: Promise<number | undefined> | undefined;
+
+/**
+ * Sets up advertising and starts the ping service. Never rejects: a failure is reported and the
+ * app starts without advertising.
+ */
+export async function initializeAds(config: AppConfig, deps: AdsDependencies): Promise<AdsStartup> {
+  let interstitials: InterstitialManager | undefined;
+  let banners: BannerNetworkManager | undefined;
+  try {
+    interstitials = new InterstitialManager([]);
+    banners = new BannerNetworkManager([]);
+    deps.startPing(config, interstitials);
+    // The first read is kept for the whole process.
+    apiLevel ??= deps.platformApiLevel();
+    const level = await apiLevel;
+    // A browser has no API level; it is not an old device, so it goes on to the network check.
+    if (level !== undefined && level < MIN_ADS_API_LEVEL) return { interstitials, banners, networksStarted: false };
+    const lists = [config.adNetworkSettingsA, config.adNetworkSettingsB, config.adNetworkSettingsC, config.adNetworkSettingsD];
+    if (lists.every((list) => list.length === 0)) return { interstitials, banners, networksStarted: false };
+    // No advertising family is supported by this runtime; configured networks are left off.
+    return { interstitials, banners, networksStarted: false };
+  } catch (error) {
+    apiLevel = undefined;
+    const text = error instanceof Error ? error.message : String(error);
+    void deps.errors.captureException(error, { 'Exception in ads initialization: ': text });
+    deps.debugPrint(text);
+    return { ...(interstitials ? { interstitials } : {}), ...(banners ? { banners } : {}), networksStarted: false };
+  }
+}
+
+/** Forgets the stored API level; for tests. */
+export function resetAdsForTests(): void {
+  apiLevel = undefined;
+}

@@ -1,0 +1,11 @@
+// Error reporting as the rest of the app sees it: a capture with a one-entry hint map.
+
+/** A hint: a key-value map of one entry naming where a failure happened, or a plain text. */
+export type ErrorHint = Readonly<Record<string, string>> | string;
+
+export interface ErrorReporter {
+  /** Sends `error` with its stack; resolves once the client has taken it. Never rejects. */
+  captureException(error: unknown, hint: ErrorHint): Promise<void>;
+  /** Records a breadcrumb (navigation, silenced debug lines) for later reports. */
+  addBreadcrumb(breadcrumb: { readonly category: string; readonly message: string; readonly level?: 'debug' | 'info' | 'warning' | 'error'; readonly data?: Readonly<Record<string, unknown>> }): void;
+}

@@ -1,0 +1,125 @@
+// The dashboard's frame: the page frame whose title bar heads a scroll view, pinned and floating,
+// shrinking as the content scrolls towards its end and growing back as soon as it scrolls back.
+
+import AppBar from '@mui/material/AppBar';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useAppScope } from '../app/AppScope';
+import type { DashboardConfig } from '../app/config/records';
+import { alphaOf } from '../app/theme';
+import { appBarCss } from '../app/muiTheme';
+import {
+  BannerSlot,
+  CrossFade,
+  PageRegion,
+  PageTheme,
+  pageTheme,
+  STATUS_BAR,
+  TitleBarToolbar,
+  TOOLBAR_HEIGHT,
+  useAfterFrameBuilt,
+  usePageActions,
+  type FrameSearch,
+} from './PageFrame';
+
+/** The header's expanded height below the status bar: 64 while the search field is closed, 56 while open. */
+export const EXPANDED_HEIGHT = 64;
+export const SEARCH_OPEN_HEIGHT = 56;
+export const HEADER_ANIMATION_MS = 400;
+
+export interface DashboardSearch extends FrameSearch {
+  readonly fieldOpen: boolean;
+}
+
+/**
+ * The header height after the content moved by `delta` pixels (positive towards the end): it
+ * shrinks by the distance scrolled down and grows by the distance scrolled back, within bounds.
+ */
+export function floatingHeaderHeight(current: number, delta: number, expanded: number): number {
+  return Math.min(expanded, Math.max(TOOLBAR_HEIGHT, current - delta));
+}
+
+/** Flat while the body lies at rest below it; once content is under it or it shrank, the bar's own elevation. */
+export function dashboardHeaderElevation(backgroundColor: number, scrolled: boolean, shrunk: boolean): number {
+  if (!scrolled && !shrunk) return 0;
+  return alphaOf(backgroundColor) < 0xff ? 0 : 4;
+}
+
+export function DashboardFrame({ config, body, search }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search?: DashboardSearch }) {
+  const { config: app } = useAppScope();
+  return (
+    <PageTheme theme={pageTheme(config, app.theme)}>
+      <DashboardContent config={config} body={body} search={search} />
+    </PageTheme>
+  );
+}
+
+function DashboardContent({ config, body, search }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search: DashboardSearch | undefined }) {
+  const theme = useTheme();
+  const actions = usePageActions(config, search);
+  useAfterFrameBuilt();
+  const expanded = search?.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
+  const [height, setHeight] = useState(expanded);
+  const [scrolled, setScrolled] = useState(false);
+  const [animating, setAnimating] = useState(false);
+  const lastOffset = useRef(0);
+  const [lastExpanded, setLastExpanded] = useState(expanded);
+
+  // The search field opening or closing moves the header to its new expanded height, animated.
+  if (lastExpanded !== expanded) {
+    setLastExpanded(expanded);
+    setHeight(expanded);
+    setAnimating(true);
+  }
+  useEffect(() => {
+    if (!animating) return undefined;
+    const timer = setTimeout(() => {
+      setAnimating(false);
+    }, HEADER_ANIMATION_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [animating]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const offset = Math.max(0, event.currentTarget.scrollTop);
+    const delta = offset - lastOffset.current;
+    lastOffset.current = offset;
+    setHeight((h) => floatingHeaderHeight(h, delta, expanded));
+    setScrolled(offset > 0);
+  };
+
+  const bar = theme.app.appBar;
+  const elevation = dashboardHeaderElevation(bar.backgroundColor, scrolled, height <= TOOLBAR_HEIGHT && expanded > TOOLBAR_HEIGHT);
+
+  return (
+    <PageRegion config={config}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <AppBar
+          position="absolute"
+          elevation={elevation}
+          sx={{
+            ...appBarCss(bar, theme.app),
+            top: 0,
+            height: `calc(${STATUS_BAR} + ${height}px)`,
+            pt: STATUS_BAR,
+            justifyContent: 'flex-end',
+            overflow: 'hidden',
+            transition: animating ? `height ${HEADER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 200ms` : 'box-shadow 200ms',
+          }}
+        >
+          <TitleBarToolbar config={config} actions={actions} />
+          {search?.field !== undefined && (
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1 }}>{search.field}</div>
+          )}
+        </AppBar>
+        <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <div style={{ paddingTop: `calc(${STATUS_BAR} + ${expanded}px)`, transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined }}>
+            <CrossFade showSecond={search?.showingResults ?? false} first={body} second={search?.results} />
+          </div>
+        </div>
+      </div>
+      <BannerSlot />
+    </PageRegion>
+  );
+}

@@ -1,0 +1,100 @@
+// The navigation drawer: a header with a picture, title and subtitle over the configured list of
+// activities, section titles and dividers, in the drawer's own colours and text styles.
+
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import { useAppScope } from '../app/AppScope';
+import { argbToCss } from '../app/color';
+import type { AppTheme, DrawerConfig } from '../app/config/records';
+import { textStyleCss } from '../app/muiTheme';
+import { deriveDrawerTheme } from '../app/theme';
+import { assetUrl } from './assets';
+import { ConfiguredIcon } from './Icon';
+import { useNavigator, useRoute } from './navigator/context';
+
+/** The toolkit's standard drawer width. */
+const DRAWER_WIDTH = 304;
+
+export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerConfig; readonly ambient: AppTheme }) {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const { navigation, direction } = useAppScope();
+  // Derived at every build: it depends on the page theme around it.
+  const theme = deriveDrawerTheme(drawer, ambient);
+  const close = () => {
+    navigator.remove(route.key);
+  };
+  const header = drawer.backgroundImage.type === 'asset' ? assetUrl(drawer.backgroundImage.assetPath) : drawer.backgroundImage.url;
+
+  return (
+    <Drawer
+      open
+      anchor={direction === 'rtl' ? 'right' : 'left'}
+      onClose={close}
+      slotProps={{
+        paper: {
+          'aria-label': 'Navigation menu',
+          sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: argbToCss(theme.colors.background), display: 'flex', flexDirection: 'column' },
+        },
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          height: 'calc(env(safe-area-inset-top, 0px) + 160px)',
+          boxSizing: 'border-box',
+          marginBottom: 8,
+          padding: '16px 16px 8px 16px',
+          backgroundColor: argbToCss(theme.colors.primary),
+          backgroundImage: `url("${header}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div style={{ ...textStyleCss(theme.primaryTextRoles.headlineSmall) }}>{drawer.headerTitle}</div>
+        <div style={{ ...textStyleCss(theme.primaryTextRoles.titleMedium) }}>{drawer.headerSubtitle}</div>
+      </header>
+      <List disablePadding sx={{ flex: 1, overflowY: 'scroll', scrollbarGutter: 'stable' }}>
+        {drawer.items.map((item, i) => {
+          switch (item.type) {
+            case 'entry':
+              return (
+                <ListItemButton
+                  key={i}
+                  onClick={() => {
+                    close();
+                    navigation.navigateTo(item.activity, navigator);
+                  }}
+                  sx={{ gap: 2 }}
+                >
+                  <span style={{ width: theme.iconStyle.size + 5, display: 'inline-flex', flex: 'none' }}>
+                    <ConfiguredIcon icon={item.activity.icon} style={theme.iconStyle} />
+                  </span>
+                  <span style={textStyleCss(theme.textRoles.titleMedium)}>{item.activity.title}</span>
+                </ListItemButton>
+              );
+            case 'sectionTitle':
+              return (
+                <ListItem key={i} sx={{ minHeight: 48 }}>
+                  <span style={textStyleCss(theme.textRoles.titleSmall)}>{item.title}</span>
+                </ListItem>
+              );
+            case 'divider':
+              return (
+                <li key={i} role="separator" style={{ height: item.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+                  <div style={{ flex: 1, height: item.thickness, marginInlineStart: item.indent, background: argbToCss(theme.divider.color) }} />
+                </li>
+              );
+          }
+        })}
+      </List>
+    </Drawer>
+  );
+}

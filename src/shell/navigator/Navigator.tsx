@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useHolderListener, useHolderState } from '../../state/hooks';
+import { NavigatorContext, RouteContext, type RouteScope } from './context';
+import type { NavigatorController } from './controller';
+import type { RouteEntry } from './types';
+import './navigator.css';
+
+/** How long a popped page takes to leave, in milliseconds. */
+const LEAVE_MS = 220;
+
+export interface NavigatorProps {
+  readonly controller: NavigatorController;
+  /** Builds the page of a named route of the route table. */
+  readonly buildNamed: (route: RouteEntry) => ReactNode;
+}
+
+interface Leaving {
+  readonly route: RouteEntry;
+  readonly content: ReactNode;
+}
+
+/** Draws the stack: every page stays mounted (keeping its state) and only the top one is shown. */
+export function Navigator({ controller, buildNamed }: NavigatorProps) {
+  const { routes } = useHolderState(controller);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const contentOf = (route: RouteEntry): ReactNode => {
+    const render = controller.renderOf(route.key);
+    return render ? render(route) : buildNamed(route);
+  };
+
+  useHolderListener(controller, (next, previous) => {
+    const kept = new Set(next.routes.map((r) => r.key));
+    // Told before the popped routes are forgotten, so their content can still be drawn leaving.
+    const gone = previous.routes.filter((r) => !kept.has(r.key) && r.kind === 'page').map((route) => ({ route, content: contentOf(route) }));
+    if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
+  });
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    const timer = setTimeout(() => {
+      setLeaving([]);
+    }, LEAVE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+
+  const topPageIndex = routes.findLastIndex((r) => r.kind === 'page');
+  const stillLeaving = leaving.filter((l) => !routes.some((r) => r.key === l.route.key));
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="navigator">
+        {/* One list, so a popped page keeps its element (same key, same parent) while it leaves. */}
+        {[
+          ...routes.map((route, i) => (
+            <RouteView key={route.key} route={route} isCurrent={i === routes.length - 1} visible={i >= topPageIndex} leaving={false} first={i === 0}>
+              {contentOf(route)}
+            </RouteView>
+          )),
+          ...stillLeaving.map(({ route, content }) => (
+            <RouteView key={route.key} route={route} isCurrent={false} visible leaving first={false}>
+              {content}
+            </RouteView>
+          )),
+        ]}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  readonly route: RouteEntry;
+  readonly isCurrent: boolean;
+  readonly visible: boolean;
+  readonly leaving: boolean;
+  readonly first: boolean;
+  readonly children: ReactNode;
+}
+
+function RouteView({ route, isCurrent, visible, leaving, first, children }: RouteViewProps) {
+  const scope = useMemo<RouteScope>(() => ({ route, isCurrent: isCurrent && !leaving }), [route, isCurrent, leaving]);
+  if (route.kind === 'popup') return <RouteContext.Provider value={scope}>{children}</RouteContext.Provider>;
+  const className = ['navigator-page', first ? '' : 'navigator-page-enter', leaving ? 'navigator-page-leave' : ''].filter(Boolean).join(' ');
+  return (
+    <RouteContext.Provider value={scope}>
+      <div className={className} inert={!isCurrent || leaving} aria-hidden={!visible || leaving} style={visible ? undefined : { visibility: 'hidden' }}>
+        {children}
+      </div>
+    </RouteContext.Provider>
+  );
+}
