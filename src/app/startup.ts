@@ -86,17 +86,12 @@ async function runApp(config: AppConfig, navigation: NavigationService, deps: St
     },
   );
 
-  const ping = pingService();
-  if (!ping) {
-    // Only a failed advertising start-up leaves the ping service missing; the overlay needs it.
-    throw new Error('The ping service was not started; the app cannot be shown');
-  }
   deps.installRoot(
     deps.renderRoot(config, {
       platform: deps.platform,
       navigation,
       errors: deps.errorReporting,
-      adOverlay: new AdOverlayState(ping),
+      adOverlay: new AdOverlayState(pingService()),
     }),
   );
 

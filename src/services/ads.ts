@@ -26,9 +26,13 @@ export class BannerNetworkManager {
 export type AdOverlay = { readonly type: 'idle' };
 export const AD_OVERLAY_IDLE: AdOverlay = Object.freeze({ type: 'idle' });
 
-/** The app-wide holder behind every page's interstitial layer. Stays idle without networks. */
+/**
+ * The app-wide holder behind every page's interstitial layer. Stays idle without networks. The
+ * ping service is missing only when the advertising start-up failed before starting it; the app
+ * then runs without interstitials rather than not at all.
+ */
 export class AdOverlayState extends StateHolder<AdOverlay> {
-  constructor(readonly ping: PingService) {
+  constructor(readonly ping: PingService | undefined) {
     super(AD_OVERLAY_IDLE);
   }
 }

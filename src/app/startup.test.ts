@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform/types';
+import { webPlatform } from '../platform/web';
+import { resetAdsForTests } from '../services/ads';
+import type { EventParameters } from '../services/analytics';
+import { DeveloperLogErrorReporting, releaseOf, type ErrorReportingOptions } from '../services/errorReportingClient';
+import { pingService, resetPingService } from '../services/ping';
+import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
+import { loadAppConfig } from './config/loader';
+import { exampleDeploymentData, shippedAppData } from './config/testing/shipped';
+import { debugPrint, silenceDebugPrint } from './log';
+import { startApp, type StartupDependencies } from './startup';
+
+afterEach(() => {
+  resetPingService();
+  resetNavigationService();
+  resetAdsForTests();
+  silenceDebugPrint((line) => {
+    console.debug(line);
+  });
+});
+
+/** A start-up whose every outside call is recorded in one list, in the order it happened. */
+function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => ReturnType<typeof loadAppConfig>; listener?: NavigationListener } = {}) {
+  const steps: string[] = [];
+  const events: [string, EventParameters][] = [];
+  const errors = new DeveloperLogErrorReporting(() => undefined);
+  const originalInit = errors.init.bind(errors);
+  let options: ErrorReportingOptions | undefined;
+  errors.init = (o, runner) => {
+    steps.push('error reporting init');
+    options = o;
+    return originalInit(o, runner);
+  };
+  const originalSetUser = errors.setUser.bind(errors);
+  errors.setUser = (id) => {
+    steps.push('scope');
+    return originalSetUser(id);
+  };
+  const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const platform: Platform = {
+    ...webPlatform,
+    deviceInfo: {
+      platformApiLevel: () => {
+        steps.push('device info');
+        return Promise.resolve(33);
+      },
+    },
+    cloudDefaultApp: {
+      initializeDefault: () => {
+        steps.push('cloud init');
+        return Promise.reject(new Error('no default project'));
+      },
+    },
+    ...overrides.platform,
+  };
+  const deps: StartupDependencies = {
+    platform,
+    errorReporting: errors,
+    analytics: {
+      logEvent: (name, parameters) => {
+        steps.push(`event ${name}`);
+        events.push([name, parameters]);
+      },
+    },
+    loadConfig:
+      overrides.loadConfig ??
+      (() => {
+        steps.push('config');
+        return loadAppConfig(shippedAppData(), exampleDeploymentData());
+      }),
+    startPreferences: () => steps.push('preferences'),
+    installRoot: () => steps.push('install root'),
+    renderRoot: () => null,
+    ...(overrides.listener ? { cloudNavigationListener: overrides.listener } : {}),
+  };
+  return { deps, steps, events, errors, devLog, options: () => options };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  it('runs its steps in order: configuration, error reporting and its scope, then ads before root and analytics', async () => {
+    const h = harness();
+    const started = await startApp(h.deps);
+    await started.appStarted;
+    await flush();
+    expect(h.steps).toEqual([
+      'preferences',
+      'config',
+      'error reporting init',
+      'device info',
+      'scope',
+      'cloud init',
+      'install root',
+      'event v3-app-launch',
+    ]);
+    expect(h.events).toEqual([['v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }]]);
+  });
+
+  it('hands the error-reporting client the release, the sample rate and the DSN, and scopes every report', async () => {
+    const h = harness();
+    await (await startApp(h.deps)).appStarted;
+    await flush();
+    expect(h.options()).toEqual({
+      dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000003',
+      release: 'com.example.combatsports.wallpapers+1.0.0+1200@2.76.4',
+      sampleRate: 0.1,
+    });
+    expect(h.errors.user).toBe('2000002');
+    expect([...h.errors.tags]).toEqual([
+      ['builderVersion', '2.76.4'],
+      ['appId', 'com.example.combatsports.wallpapers'],
+      ['appVersion', '1.0.0'],
+      ['versionCode', '1200'],
+    ]);
+  });
+
+  it('starts the ping service before the root is installed', async () => {
+    const h = harness();
+    let pingAtRoot: unknown;
+    h.deps = { ...h.deps, installRoot: () => (pingAtRoot = pingService()) };
+    await (await startApp(h.deps)).appStarted;
+    expect(pingAtRoot).toBeDefined();
+  });
+
+  it('writes the two developer-log lines when the cloud fails, and still installs the root and logs the launch', async () => {
+    const h = harness();
+    await (await startApp(h.deps)).appStarted;
+    await flush();
+    expect(h.devLog.mock.calls).toEqual([['Firebase init(analytics) failed'], ['Error: no default project']]);
+    expect(h.steps).toContain('install root');
+    expect(h.steps).toContain('event v3-app-launch');
+  });
+
+  it('adds the cloud navigation listener once the cloud is up', async () => {
+    const onNavigated = vi.fn();
+    const listener: NavigationListener = { shouldTakeOver: () => Promise.resolve(false), onNavigated };
+    const h = harness({ platform: { cloudDefaultApp: { initializeDefault: () => Promise.resolve() } }, listener });
+    const { navigation, config, appStarted } = await startApp(h.deps);
+    await appStarted;
+    await flush();
+    const target = config.activities[1]?.config;
+    if (!target) throw new Error('fixture has no second activity');
+    await navigation.performNavigation(target, () => undefined);
+    expect(onNavigated).toHaveBeenCalledWith(target);
+    expect(h.devLog).not.toHaveBeenCalled();
+  });
+
+  it('still installs the root when the advertising start-up fails', async () => {
+    const h = harness({ platform: { deviceInfo: { platformApiLevel: () => Promise.reject(new Error('no device information')) } } });
+    const reports: unknown[] = [];
+    h.errors.captureException = (error, hint) => {
+      reports.push([error instanceof Error ? error.message : error, hint]);
+      return Promise.resolve();
+    };
+    await (await startApp(h.deps)).appStarted;
+    expect(h.steps).toContain('install root');
+    expect(reports).toEqual([['no device information', { 'Exception in ads initialization: ': 'no device information' }]]);
+  });
+
+  it('silences the debug print into error-reporting breadcrumbs', async () => {
+    const h = harness();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await (await startApp(h.deps)).appStarted;
+    debugPrint('a library line');
+    expect(debug).not.toHaveBeenCalled();
+    expect(h.errors.breadcrumbs).toContainEqual({ category: 'console', level: 'debug', message: 'a library line' });
+  });
+
+  it('refuses to start on a configuration that fails to load', async () => {
+    const h = harness({
+      loadConfig: () => {
+        throw new Error('refused');
+      },
+    });
+    await expect(startApp(h.deps)).rejects.toThrow('refused');
+    expect(h.steps).not.toContain('install root');
+  });
+});
+
+describe('the release text', () => {
+  it('joins package id, version, build number and builder version', () => {
+    expect(releaseOf(loadAppConfig(shippedAppData(), exampleDeploymentData()))).toBe('com.example.combatsports.wallpapers+1.0.0+1200@2.76.4');
+  });
+});

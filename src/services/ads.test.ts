@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadAppConfig } from '../app/config/loader';
+import type { AppConfig } from '../app/config/records';
+import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { initializeAds, resetAdsForTests, type AdsDependencies } from './ads';
+import { PingService } from './ping';
+
+afterEach(resetAdsForTests);
+
+const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
+
+function deps(apiLevel: () => Promise<number | undefined>) {
+  const started: PingService[] = [];
+  const reports: [unknown, unknown][] = [];
+  const debug: string[] = [];
+  const d: AdsDependencies = {
+    startPing: (c, interstitials) => {
+      const ping = new PingService(c.remotePing, interstitials);
+      started.push(ping);
+      return ping;
+    },
+    platformApiLevel: apiLevel,
+    errors: {
+      captureException: (error, hint) => {
+        reports.push([error, hint]);
+        return Promise.resolve();
+      },
+    },
+    debugPrint: (line) => debug.push(line),
+  };
+  return { d, started, reports, debug };
+}
+
+describe('initializeAds', () => {
+  it.each([
+    ['a browser without an API level', undefined],
+    ['an old device (API level 19)', 19],
+    ['a current device', 34],
+  ])('on %s starts the ping service and no advertising', async (_name, level) => {
+    const h = deps(() => Promise.resolve(level));
+    const result = await initializeAds(config, h.d);
+    expect(h.started).toHaveLength(1);
+    expect(h.started[0]?.settings).toBe(config.remotePing);
+    expect(result.networksStarted).toBe(false);
+    expect(result.interstitials).toMatchObject({ networks: [], navigationCount: 0, displayThreshold: undefined });
+    expect(h.reports).toEqual([]);
+  });
+
+  it('reads the API level once per process', async () => {
+    const read = vi.fn(() => Promise.resolve(30));
+    await initializeAds(config, deps(read).d);
+    await initializeAds(config, deps(read).d);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('leaves configured networks off: this runtime starts none', async () => {
+    const data = shippedAppData();
+    data.adNetworkSettingsA = [{ appId: 'ca-app-pub-0000000000000000~0000000000' }];
+    const withNetworks: AppConfig = loadAppConfig(data, exampleDeploymentData());
+    const result = await initializeAds(withNetworks, deps(() => Promise.resolve(34)).d);
+    expect(result.networksStarted).toBe(false);
+  });
+
+  it('reports a failure with its hint and completes, with the ping service already started', async () => {
+    const h = deps(() => Promise.reject(new Error('device information unavailable')));
+    await expect(initializeAds(config, h.d)).resolves.toMatchObject({ networksStarted: false });
+    expect(h.started).toHaveLength(1);
+    expect(h.reports).toEqual([[new Error('device information unavailable'), { 'Exception in ads initialization: ': 'device information unavailable' }]]);
+    expect(h.debug).toEqual(['device information unavailable']);
+  });
+
+  it('completes even when the ping service cannot start', async () => {
+    const h = deps(() => Promise.resolve(34));
+    h.d = {
+      ...h.d,
+      startPing: () => {
+        throw new Error('no ping');
+      },
+    };
+    await expect(initializeAds(config, h.d)).resolves.toMatchObject({ networksStarted: false });
+    expect(h.reports).toHaveLength(1);
+  });
+});
