@@ -12,6 +12,14 @@ export interface DeviceScript {
   readonly cloudDefaultApp?: 'ok' | 'fail';
   /** Give the app a native analytics client that records its events. */
   readonly analytics?: boolean;
+  /** Give the app a share sheet that records what it is handed (file names, types and sizes). */
+  readonly share?: boolean;
+  /** Give the app a wallpaper service answering this. */
+  readonly wallpaper?: boolean;
+  /** The connection kinds the device reports; change them later with `setConnection`. */
+  readonly connection?: readonly string[];
+  /** Whether the internet answers; change it later with `setConnection`. */
+  readonly reachable?: boolean;
 }
 
 export interface DeviceCall {
@@ -24,6 +32,7 @@ interface ScriptedWindow {
   __APP_PLATFORM__?: unknown;
   __DEVICE_CALLS__?: DeviceCall[];
   __DEVICE_BACK__?: () => void;
+  __DEVICE_SET_CONNECTION__?: (kinds: readonly string[], reachable: boolean) => void;
 }
 
 export async function installScriptedDevice(page: Page, script: DeviceScript = {}): Promise<void> {
@@ -71,6 +80,53 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         },
       };
     }
+    if (s.share) {
+      // Reads what it is handed through the app's own file space, as a real share sheet would.
+      const fileBytes = async (path: string): Promise<number> => {
+        let dir = await navigator.storage.getDirectory();
+        const segments = path.split('/').filter(Boolean);
+        const name = segments.pop() ?? '';
+        for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+        return (await (await dir.getFileHandle(name)).getFile()).size;
+      };
+      services.share = {
+        shareText: (text: string, subject: string) => {
+          record('share', 'shareText', text, subject);
+          return Promise.resolve();
+        },
+        shareFiles: async (files: { path: string; mimeType: string }[]) => {
+          const described = await Promise.all(files.map(async (f) => ({ ...f, size: await fileBytes(f.path).catch(() => -1) })));
+          record('share', 'shareFiles', described);
+        },
+      };
+    }
+    if (s.wallpaper !== undefined) {
+      const answer = s.wallpaper;
+      services.wallpaper = {
+        invoke: (operation: string, args: unknown) => {
+          record('wallpaper', 'invoke', operation, args);
+          return Promise.resolve(answer);
+        },
+      };
+    }
+    if (s.connection !== undefined || s.reachable !== undefined) {
+      let kinds = [...(s.connection ?? ['wifi'])];
+      let reachable = s.reachable ?? true;
+      const listeners = new Set<(k: readonly string[]) => void>();
+      services.connectivity = {
+        current: () => Promise.resolve(kinds),
+        onChange: (listener: (k: readonly string[]) => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      services.reachability = { canReachInternet: () => Promise.resolve(reachable) };
+      w.__DEVICE_SET_CONNECTION__ = (next, nextReachable) => {
+        kinds = [...next];
+        reachable = nextReachable;
+        for (const l of [...listeners]) l(kinds);
+      };
+    }
     w.__APP_PLATFORM__ = services;
   }, script);
 }
@@ -86,4 +142,31 @@ export async function pressDeviceBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as ScriptedWindow).__DEVICE_BACK__?.();
   });
+}
+
+/** Changes the scripted connection and tells the app, as the system would. */
+export async function setConnection(page: Page, kinds: readonly string[], reachable: boolean): Promise<void> {
+  await page.evaluate(
+    ([k, r]) => {
+      (window as unknown as ScriptedWindow).__DEVICE_SET_CONNECTION__?.(k, r);
+    },
+    [kinds, reachable] as const,
+  );
+}
+
+/** The names of the files under a folder of the app's file space (the browser's private one). */
+export async function appFilesIn(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (f) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const segment of f.split('/').filter(Boolean)) {
+      try {
+        dir = await dir.getDirectoryHandle(segment);
+      } catch {
+        return [];
+      }
+    }
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  }, folder);
 }

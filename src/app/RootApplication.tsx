@@ -18,7 +18,9 @@ import { browserHistory } from '../shell/navigator/browserHistory';
 import { NavigatorController } from '../shell/navigator/controller';
 import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
+import { MessageBarHost, useMessenger } from '../shell/messageBars';
 import { FrameHooksContext, type FrameHooks } from '../shell/PageFrame';
+import { shareApp, storeLink } from '../share/shareApp';
 import { AppScopeContext, type AppScopeValue } from './AppScope';
 import type { AppConfig } from './config/records';
 import { supportedLocales, type TextDirection } from './locale';
@@ -132,13 +134,40 @@ export function RootApplication({ config, services }: { readonly config: AppConf
   return (
     <CacheProvider value={styleCache(direction)}>
       <AppScopeContext.Provider value={scope}>
-        <FrameHooksContext.Provider value={services.frameHooks ?? {}}>
-          <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
-            <CssBaseline />
-            {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-          </ThemeProvider>
-        </FrameHooksContext.Provider>
+        <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
+          <CssBaseline />
+          <MessageBarHost>
+            <AppFrameHooks config={config} platform={platform} hooks={services.frameHooks}>
+              {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+            </AppFrameHooks>
+          </MessageBarHost>
+        </ThemeProvider>
       </AppScopeContext.Provider>
     </CacheProvider>
   );
+}
+
+/** The frames' hooks into the app: sharing the app (with a fallback), and what the root adds. */
+function AppFrameHooks({ config, platform, hooks, children }: { readonly config: AppConfig; readonly platform: Platform; readonly hooks: FrameHooks | undefined; readonly children: ReactNode }) {
+  const messenger = useMessenger();
+  const value = useMemo<FrameHooks>(
+    () => ({
+      ...hooks,
+      shareApp: () => {
+        shareApp(config, platform.share).catch(async (error: unknown) => {
+          // The user closing the share sheet is no failure.
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+          const link = storeLink(config.packageId);
+          try {
+            await navigator.clipboard.writeText(link);
+            messenger.show({ message: 'No share sheet here: the link to the app was copied', durationMs: 4000 });
+          } catch {
+            messenger.show({ message: `Share this link: ${link}`, durationMs: 8000 });
+          }
+        });
+      },
+    }),
+    [config, platform, hooks, messenger],
+  );
+  return <FrameHooksContext.Provider value={value}>{children}</FrameHooksContext.Provider>;
 }

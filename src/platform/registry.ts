@@ -2,12 +2,24 @@
 // host registered one before the app started (the Android shell's bridge, a scripted test device).
 
 import type { Platform } from './types';
-import { webPlatform } from './web';
+import { webPlatform, webShare } from './web';
 
 /** Where a host registers its services: `globalThis[HOST_SERVICES_KEY] = { deviceInfo: …, … }`. */
 export const HOST_SERVICES_KEY = '__APP_PLATFORM__';
 
-const SERVICE_NAMES = ['deviceInfo', 'orientation', 'locales', 'systemBack', 'cloudDefaultApp', 'analytics'] as const satisfies readonly (keyof Platform)[];
+const SERVICE_NAMES = [
+  'deviceInfo',
+  'orientation',
+  'locales',
+  'systemBack',
+  'cloudDefaultApp',
+  'analytics',
+  'share',
+  'files',
+  'wallpaper',
+  'connectivity',
+  'reachability',
+] as const satisfies readonly (keyof Platform)[];
 
 /** The host's registered services, or none. Anything that is not an object is ignored. */
 export function hostServices(scope: object = globalThis): Partial<Platform> {
@@ -22,5 +34,7 @@ export function hostServices(scope: object = globalThis): Partial<Platform> {
 }
 
 export function createPlatform(host: Partial<Platform> = hostServices(), base: Platform = webPlatform): Platform {
-  return { ...base, ...host };
+  const platform = { ...base, ...host };
+  // The web share sheet reads the files it shares: from the host's file space when it has its own.
+  return host.files && !host.share ? { ...platform, share: webShare(host.files) } : platform;
 }

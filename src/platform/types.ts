@@ -38,6 +38,55 @@ export interface NativeAnalytics {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
 }
 
+
+/** A file handed to the share sheet. */
+export interface SharedFile {
+  /** Path in the app's file space (the temporary directory, or the image cache's own file). */
+  readonly path: string;
+  readonly mimeType: string;
+}
+
+/** The system share sheet. The app learns nothing about what the user did with it. */
+export interface ShareSheet {
+  shareText(text: string, subject: string): Promise<void>;
+  shareFiles(files: readonly SharedFile[]): Promise<void>;
+}
+
+/** The app's own files: a temporary directory and reading, writing and deleting files in it. */
+export interface AppFiles {
+  /** The temporary directory's path; rejects where the platform gives none. */
+  temporaryDirectory(): Promise<string>;
+  /** Creates or replaces the file. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes; rejects when it does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes the file; nothing happens when it does not exist. */
+  delete(path: string): Promise<void>;
+}
+
+export type WallpaperOperation = 'set_home_wallpaper_file' | 'set_lock_wallpaper_file' | 'set_both_wallpaper_file';
+
+/** The device's wallpaper service. */
+export interface WallpaperService {
+  /** Answers true when the wallpaper was set. */
+  invoke(operation: WallpaperOperation, args: { readonly url: string; readonly goToHome: boolean }): Promise<boolean>;
+}
+
+/** Kinds of connection the device has; "none" alone when it has none. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  current(): Promise<readonly ConnectionKind[]>;
+  /** Tells of every change; answers the function that stops telling. */
+  onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void;
+}
+
+/** Whether the internet can actually be reached (a host-name lookup on a phone). */
+export interface Reachability {
+  canReachInternet(): Promise<boolean>;
+}
+
 export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly orientation: OrientationControl;
@@ -46,4 +95,9 @@ export interface Platform {
   readonly cloudDefaultApp: CloudDefaultApp;
   /** Absent: the platform has no native analytics client, and nothing is sent. */
   readonly analytics?: NativeAnalytics;
+  readonly share: ShareSheet;
+  readonly files: AppFiles;
+  readonly wallpaper: WallpaperService;
+  readonly connectivity: Connectivity;
+  readonly reachability: Reachability;
 }

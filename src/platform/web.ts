@@ -1,6 +1,20 @@
 // The browser's implementations of the device services.
 
-import type { CloudDefaultApp, DeviceInfo, LocaleSource, Orientation, OrientationControl, Platform, SystemBack } from './types';
+import type {
+  AppFiles,
+  CloudDefaultApp,
+  ConnectionKind,
+  Connectivity,
+  DeviceInfo,
+  LocaleSource,
+  Orientation,
+  OrientationControl,
+  Platform,
+  Reachability,
+  ShareSheet,
+  SystemBack,
+  WallpaperService,
+} from './types';
 
 export const webDeviceInfo: DeviceInfo = {
   // A browser reports no platform API level.
@@ -44,10 +58,194 @@ export const webCloudDefaultApp: CloudDefaultApp = {
   initializeDefault: () => Promise.reject(new Error('No default cloud project is configured on this platform')),
 };
 
+/** The segments of an app file path; anything that could leave the app's file space is refused. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.length === 0 || segments.some((s) => s === '.' || s === '..' || s.includes('\\'))) {
+    throw new Error(`Not a file path of the app: ${JSON.stringify(path)}`);
+  }
+  return segments;
+}
+
+/** Files kept in memory, for browsers without an origin-private file system. */
+export function memoryFiles(): AppFiles {
+  const files = new Map<string, Uint8Array>();
+  const key = (path: string) => pathSegments(path).join('/');
+  return {
+    temporaryDirectory: () => Promise.resolve('/tmp'),
+    write: (path, bytes) => {
+      files.set(key(path), bytes.slice());
+      return Promise.resolve();
+    },
+    read: (path) => {
+      const bytes = files.get(key(path));
+      return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No such file: ${path}`));
+    },
+    exists: (path) => Promise.resolve(files.has(key(path))),
+    delete: (path) => {
+      files.delete(key(path));
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The browser's origin-private file system: real files, kept across starts, private to the app. */
+export function originPrivateFiles(root: () => Promise<FileSystemDirectoryHandle>): AppFiles {
+  const locate = async (path: string, create: boolean) => {
+    const segments = pathSegments(path);
+    const name = segments.pop() ?? '';
+    let dir = await root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return { dir, name };
+  };
+  const isMissing = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return {
+    temporaryDirectory: () => Promise.resolve('/tmp'),
+    async write(path, bytes) {
+      const { dir, name } = await locate(path, true);
+      const handle = await dir.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Blob([bytes.slice()]));
+      await writable.close();
+    },
+    async read(path) {
+      const { dir, name } = await locate(path, false);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    },
+    async exists(path) {
+      try {
+        const { dir, name } = await locate(path, false);
+        await dir.getFileHandle(name);
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+    async delete(path) {
+      try {
+        const { dir, name } = await locate(path, false);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+  };
+}
+
+function webFiles(): AppFiles {
+  const storage = typeof navigator === 'undefined' ? undefined : (navigator.storage as StorageManager | undefined);
+  if (typeof storage?.getDirectory !== 'function') return memoryFiles();
+  return originPrivateFiles(() => storage.getDirectory());
+}
+
+const FILE_NAME = /[^/]+$/;
+
+/** The Web Share API; where it is missing, or cannot take files, sharing fails. */
+export function webShare(files: AppFiles): ShareSheet {
+  return {
+    async shareText(text, subject) {
+      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      await navigator.share({ title: subject, text });
+    },
+    async shareFiles(shared) {
+      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      const list = await Promise.all(
+        shared.map(async (f) => new File([(await files.read(f.path)).slice()], FILE_NAME.exec(f.path)?.[0] ?? 'file', { type: f.mimeType })),
+      );
+      if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: list })) {
+        throw new Error('This browser cannot share these files');
+      }
+      await navigator.share({ files: list });
+    },
+  };
+}
+
+export const webWallpaper: WallpaperService = {
+  // A browser cannot set the device's wallpaper; it says so rather than pretending.
+  invoke: () => Promise.resolve(false),
+};
+
+interface NetworkInformationLike extends EventTarget {
+  readonly type?: string;
+}
+
+function connectionKinds(): readonly ConnectionKind[] {
+  if (typeof navigator === 'undefined') return ['other'];
+  if (!navigator.onLine) return ['none'];
+  const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
+  switch (type) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'ethernet':
+      return ['ethernet'];
+    case 'bluetooth':
+      return ['bluetooth'];
+    case 'none':
+      return ['none'];
+    default:
+      return ['other'];
+  }
+}
+
+export const webConnectivity: Connectivity = {
+  current: () => Promise.resolve(connectionKinds()),
+  onChange(listener) {
+    const tell = () => {
+      listener(connectionKinds());
+    };
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    globalThis.addEventListener('online', tell);
+    globalThis.addEventListener('offline', tell);
+    connection?.addEventListener('change', tell);
+    return () => {
+      globalThis.removeEventListener('online', tell);
+      globalThis.removeEventListener('offline', tell);
+      connection?.removeEventListener('change', tell);
+    };
+  },
+};
+
+/**
+ * A browser cannot look a host name up; instead it asks the server the app came from, bypassing
+ * every cache, whether it answers within a few seconds.
+ */
+export function webReachability(probeUrl: () => string = () => new URL('./', location.href).href, timeoutMs = 4000): Reachability {
+  return {
+    async canReachInternet() {
+      if (typeof navigator !== 'undefined' && !navigator.onLine) return false;
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        controller.abort();
+      }, timeoutMs);
+      try {
+        const url = new URL(probeUrl());
+        url.searchParams.set('reachability', String(Date.now()));
+        await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+        return true;
+      } catch {
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+const files = webFiles();
+
 export const webPlatform: Platform = {
   deviceInfo: webDeviceInfo,
   orientation: webOrientation,
   locales: webLocales,
   systemBack: webSystemBack,
   cloudDefaultApp: webCloudDefaultApp,
+  share: webShare(files),
+  files,
+  wallpaper: webWallpaper,
+  connectivity: webConnectivity,
+  reachability: webReachability(),
 };
