@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
 import type { ErrorReporter } from '../services/errorReporting';
 import type { NavigationService } from '../shell/navigationService';
+import type { Preferences } from '../state/preferences';
 import type { AppConfig } from './config/records';
 import type { TextDirection } from './locale';
 
@@ -13,6 +14,8 @@ export interface AppScopeValue {
   readonly navigation: NavigationService;
   readonly errors: ErrorReporter;
   readonly adOverlay: AdOverlayState;
+  /** The one preference store of the app; its load started at start-up. */
+  readonly preferences: Preferences;
   readonly direction: TextDirection;
 }
 

@@ -14,6 +14,7 @@ import type { ErrorReporter } from '../services/errorReporting';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
 import { activityForRoute } from '../shell/inAppLinks';
 import type { NavigationService } from '../shell/navigationService';
+import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
 import { NavigatorController } from '../shell/navigator/controller';
 import { Navigator } from '../shell/navigator/Navigator';
@@ -32,6 +33,7 @@ export interface RootServices {
   readonly navigation: NavigationService;
   readonly errors: ErrorReporter;
   readonly adOverlay: AdOverlayState;
+  readonly preferences: Preferences;
   readonly frameHooks?: FrameHooks;
   /** Wraps the navigator: the launch-notice host. */
   readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorController) => ReactNode;
@@ -120,8 +122,8 @@ export function RootApplication({ config, services }: { readonly config: AppConf
   }, [config.appName, locales, direction]);
 
   const scope = useMemo<AppScopeValue>(
-    () => ({ config, platform, navigation, errors: services.errors, adOverlay: services.adOverlay, direction }),
-    [config, platform, navigation, services.errors, services.adOverlay, direction],
+    () => ({ config, platform, navigation, errors: services.errors, adOverlay: services.adOverlay, preferences: services.preferences, direction }),
+    [config, platform, navigation, services.errors, services.adOverlay, services.preferences, direction],
   );
 
   const navigator = (

@@ -40,6 +40,14 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
   const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const platform: Platform = {
     ...webPlatform,
+    preferences: {
+      readAll: () => {
+        steps.push('preferences');
+        return Promise.resolve(new Map());
+      },
+      write: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    },
     deviceInfo: {
       platformApiLevel: () => {
         steps.push('device info');
@@ -69,7 +77,6 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
         steps.push('config');
         return loadAppConfig(shippedAppData(), exampleDeploymentData());
       }),
-    startPreferences: () => steps.push('preferences'),
     installRoot: () => steps.push('install root'),
     renderRoot: () => null,
     ...(overrides.listener ? { cloudNavigationListener: overrides.listener } : {}),

@@ -8,6 +8,7 @@ import { setupAnalytics, type AnalyticsClient } from '../services/analytics';
 import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
 import { pingService, startPingService } from '../services/ping';
 import { initNavigationService, type NavigationListener, type NavigationService } from '../shell/navigationService';
+import { Preferences } from '../state/preferences';
 import type { AppConfig } from './config/records';
 import { debugPrint, devLog, silenceDebugPrint } from './log';
 import type { RootServices } from './RootApplication';
@@ -23,8 +24,6 @@ export interface StartupDependencies {
   readonly renderRoot: (config: AppConfig, services: RootServices) => ReactNode;
   /** Added to the navigation service once the cloud's default app is up. */
   readonly cloudNavigationListener?: NavigationListener;
-  /** Starts loading the preference store; not awaited. */
-  readonly startPreferences?: () => void;
 }
 
 export interface StartedApp {
@@ -37,7 +36,8 @@ export interface StartedApp {
 /** Runs start-up; returns when the configuration is built and error reporting is initialised. */
 export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
   // Phase 1. The DOM is the toolkit: a module script runs once it is ready.
-  deps.startPreferences?.();
+  const preferences = new Preferences(deps.platform.preferences);
+  void preferences.load();
   const config = deps.loadConfig();
   silenceDebugPrint((line) => {
     deps.errorReporting.addBreadcrumb({ category: 'console', level: 'debug', message: line });
@@ -58,7 +58,7 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
   });
   await deps.errorReporting.init(options, async () => {
     try {
-      await runApp(config, navigation, deps);
+      await runApp(config, navigation, preferences, deps);
     } finally {
       resolveStarted();
     }
@@ -68,7 +68,7 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
 }
 
 // Phase 3, run by the error-reporting client once it is ready.
-async function runApp(config: AppConfig, navigation: NavigationService, deps: StartupDependencies): Promise<void> {
+async function runApp(config: AppConfig, navigation: NavigationService, preferences: Preferences, deps: StartupDependencies): Promise<void> {
   await initializeAds(config, {
     startPing: (c, interstitials) => startPingService(c.remotePing, interstitials),
     platformApiLevel: () => deps.platform.deviceInfo.platformApiLevel(),
@@ -92,6 +92,7 @@ async function runApp(config: AppConfig, navigation: NavigationService, deps: St
       navigation,
       errors: deps.errorReporting,
       adOverlay: new AdOverlayState(pingService()),
+      preferences,
     }),
   );
 

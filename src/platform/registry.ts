@@ -19,6 +19,7 @@ const SERVICE_NAMES = [
   'wallpaper',
   'connectivity',
   'reachability',
+  'preferences',
 ] as const satisfies readonly (keyof Platform)[];
 
 /** The host's registered services, or none. Anything that is not an object is ignored. */

@@ -87,6 +87,14 @@ export interface Reachability {
   canReachInternet(): Promise<boolean>;
 }
 
+/** The key-value preference store: texts by key, kept across starts. */
+export interface PreferenceStore {
+  /** Every stored entry; read once at start. */
+  readAll(): Promise<ReadonlyMap<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly orientation: OrientationControl;
@@ -100,4 +108,5 @@ export interface Platform {
   readonly wallpaper: WallpaperService;
   readonly connectivity: Connectivity;
   readonly reachability: Reachability;
+  readonly preferences: PreferenceStore;
 }

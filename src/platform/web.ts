@@ -10,6 +10,7 @@ import type {
   Orientation,
   OrientationControl,
   Platform,
+  PreferenceStore,
   Reachability,
   ShareSheet,
   SystemBack,
@@ -235,6 +236,58 @@ export function webReachability(probeUrl: () => string = () => new URL('./', loc
   };
 }
 
+/** Entries under this prefix in local storage belong to the preference store. */
+const PREFERENCE_PREFIX = 'app.preferences.';
+
+/** Preferences in the browser's local storage (memory where there is none, as in a private window). */
+export function webPreferences(storage: Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage): PreferenceStore {
+  const memory = new Map<string, string>();
+  const safe = <T>(action: () => T, fallback: () => T): T => {
+    try {
+      return storage ? action() : fallback();
+    } catch {
+      return fallback();
+    }
+  };
+  return {
+    readAll: () =>
+      Promise.resolve(
+        safe(
+          () => {
+            const entries = new Map<string, string>();
+            for (let i = 0; i < (storage?.length ?? 0); i++) {
+              const key = storage?.key(i);
+              const value = key === null || key === undefined ? null : (storage?.getItem(key) ?? null);
+              if (key?.startsWith(PREFERENCE_PREFIX) && value !== null) entries.set(key.slice(PREFERENCE_PREFIX.length), value);
+            }
+            return entries;
+          },
+          () => new Map(memory),
+        ),
+      ),
+    write: (key, value) => {
+      memory.set(key, value);
+      safe(
+        () => {
+          storage?.setItem(PREFERENCE_PREFIX + key, value);
+        },
+        () => undefined,
+      );
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      memory.delete(key);
+      safe(
+        () => {
+          storage?.removeItem(PREFERENCE_PREFIX + key);
+        },
+        () => undefined,
+      );
+      return Promise.resolve();
+    },
+  };
+}
+
 const files = webFiles();
 
 export const webPlatform: Platform = {
@@ -248,4 +301,5 @@ export const webPlatform: Platform = {
   wallpaper: webWallpaper,
   connectivity: webConnectivity,
   reachability: webReachability(),
+  preferences: webPreferences(),
 };
