@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
 const DASHBOARD = '/dashboard_1690383996_9456bb65bf';
