@@ -1,0 +1,162 @@
+// Renders routes, or any element, inside what the root application provides: the app scope with
+// recording services, the frame hooks, the MUI theme and a real navigator over the route table.
+
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import type { Platform } from '../../platform/types';
+import { webPlatform } from '../../platform/web';
+import { AdOverlayState, InterstitialManager } from '../../services/ads';
+import type { EventParameters } from '../../services/analytics';
+import type { ErrorHint, ErrorReporter } from '../../services/errorReporting';
+import { PingService } from '../../services/ping';
+import { NavigationService } from '../../shell/navigationService';
+import { NavigatorController } from '../../shell/navigator/controller';
+import { Navigator } from '../../shell/navigator/Navigator';
+import type { NavigatorObserver, RouteEntry } from '../../shell/navigator/types';
+import { MessageBarHost } from '../../shell/messageBars';
+import { FrameHooksContext, type FrameHooks } from '../../shell/PageFrame';
+import { Preferences } from '../../state/preferences';
+import { AppScopeContext, type AppScopeValue } from '../AppScope';
+import { loadAppConfig } from '../config/loader';
+import type { ActivityConfig, AppConfig } from '../config/records';
+import { exampleDeploymentData, shippedAppData, type Json } from '../config/testing/shipped';
+import type { TextDirection } from '../locale';
+import { createMuiTheme } from '../muiTheme';
+import { buildRouteTable } from '../routeTable';
+
+export type JsonObject = { [key: string]: Json };
+
+/** The shipped configuration, after `edit` changed its JSON (a fixture). */
+export function shippedConfig(edit?: (app: JsonObject) => void): AppConfig {
+  const data = shippedAppData();
+  edit?.(data);
+  return loadAppConfig(data, exampleDeploymentData());
+}
+
+/** The JSON record of the activity with `route`, to edit inside `shippedConfig`. */
+export function jsonActivity(app: JsonObject, route: string): JsonObject {
+  const found = (app.activities as JsonObject[]).find((a) => a.route === route);
+  if (!found) throw new Error(`No activity with route ${route} in the configuration`);
+  return found;
+}
+
+/** The configured activity shown under `title` (the first one, when titles repeat). */
+export function activityTitled(config: AppConfig, title: string): ActivityConfig {
+  const found = config.activities.find((a) => a.config.title === title)?.config;
+  if (!found) throw new Error(`No activity titled ${JSON.stringify(title)}`);
+  return found;
+}
+
+export interface RecordedEvent {
+  readonly name: string;
+  readonly parameters: EventParameters;
+}
+
+export interface RecordedError {
+  readonly error: unknown;
+  readonly hint: ErrorHint;
+}
+
+export interface RenderInAppOptions {
+  /** Defaults to the shipped configuration. */
+  readonly config?: AppConfig;
+  /** The first route of the navigator; defaults to the dashboard's. */
+  readonly initialRoute?: string;
+  /** Drawn as the first route in place of its page from the route table. */
+  readonly element?: ReactNode;
+  readonly frameHooks?: FrameHooks;
+  readonly platform?: Platform;
+  readonly direction?: TextDirection;
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+export interface AppHarness {
+  readonly config: AppConfig;
+  readonly controller: NavigatorController;
+  readonly navigation: NavigationService;
+  readonly adOverlay: AdOverlayState;
+  /** Every analytics event, in order. */
+  readonly events: readonly RecordedEvent[];
+  /** Every captured exception, in order. */
+  readonly errorReports: readonly RecordedError[];
+  readonly result: RenderResult;
+  /** Names of the routes on the stack, bottom first; unnamed routes as undefined. */
+  readonly routeNames: () => readonly (string | undefined)[];
+}
+
+function Root({ scope, frameHooks, controller, buildNamed }: {
+  readonly scope: AppScopeValue;
+  readonly frameHooks: FrameHooks;
+  readonly controller: NavigatorController;
+  readonly buildNamed: (route: RouteEntry) => ReactNode;
+}) {
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.stop();
+    };
+  }, [controller]);
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <FrameHooksContext.Provider value={frameHooks}>
+        <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
+          <MessageBarHost>
+            <Navigator controller={controller} buildNamed={buildNamed} />
+          </MessageBarHost>
+        </ThemeProvider>
+      </FrameHooksContext.Provider>
+    </AppScopeContext.Provider>
+  );
+}
+
+export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
+  const config = options.config ?? shippedConfig();
+  const direction = options.direction ?? 'ltr';
+  const events: RecordedEvent[] = [];
+  const errorReports: RecordedError[] = [];
+  const errors: ErrorReporter = {
+    captureException(error, hint) {
+      errorReports.push({ error, hint });
+      return Promise.resolve();
+    },
+    addBreadcrumb() {
+      /* breadcrumbs only matter to a real reporting client */
+    },
+  };
+  const navigation = new NavigationService({
+    analytics: {
+      logEvent(name, parameters) {
+        events.push({ name, parameters });
+      },
+    },
+    errors,
+  });
+  const adOverlay = new AdOverlayState(new PingService(config.remotePing, new InterstitialManager([])));
+  const routeTable = buildRouteTable(config.activities);
+  const controller = new NavigatorController({
+    routeNames: new Set(routeTable.keys()),
+    initialRoute: options.initialRoute ?? config.dashboardRoute,
+    ...(options.observers ? { observers: options.observers } : {}),
+  });
+  const firstKey = controller.routes()[0]?.key;
+  const buildNamed = (route: RouteEntry): ReactNode => {
+    if (options.element !== undefined && route.key === firstKey) return options.element;
+    return route.name === undefined ? null : routeTable.get(route.name)?.();
+  };
+  const platform = options.platform ?? webPlatform;
+  const preferences = new Preferences(platform.preferences);
+  const scope: AppScopeValue = { config, platform, navigation, errors, adOverlay, preferences, direction };
+
+  const result = render(<Root scope={scope} frameHooks={options.frameHooks ?? {}} controller={controller} buildNamed={buildNamed} />);
+  return {
+    config,
+    controller,
+    navigation,
+    adOverlay,
+    events,
+    errorReports,
+    result,
+    routeNames: () => controller.routes().map((r) => r.name),
+  };
+}

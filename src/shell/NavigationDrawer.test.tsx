@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { argbToCss } from '../app/color';
+import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { withOpacity } from '../app/theme';
+
+afterEach(cleanup);
+
+const shipped = shippedConfig();
+const boxing = activityTitled(shipped, 'Boxing Wallpapers');
+const aboutUs = activityTitled(shipped, 'About Us');
+const dashboardRoute = shipped.dashboardRoute;
+
+/** The shipped app with the boxing gallery showing the drawer; `edit` changes more. */
+function drawerConfig(edit?: (app: JsonObject) => void) {
+  return shippedConfig((app) => {
+    jsonActivity(app, boxing.route).navigationButton = 'drawer';
+    edit?.(app);
+  });
+}
+
+function drawerRoles(app: JsonObject): JsonObject {
+  return ((app.styles as JsonObject).textRoles as JsonObject).drawer as JsonObject;
+}
+
+/** The boxing gallery pushed over the dashboard, with its drawer open. */
+function openDrawer(config = drawerConfig()) {
+  const harness = renderInApp({ config });
+  act(() => {
+    harness.controller.pushNamed(boxing.route);
+  });
+  fireEvent.click(within(screen.getByRole('region', { name: 'Gallery page' })).getByRole('button', { name: 'Open navigation menu' }));
+  return { ...harness, drawer: screen.getByLabelText('Navigation menu') };
+}
+
+/** A colour as the DOM writes it back, to compare with what an element's style holds. */
+function domColor(argb: number): string {
+  const probe = document.createElement('div');
+  probe.style.color = argbToCss(argb);
+  return probe.style.color;
+}
+
+function rowsOf(drawer: HTMLElement): string[] {
+  return [...within(drawer).getByRole('list').children].map((row) => {
+    switch (row.getAttribute('role')) {
+      case 'button':
+        return `entry ${row.textContent}`;
+      case 'separator':
+        return 'divider';
+      default:
+        return `section ${row.textContent}`;
+    }
+  });
+}
+
+describe('navigation drawer', () => {
+  it('opens from the menu button over the page, with its header and one row per item in order', () => {
+    const { drawer, routeNames } = openDrawer();
+    expect(routeNames()).toEqual([dashboardRoute, boxing.route, undefined]);
+    expect(within(drawer).getByText('Try our Martial Arts Quotes app')).toBeTruthy();
+    expect(within(drawer).getByText('Daily motivation from the masters, free on Google Play')).toBeTruthy();
+    // Entries carry the titles of their activities (the dashboard and the first gallery share one).
+    expect(rowsOf(drawer).map((row) => row.replace(/^entry \W*/u, 'entry '))).toEqual([
+      'entry Combat Sports Wallpapers',
+      'divider',
+      'section Offline Categories',
+      'entry Combat Sports Wallpapers',
+      'entry Boxing Wallpapers',
+      'entry MMA Wallpapers',
+      'entry UFC Wallpapers',
+      'entry Wrestling Wallpapers',
+      'entry Online Wallpapers',
+      'entry About Us',
+      'section Privacy Policies & Disclaimer',
+      'entry Privacy Policy & Disclaimer',
+    ]);
+  });
+
+  it('an entry closes the drawer and opens its activity on top of the page that showed it', () => {
+    const { drawer, routeNames, events } = openDrawer();
+    fireEvent.click(within(drawer).getByText('About Us'));
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(routeNames()).toEqual([dashboardRoute, boxing.route, aboutUs.route]);
+    expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'CustomPageConfig' } }]);
+    expect(screen.getByRole('region', { name: 'Web view page' })).toBeTruthy();
+  });
+
+  it('the entry of the page already shown opens a second instance of it', () => {
+    const { drawer, controller, routeNames } = openDrawer();
+    fireEvent.click(within(drawer).getByText('Boxing Wallpapers'));
+    expect(routeNames()).toEqual([dashboardRoute, boxing.route, boxing.route]);
+    const [, below, top] = controller.routes();
+    expect(top?.key).not.toBe(below?.key);
+    // Only the new instance is shown; the one below is hidden.
+    expect(screen.getAllByRole('region')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a section title', (drawer: HTMLElement) => within(drawer).getByText('Offline Categories')],
+    ['a divider', (drawer: HTMLElement) => within(drawer).getByRole('separator')],
+  ])('tapping %s does nothing', (_name, row) => {
+    const { drawer, routeNames, events } = openDrawer();
+    fireEvent.click(row(drawer));
+    expect(screen.getByLabelText('Navigation menu')).toBe(drawer);
+    expect(routeNames()).toEqual([dashboardRoute, boxing.route, undefined]);
+    expect(events).toEqual([]);
+  });
+
+  it('dismissing the drawer closes it and opens nothing', () => {
+    const { drawer, routeNames, events } = openDrawer();
+    fireEvent.keyDown(drawer, { key: 'Escape' });
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(routeNames()).toEqual([dashboardRoute, boxing.route]);
+    expect(events).toEqual([]);
+    expect(screen.getByRole('region', { name: 'Gallery page' })).toBeTruthy();
+  });
+});
+
+describe('drawer theme', () => {
+  const styleOf = (drawer: HTMLElement, text: string) => within(drawer).getByText(text).style;
+
+  it.each([
+    // The page's own title medium is 16 pixels: 14 shows the drawer's style is used.
+    ['an entry title: the drawer title medium', undefined, 'MMA Wallpapers', 0xffffffff, '14px', '300'],
+    [
+      'an entry title: the colour the drawer sets',
+      (app: JsonObject) => {
+        (drawerRoles(app).titleMedium as JsonObject).color = '0xFF123456';
+      },
+      'MMA Wallpapers',
+      0xff123456,
+      '14px',
+      '300',
+    ],
+    ['a section title: the drawer title small', undefined, 'Offline Categories', 0xffffffff, '14px', '300'],
+    [
+      "a section title without a drawer style: the page's, in the drawer's on-background",
+      (app: JsonObject) => {
+        delete drawerRoles(app).titleSmall;
+      },
+      'Offline Categories',
+      shipped.drawer.colors.onBackground,
+      `${shipped.theme.textRoles.titleSmall.fontSize}px`,
+      String(shipped.theme.textRoles.titleSmall.fontWeight),
+    ],
+    ['the header title: the drawer primary headline small', undefined, 'Try our Martial Arts Quotes app', 0xffffffff, '20px', '700'],
+    ['the header subtitle: the drawer primary title medium', undefined, 'Daily motivation from the masters, free on Google Play', 0xffffffff, '14px', '300'],
+  ])('%s', (_name, edit, text, color, fontSize, fontWeight) => {
+    const { drawer } = openDrawer(drawerConfig(edit));
+    const style = styleOf(drawer, text);
+    expect([style.color, style.fontSize, style.fontWeight]).toEqual([domColor(color), fontSize, fontWeight]);
+  });
+
+  it("draws dividers in the drawer's on-background at 24 % opacity, as thick and tall as configured", () => {
+    const { drawer } = openDrawer();
+    const divider = within(drawer).getByRole('separator');
+    const line = divider.firstElementChild as HTMLElement;
+    const probe = document.createElement('div');
+    probe.style.background = argbToCss(withOpacity(shipped.drawer.colors.onBackground, 0.24));
+    expect([line.style.background, line.style.height, divider.style.height]).toEqual([probe.style.background, '1px', '10px']);
+  });
+
+  it('fills the header with the drawer primary colour under its picture, scaled to cover and centred', () => {
+    const { drawer } = openDrawer();
+    const header = within(drawer).getByText('Try our Martial Arts Quotes app').closest('header');
+    expect(header?.style.backgroundColor).toBe(domColor(shipped.drawer.colors.primary));
+    expect(header?.style.backgroundImage).toContain('file_1711094471209.jpg');
+    expect(header?.style.backgroundSize).toBe('cover');
+    expect(header?.style.backgroundPosition).toMatch(/^center( center)?$/);
+  });
+});

@@ -1,0 +1,305 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ActivityTagType } from '../app/config/records';
+import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { dashboardHeaderElevation, floatingHeaderHeight } from './DashboardFrame';
+import type { RouteEntry } from './navigator/types';
+import { PageFrame } from './PageFrame';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shipped = shippedConfig();
+const boxing = activityTitled(shipped, 'Boxing Wallpapers');
+const mma = activityTitled(shipped, 'MMA Wallpapers');
+const aboutUs = activityTitled(shipped, 'About Us');
+const privacy = activityTitled(shipped, 'Privacy Policy & Disclaimer');
+const about = activityTitled(shipped, 'About');
+const dashboardRoute = shipped.dashboardRoute;
+
+/** Configured title-bar actions, each opening a different activity so the one run shows. */
+const ACTIONS = [
+  { tooltip: 'First', target: about },
+  { tooltip: 'Second', target: aboutUs },
+  { tooltip: 'Third', target: privacy },
+  { tooltip: 'Fourth', target: mma },
+] as const;
+
+function actionsJson(count: number): JsonObject[] {
+  return ACTIONS.slice(0, count).map(({ tooltip, target }) => ({
+    icon: { codePoint: 0xf005, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false },
+    tooltip,
+    route: target.route,
+  }));
+}
+
+function appBars(app: JsonObject): JsonObject {
+  return (app.styles as JsonObject).appBars as JsonObject;
+}
+
+/** The page on top: pages below it are hidden from assistive technology. */
+function topRegion(label: string): HTMLElement {
+  return screen.getByRole('region', { name: label });
+}
+
+function buttonNames(region: HTMLElement): (string | null)[] {
+  return within(region)
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+}
+
+function appBarOf(region: HTMLElement): Element {
+  const bar = region.querySelector('.MuiAppBar-root');
+  if (!bar) throw new Error('no title bar');
+  return bar;
+}
+
+function elevationOf(region: HTMLElement): number {
+  const match = /MuiPaper-elevation(\d+)/.exec(appBarOf(region).className);
+  if (!match?.[1]) throw new Error('title bar without an elevation class');
+  return Number(match[1]);
+}
+
+describe('page region', () => {
+  it.each([
+    ['a gallery', boxing.route, 'Gallery page', 'Boxing Wallpapers'],
+    ['a custom page', aboutUs.route, 'Web view page', 'About Us'],
+    ['the about page', about.route, 'About page', 'About'],
+    ['the dashboard', dashboardRoute, 'Dashboard page', 'Combat Sports Wallpapers'],
+  ])('%s is one region labelled by its kind, titled by its activity', (_name, route, label, title) => {
+    renderInApp({ initialRoute: route });
+    expect(screen.getAllByRole('region')).toHaveLength(1);
+    const region = topRegion(label);
+    expect(within(region).getByRole('heading', { level: 1 }).textContent).toBe(title);
+  });
+});
+
+describe('leading control', () => {
+  const page = (navigationButton: string) => <PageFrame config={{ ...boxing, navigationButton }} body={null} />;
+
+  it.each([
+    ['none', true, []],
+    ['backButton', true, ['Back']],
+    ['null', true, ['Back']],
+    ['anything else', true, ['Back']],
+    ['backButton', false, []],
+    ['drawer', true, ['Open navigation menu']],
+    ['drawer', false, ['Open navigation menu']],
+  ])('"%s" on a page that can be popped (%s) shows %j', (navigationButton, pushed, expected) => {
+    if (pushed) {
+      const { controller } = renderInApp();
+      act(() => void controller.push(() => page(navigationButton)));
+    } else {
+      renderInApp({ element: page(navigationButton) });
+    }
+    const region = topRegion('Gallery page');
+    const leading = ['Back', 'Open navigation menu'].filter((name) => within(region).queryByRole('button', { name }));
+    expect(leading).toEqual(expected);
+  });
+
+  it('the back button of a configured page pops it and uncovers the page below', async () => {
+    const { controller, routeNames } = renderInApp();
+    act(() => {
+      controller.pushNamed(about.route);
+    });
+    expect(screen.queryByRole('region', { name: 'Dashboard page' })).toBeNull();
+    await act(async () => {
+      fireEvent.click(within(topRegion('About page')).getByRole('button', { name: 'Back' }));
+      await Promise.resolve();
+    });
+    expect(routeNames()).toEqual([dashboardRoute]);
+    expect(topRegion('Dashboard page')).toBeTruthy();
+  });
+});
+
+describe('title-bar actions', () => {
+  it.each<[ActivityTagType, string[]]>([
+    ['none', []],
+    ['activityTags', ['Search']],
+    ['ecommerce', ['Search']],
+  ])('a page with tag type %s shows %j', (tagType, expected) => {
+    renderInApp({ element: <PageFrame config={{ ...boxing, tagType }} body={null} /> });
+    expect(buttonNames(topRegion('Gallery page'))).toEqual(expected);
+  });
+
+  it.each<[ActivityTagType, number, string[], string[]]>([
+    ['activityTags', 0, ['Search', 'Share'], []],
+    ['none', 0, ['Share'], []],
+    ['activityTags', 2, ['Search', 'First', 'Show menu'], ['Second', 'Share']],
+  ])('the dashboard with tag type %s and %d actions shows %j, then the menu %j', (tagType, count, buttons, menu) => {
+    const config = shippedConfig((app) => {
+      const dashboard = jsonActivity(app, dashboardRoute);
+      dashboard.tagType = tagType;
+      dashboard.actions = actionsJson(count);
+    });
+    renderInApp({ config });
+    const region = topRegion('Dashboard page');
+    expect(buttonNames(region)).toEqual(buttons);
+    if (menu.length > 0) {
+      fireEvent.click(within(region).getByRole('button', { name: 'Show menu' }));
+      expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(menu);
+    }
+  });
+
+  it('share on the dashboard shares the app', () => {
+    const shareApp = vi.fn();
+    renderInApp({ frameHooks: { shareApp } });
+    fireEvent.click(within(topRegion('Dashboard page')).getByRole('button', { name: 'Share' }));
+    expect(shareApp).toHaveBeenCalledOnce();
+  });
+
+  it.each<[ActivityTagType, number, string[], string[]]>([
+    ['none', 3, ['First', 'Second', 'Third'], []],
+    ['activityTags', 2, ['Search', 'First', 'Second'], []],
+    ['none', 4, ['First', 'Second', 'Show menu'], ['Third', 'Fourth']],
+    ['activityTags', 3, ['Search', 'First', 'Show menu'], ['Second', 'Third']],
+  ])('a page with tag type %s and %d actions shows %j, then the menu %j', (tagType, count, buttons, menu) => {
+    const config = shippedConfig((app) => {
+      const gallery = jsonActivity(app, boxing.route);
+      gallery.tagType = tagType;
+      gallery.actions = actionsJson(count);
+    });
+    renderInApp({ config, initialRoute: boxing.route });
+    const region = topRegion('Gallery page');
+    expect(buttonNames(region)).toEqual(buttons);
+    expect(screen.queryByRole('menu')).toBeNull();
+    if (menu.length > 0) {
+      fireEvent.click(within(region).getByRole('button', { name: 'Show menu' }));
+      expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(menu);
+    }
+  });
+
+  function withFourActions() {
+    const config = shippedConfig((app) => {
+      const gallery = jsonActivity(app, boxing.route);
+      gallery.tagType = 'none';
+      gallery.actions = actionsJson(4);
+    });
+    return renderInApp({ config, initialRoute: boxing.route });
+  }
+
+  it('an action shown as an icon opens its activity through the navigation service', () => {
+    const { routeNames, events } = withFourActions();
+    fireEvent.click(within(topRegion('Gallery page')).getByRole('button', { name: 'First' }));
+    expect(routeNames()).toEqual([boxing.route, about.route]);
+    expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutConfig' } }]);
+    expect(topRegion('About page')).toBeTruthy();
+  });
+
+  it('choosing a menu entry closes the menu and runs that entry', async () => {
+    const { routeNames, events } = withFourActions();
+    fireEvent.click(within(topRegion('Gallery page')).getByRole('button', { name: 'Show menu' }));
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Fourth' }));
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(routeNames()).toEqual([boxing.route, mma.route]);
+    expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'PhotoGalleryConfig' } }]);
+  });
+
+  it('closing the menu without a choice runs nothing', async () => {
+    const { routeNames, events } = withFourActions();
+    fireEvent.click(within(topRegion('Gallery page')).getByRole('button', { name: 'Show menu' }));
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(routeNames()).toEqual([boxing.route]);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('title-bar elevation', () => {
+  it.each([
+    ['transparent', 0, '0x00206150'],
+    ['almost opaque', 0, '0xFE206150'],
+    ['opaque', 4, '0xFF206150'],
+  ])('a page whose title bar is %s has elevation %d', (_name, elevation, backgroundColor) => {
+    const config = shippedConfig((app) => {
+      (appBars(app).app as JsonObject).backgroundColor = backgroundColor;
+    });
+    renderInApp({ config, initialRoute: boxing.route });
+    expect(elevationOf(topRegion('Gallery page'))).toBe(elevation);
+  });
+
+  it.each([
+    ['opaque, at rest', 0, '0xFF000000', []],
+    ['opaque, scrolled a little', 4, '0xFF000000', [4]],
+    ['opaque, scrolled far', 4, '0xFF000000', [400]],
+    ['opaque, scrolled back to the start', 0, '0xFF000000', [400, 0]],
+    ['transparent, scrolled far', 0, '0x00000000', [400]],
+  ])('the dashboard header, %s, has elevation %d', (_name, elevation, backgroundColor, scrolls) => {
+    const config = shippedConfig((app) => {
+      (appBars(app).dashboard as JsonObject).backgroundColor = backgroundColor;
+    });
+    renderInApp({ config });
+    const region = topRegion('Dashboard page');
+    const scroller = within(region).getByTestId('dashboard-scroll');
+    for (const scrollTop of scrolls) fireEvent.scroll(scroller, { target: { scrollTop } });
+    expect(elevationOf(region)).toBe(elevation);
+  });
+});
+
+describe('dashboard header', () => {
+  it.each([
+    ['shrinks by the distance scrolled down', 64, 5, 64, 59],
+    ['never below the toolbar', 60, 100, 64, 56],
+    ['grows back as soon as the content scrolls back', 56, -3, 64, 59],
+    ['never above its expanded height', 60, -100, 64, 64],
+    ['with the search field open, stays at 56 scrolling back', 56, -100, 56, 56],
+    ['with the search field open, drops to 56 from above', 64, 0, 56, 56],
+  ])('height %s', (_name, current, delta, expanded, height) => {
+    expect(floatingHeaderHeight(current, delta, expanded)).toBe(height);
+  });
+
+  it.each([
+    ['opaque, at rest', 0, 0xff000000, false, false],
+    ['opaque, scrolled', 4, 0xff000000, true, false],
+    ['opaque, shrunk', 4, 0xff000000, false, true],
+    ['almost opaque, scrolled and shrunk', 0, 0xfe000000, true, true],
+    ['transparent, scrolled and shrunk', 0, 0x00206150, true, true],
+  ])('elevation %s: %d', (_name, elevation, background, scrolled, shrunk) => {
+    expect(dashboardHeaderElevation(background, scrolled, shrunk)).toBe(elevation);
+  });
+});
+
+describe('banner slot and interstitial layer', () => {
+  it('the banner slot holds one empty box and the interstitial layer draws nothing over the body', () => {
+    renderInApp({ element: <PageFrame config={boxing} body={<p>Page body</p>} /> });
+    const slot = within(topRegion('Gallery page')).getByTestId('banner-slot');
+    expect(slot.textContent).toBe('');
+    expect(slot.children).toHaveLength(1);
+    const box = slot.children[0] as HTMLElement;
+    expect([box.children.length, box.style.width, box.style.height]).toEqual([0, '0px', '0px']);
+    expect(screen.getByText('Page body').parentElement?.children).toHaveLength(1);
+  });
+});
+
+describe('after every frame build', () => {
+  it('asks the hook once the frame has been drawn, again at each rebuild', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const afterFrameBuilt = vi.fn<(route: RouteEntry) => void>();
+    const { controller } = renderInApp({ frameHooks: { afterFrameBuilt } });
+    const built = () => afterFrameBuilt.mock.calls.map(([route]) => route.name);
+    expect(built()).toEqual([]);
+
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(built()).toEqual([dashboardRoute]);
+
+    act(() => {
+      controller.pushNamed(boxing.route);
+    });
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    // The dashboard is rebuilt too: it is no longer the current route.
+    expect([...built()].sort()).toEqual([dashboardRoute, dashboardRoute, boxing.route].sort());
+  });
+});
