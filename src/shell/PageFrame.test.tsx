@@ -45,8 +45,9 @@ function topRegion(label: string): HTMLElement {
   return screen.getByRole('region', { name: label });
 }
 
+/** The labels of the title bar's buttons, in order (the body's own buttons, such as tiles, aside). */
 function buttonNames(region: HTMLElement): (string | null)[] {
-  return within(region)
+  return within(appBarOf(region) as HTMLElement)
     .queryAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
 }

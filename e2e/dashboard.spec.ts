@@ -1,0 +1,125 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { installScriptedDevice } from './scriptedDevice';
+
+const GALLERIES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers', 'UFC Wallpapers', 'Wrestling Wallpapers'] as const;
+
+async function openDashboard(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  await expect(dashboard.getByRole('button', { name: 'About Us' })).toBeVisible();
+  return dashboard;
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+/** The outer box of the tile holding the button named `title`: the tile with its margin. */
+function tileOf(scope: Locator, title: string): Locator {
+  return scope.getByTestId('activity-tile').filter({ has: scope.page().getByRole('button', { name: title, exact: true }) });
+}
+
+test('the dashboard shows its links in order, and no tile that no link names', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const carousel = dashboard.getByTestId('carousel-group');
+  const inOrder = [
+    dashboard.getByRole('heading', { name: 'Offline Categories' }),
+    carousel,
+    dashboard.getByRole('heading', { name: 'Online Wallpapers' }),
+    dashboard.getByRole('button', { name: 'Online Wallpapers', exact: true }),
+    dashboard.getByRole('heading', { name: 'About App' }),
+    dashboard.getByRole('button', { name: 'About Us', exact: true }),
+  ];
+  const tops: number[] = [];
+  for (const block of inOrder) tops.push((await box(block)).y);
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  expect(new Set(tops).size).toBe(tops.length);
+
+  const tiles = carousel.getByRole('button');
+  await expect(tiles).toHaveCount(GALLERIES.length);
+  const lefts: number[] = [];
+  for (const [i, title] of GALLERIES.entries()) {
+    await expect(tiles.nth(i)).toHaveAccessibleName(title);
+    lefts.push((await box(tileOf(carousel, title))).x);
+  }
+  expect(lefts).toEqual([0, 188, 376, 564, 752]);
+
+  await expect(dashboard.getByRole('button', { name: 'Privacy Policy & Disclaimer' })).toHaveCount(0);
+});
+
+test('at 400 pixels wide the carousel is 188 high with 188-pixel square tiles, the online tile 400 by 200', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const carousel = dashboard.getByTestId('carousel-group');
+  expect(await box(carousel)).toMatchObject({ width: 400, height: 188 });
+  for (const title of GALLERIES) {
+    expect(await box(tileOf(carousel, title))).toMatchObject({ width: 188, height: 188 });
+  }
+  expect(await box(tileOf(dashboard, 'Online Wallpapers'))).toMatchObject({ x: 0, width: 400, height: 200 });
+  // The card sits inside the 8-pixel margin.
+  expect(await box(dashboard.getByRole('button', { name: 'Online Wallpapers', exact: true }))).toMatchObject({ x: 8, width: 384, height: 184 });
+});
+
+test('tiles show the small thumbnails, loaded', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const images = dashboard.getByTestId('activity-tile').locator('img');
+  await expect(images).toHaveCount(GALLERIES.length + 2);
+  for (const image of await images.all()) {
+    await expect(image).toHaveAttribute('src', /^\/thumbnails\/.+\.webp$/);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+});
+
+test('the carousel scrolls sideways on its own, leaving the page where it was', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const strip = dashboard.getByTestId('carousel-strip');
+  const wrestling = tileOf(strip, 'Wrestling Wallpapers');
+  const before = (await box(wrestling)).x;
+  const stripBox = await box(strip);
+  await page.mouse.move(stripBox.x + 200, stripBox.y + 94);
+  await page.mouse.wheel(300, 0);
+  await expect.poll(() => strip.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+  expect((await box(wrestling)).x).toBeLessThan(before);
+  expect(await dashboard.getByTestId('dashboard-scroll').evaluate((e) => e.scrollTop)).toBe(0);
+  // Its far end shows the last tile whole, with nothing after it.
+  await strip.evaluate((e) => {
+    e.scrollLeft = e.scrollWidth;
+  });
+  const last = await box(wrestling);
+  expect(last.x + last.width).toBeCloseTo(400, 0);
+});
+
+test('right to left, the carousel starts at the right edge and runs towards the left', async ({ page }) => {
+  await installScriptedDevice(page, { locales: ['ar-EG'] });
+  const dashboard = await openDashboard(page);
+  const strip = dashboard.getByTestId('carousel-strip');
+  const lefts: number[] = [];
+  for (const title of GALLERIES) lefts.push((await box(tileOf(strip, title))).x);
+  expect(lefts).toEqual([212, 24, -164, -352, -540]);
+  expect(await box(tileOf(dashboard, 'Online Wallpapers'))).toMatchObject({ x: 0, width: 400, height: 200 });
+});
+
+test('a tap on a carousel tile opens that gallery', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  await dashboard.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  const gallery = page.getByRole('region', { name: 'Gallery page' });
+  await expect(gallery.getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/#\/photogallery_1707288205_3719affce8$/);
+});
+
+test('a tile opens from the keyboard', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const about = dashboard.getByRole('button', { name: 'About Us', exact: true });
+  await about.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('region', { name: 'Web view page' }).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
+});
+
+test('screenshot of the dashboard', async ({ page }) => {
+  await openDashboard(page);
+  await page.evaluate(() => document.fonts.ready);
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true);
+  await page.screenshot({ path: 'test-results/dashboard.png' });
+});

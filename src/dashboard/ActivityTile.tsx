@@ -1,0 +1,109 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useId } from 'react';
+import { useAppScope } from '../app/AppScope';
+import { argbToCss } from '../app/color';
+import { isPicturePath } from '../app/config/assetPaths';
+import type { ActivityTile as ActivityTileRecord, ImageSource } from '../app/config/records';
+import { assetUrl, thumbnailUrl } from '../shell/assets';
+import { useNavigator } from '../shell/navigator/context';
+import { blockTextCss } from './textStyle';
+
+/** The caption box is never shorter than this, padding included. */
+export const CAPTION_MIN_HEIGHT = 67;
+
+/** What a tile draws of its image: the small thumbnail of a shipped picture. */
+export function tileImageUrl(image: ImageSource): string {
+  if (image.type === 'network') return image.url;
+  return isPicturePath(image.assetPath) ? thumbnailUrl(image.assetPath) : assetUrl(image.assetPath);
+}
+
+/**
+ * A picture card that opens its activity: the card inside the tile's margin, the image covering
+ * it and the caption at its bottom. The whole card is one button named by the tile's title,
+ * which stays its name even when the configured text colour draws nothing.
+ */
+export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
+  const theme = useTheme();
+  const { navigation } = useAppScope();
+  const navigator = useNavigator();
+  const subtitleId = useId();
+  const base = theme.app.textRoles.bodyMedium;
+  const { margin, shape } = tile;
+  const { border } = shape;
+  const hasSubtitle = tile.subtitle !== undefined && tile.subtitle !== '';
+  const ring = theme.palette.text.primary;
+
+  return (
+    <div
+      data-testid="activity-tile"
+      style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
+    >
+      <div style={{ position: 'relative', height: '100%', overflow: 'hidden', borderRadius: `${shape.radiusX}px / ${shape.radiusY}px`, backgroundColor: argbToCss(tile.cardColor), isolation: 'isolate' }}>
+        <ButtonBase
+          aria-label={tile.title}
+          aria-describedby={hasSubtitle ? subtitleId : undefined}
+          onClick={() => {
+            navigation.navigateTo(tile.activity, navigator);
+          }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'block',
+            borderRadius: 'inherit',
+            color: ring,
+            textAlign: 'start',
+            // Over the picture and caption, which are positioned and would hide an outline.
+            '&.Mui-focusVisible::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              zIndex: 1,
+              borderRadius: 'inherit',
+              border: `3px solid ${ring}`,
+              boxShadow: 'inset 0 0 0 3px rgba(0, 0, 0, 0.55)',
+              pointerEvents: 'none',
+            },
+          }}
+        >
+          {tile.image && (
+            <img
+              src={tileImageUrl(tile.image)}
+              alt=""
+              decoding="async"
+              draggable={false}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+            />
+          )}
+          <span style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+            <span
+              style={{
+                boxSizing: 'border-box',
+                minHeight: CAPTION_MIN_HEIGHT,
+                padding: '8px 15px 15px 15px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-start',
+                backgroundColor: argbToCss(tile.captionColor),
+              }}
+            >
+              <span style={blockTextCss(tile.titleStyle, base)}>{tile.title}</span>
+              {hasSubtitle && (
+                <span id={subtitleId} style={{ ...blockTextCss(tile.subtitleStyle, base), marginTop: 2.5 }}>
+                  {tile.subtitle}
+                </span>
+              )}
+            </span>
+          </span>
+        </ButtonBase>
+        {border.style === 'solid' && border.width > 0 && (
+          // Drawn over the picture, inside the card's edge, so it neither moves nor hides under it.
+          <span
+            aria-hidden
+            style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', border: `${border.width}px solid ${argbToCss(border.color)}`, pointerEvents: 'none' }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

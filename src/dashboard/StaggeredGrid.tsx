@@ -1,0 +1,176 @@
+// A staggered grid laid out by `staggeredLayout`: every item absolutely placed, fit-content items
+// measured and the layout redone when they change size. Items are built only once they come
+// near the view of the scroll container, in their place a box of their known or estimated size;
+// once built they stay built.
+
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { GridSpan } from '../app/config/records';
+import { fitsContent, staggeredLayout, type StaggeredPlacement } from './staggeredLayout';
+import { useExtentObserver, type Dimension } from './useExtentObserver';
+
+export type GridAxis = 'vertical' | 'horizontal';
+
+export interface GridItem {
+  /** Stable and unique within the grid. */
+  readonly key: string;
+  readonly span: GridSpan;
+  readonly render: () => ReactNode;
+}
+
+export interface StaggeredGridProps {
+  readonly items: readonly GridItem[];
+  /** Columns of a vertical grid, rows of a horizontal one. */
+  readonly columns: number;
+  /** The scroll axis: vertical grids grow downwards, horizontal ones towards the end. */
+  readonly axis: GridAxis;
+  /** Extent across the scroll axis; absent: the grid's own width (vertical grids). */
+  readonly crossExtent?: number;
+  /** What a fit-content item is assumed to measure until it is built. */
+  readonly estimatedExtent?: number;
+}
+
+/** Fit-content items not yet built are placed as this long. */
+export const DEFAULT_ESTIMATED_EXTENT = 100;
+
+/** How far beyond the view items get built: one view's length on each side. */
+const NEAR_MARGIN = { vertical: '100% 0px', horizontal: '0px 100%' } as const;
+
+function lazyBuilding(): boolean {
+  return typeof IntersectionObserver !== 'undefined';
+}
+
+export function StaggeredGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAULT_ESTIMATED_EXTENT }: StaggeredGridProps) {
+  const vertical = axis === 'vertical';
+  const [ownWidth, setOwnWidth] = useState(0);
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
+  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
+  const lazy = lazyBuilding();
+
+  const widthRef = useExtentObserver('width', setOwnWidth);
+  const cross = crossExtent ?? (vertical ? ownWidth : 0);
+
+  const layout = useMemo(
+    () =>
+      staggeredLayout(
+        items.map((item) => ({ span: item.span, contentExtent: measured.get(item.key) ?? estimatedExtent })),
+        cross,
+        columns,
+      ),
+    [items, measured, estimatedExtent, cross, columns],
+  );
+
+  const onMeasured = useCallback((key: string, extent: number) => {
+    setMeasured((current) => (current.get(key) === extent ? current : new Map(current).set(key, extent)));
+  }, []);
+  const onNear = useCallback((key: string) => {
+    setBuilt((current) => (current.has(key) ? current : new Set(current).add(key)));
+  }, []);
+
+  const rootStyle: CSSProperties = vertical
+    ? { position: 'relative', width: '100%', height: layout.extent }
+    : { position: 'relative', width: layout.extent, height: cross };
+
+  // Until the cross extent is known every placeholder would sit at the start and count as near.
+  const ready = !lazy || cross > 0;
+
+  return (
+    <div ref={crossExtent === undefined && vertical ? widthRef : undefined} style={rootStyle}>
+      {ready && items.map((item, i) => {
+        const placement = layout.placements[i] as StaggeredPlacement;
+        const fits = fitsContent(item.span);
+        const box = placementStyle(placement, axis, fits);
+        if (lazy && !built.has(item.key)) {
+          return <Placeholder key={item.key} itemKey={item.key} axis={axis} style={placementStyle(placement, axis, false)} onNear={onNear} />;
+        }
+        return (
+          <BuiltItem key={item.key} itemKey={item.key} measure={fits ? (vertical ? 'height' : 'width') : undefined} style={box} onMeasured={onMeasured}>
+            {item.render()}
+          </BuiltItem>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Where an item stands; a fit-content item's length is left to its content. */
+function placementStyle(p: StaggeredPlacement, axis: GridAxis, fits: boolean): CSSProperties {
+  // Logical insets: columns and the horizontal scroll run from the start edge in either direction.
+  if (axis === 'vertical') {
+    return { position: 'absolute', top: p.offset, insetInlineStart: p.crossOffset, width: p.crossExtent, ...(fits ? {} : { height: p.extent }) };
+  }
+  return { position: 'absolute', insetInlineStart: p.offset, top: p.crossOffset, height: p.crossExtent, ...(fits ? {} : { width: p.extent }) };
+}
+
+function BuiltItem({ itemKey, measure, style, onMeasured, children }: {
+  readonly itemKey: string;
+  readonly measure: Dimension | undefined;
+  readonly style: CSSProperties;
+  readonly onMeasured: (key: string, extent: number) => void;
+  readonly children: ReactNode;
+}) {
+  const report = useCallback(
+    (extent: number) => {
+      onMeasured(itemKey, extent);
+    },
+    [itemKey, onMeasured],
+  );
+  const ref = useExtentObserver(measure ?? 'height', report);
+  // Each item its own layout and paint boundary: a change inside one does not reflow the others.
+  return (
+    <div ref={measure ? ref : undefined} style={{ ...style, contain: 'layout paint' }}>
+      {children}
+    </div>
+  );
+}
+
+function Placeholder({ itemKey, axis, style, onNear }: {
+  readonly itemKey: string;
+  readonly axis: GridAxis;
+  readonly style: CSSProperties;
+  readonly onNear: (key: string) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const root = scrollContainer(element, axis);
+    // Decided before the first paint where layout allows, so the first screen never shows blank.
+    if (isNear(element, root, axis)) {
+      onNear(itemKey);
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          onNear(itemKey);
+        }
+      },
+      { root, rootMargin: NEAR_MARGIN[axis] },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [itemKey, axis, onNear]);
+  return <div ref={ref} style={style} aria-hidden data-placeholder="" />;
+}
+
+/** The nearest ancestor that scrolls along `axis`; null: the viewport. */
+export function scrollContainer(element: Element, axis: GridAxis): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const overflow = axis === 'vertical' ? style.overflowY : style.overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** Whether `element` lies within one view length of what `root` shows; false while nothing is laid out. */
+function isNear(element: Element, root: Element | null, axis: GridAxis): boolean {
+  const view = root ? root.getBoundingClientRect() : new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+  if (view.width === 0 || view.height === 0) return false;
+  const box = element.getBoundingClientRect();
+  if (axis === 'vertical') return box.bottom >= view.top - view.height && box.top <= view.bottom + view.height;
+  return box.right >= view.left - view.width && box.left <= view.right + view.width;
+}
