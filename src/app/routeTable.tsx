@@ -1,6 +1,8 @@
 // One page builder per activity: the route table of the root navigator.
 
 import type { ReactNode } from 'react';
+import { DashboardBody } from '../dashboard/DashboardBody';
+import { GalleryPage } from '../gallery/GalleryPage';
 import { DashboardFrame } from '../shell/DashboardFrame';
 import { PageFrame } from '../shell/PageFrame';
 import { useAppConfig } from './AppScope';
@@ -27,8 +29,9 @@ function PageOfKind({ definition }: { readonly definition: ActivityDefinition })
   const { config } = definition;
   switch (config.kind) {
     case 'dashboard':
-      return <DashboardFrame config={config} body={null} />;
+      return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
     case 'photoGallery':
+      return <GalleryPage config={config} />;
     case 'customPage':
     case 'about':
       return <PageFrame config={config} body={null} />;

@@ -8,6 +8,7 @@ import { useAppScope } from '../app/AppScope';
 import type { DashboardConfig } from '../app/config/records';
 import { alphaOf } from '../app/theme';
 import { appBarCss } from '../app/muiTheme';
+import { usePageSearch } from '../search/usePageSearch';
 import {
   BannerSlot,
   CrossFade,
@@ -54,11 +55,13 @@ export function DashboardFrame({ config, body, search }: { readonly config: Dash
   );
 }
 
-function DashboardContent({ config, body, search }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search: DashboardSearch | undefined }) {
+function DashboardContent({ config, body, search: given }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search: DashboardSearch | undefined }) {
+  const own = usePageSearch(config);
+  const search = given ?? own;
   const theme = useTheme();
   const actions = usePageActions(config, search);
   useAfterFrameBuilt();
-  const expanded = search?.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
+  const expanded = search.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
   const [height, setHeight] = useState(expanded);
   const [scrolled, setScrolled] = useState(false);
   const [animating, setAnimating] = useState(false);
@@ -109,13 +112,13 @@ function DashboardContent({ config, body, search }: { readonly config: Dashboard
           }}
         >
           <TitleBarToolbar config={config} actions={actions} />
-          {search?.field !== undefined && (
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1 }}>{search.field}</div>
+          {search.field !== undefined && (
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1, pointerEvents: 'none' }}>{search.field}</div>
           )}
         </AppBar>
         <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <div style={{ paddingTop: `calc(${STATUS_BAR} + ${expanded}px)`, transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined }}>
-            <CrossFade showSecond={search?.showingResults ?? false} first={body} second={search?.results} />
+            <CrossFade showSecond={search.showingResults} first={body} second={search.results} />
           </div>
         </div>
       </div>

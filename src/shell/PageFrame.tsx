@@ -18,6 +18,7 @@ import { useAppScope } from '../app/AppScope';
 import { argbToCss } from '../app/color';
 import type { ActivityConfig, AppTheme } from '../app/config/records';
 import { appBarCss, appBarElevation, createMuiTheme, iconCss, titleTextCss } from '../app/muiTheme';
+import { usePageSearch } from '../search/usePageSearch';
 import { useHolderState } from '../state/hooks';
 import { ConfiguredIcon } from './Icon';
 import { useNavigator, useRoute } from './navigator/context';
@@ -31,7 +32,7 @@ export const TOOLBAR_HEIGHT = 56;
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
 export const CROSS_FADE_MS = 200;
 
-/** The search a frame offers; absent until the page provides one. */
+/** The search a frame offers; the frame makes its own unless the page hands one in. */
 export interface FrameSearch {
   /** Whether the results take the body's place (searching, showing results or failed). */
   readonly showingResults: boolean;
@@ -205,7 +206,8 @@ export function CrossFade({ showSecond, first, second }: { readonly showSecond: 
     pointerEvents: visible ? 'auto' : 'none',
   });
   return (
-    <div style={{ display: 'grid', gridTemplate: '100% / 100%', alignItems: 'start', height: '100%' }}>
+    // Both layers take the slot's full height (a body that scrolls needs a definite one), laid from the top.
+    <div style={{ display: 'grid', gridTemplate: '100% / 100%', alignItems: 'stretch', height: '100%' }}>
       <div style={layer(!showSecond)} inert={showSecond} aria-hidden={showSecond}>
         {first}
       </div>
@@ -251,7 +253,9 @@ export function PageFrame({ config, body, search }: PageFrameProps) {
   );
 }
 
-function FrameContent({ config, body, search }: PageFrameProps) {
+function FrameContent({ config, body, search: given }: PageFrameProps) {
+  const own = usePageSearch(config);
+  const search = given ?? own;
   const theme = useTheme();
   const actions = usePageActions(config, search);
   useAfterFrameBuilt();
@@ -262,20 +266,23 @@ function FrameContent({ config, body, search }: PageFrameProps) {
         <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
           <TitleBarToolbar config={config} actions={actions} />
         </AppBar>
-        {search?.field !== undefined && (
-          <div style={{ position: 'absolute', top: STATUS_BAR, left: 0, right: 0, zIndex: theme.zIndex.appBar + 1 }}>{search.field}</div>
+        {search.field !== undefined && (
+          // Lets taps through to the title bar while the field is closed; the open field takes them.
+          <div style={{ position: 'absolute', top: STATUS_BAR, left: 0, right: 0, zIndex: theme.zIndex.appBar + 1, pointerEvents: 'none' }}>
+            {search.field}
+          </div>
         )}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <CrossFade
-          showSecond={search?.showingResults ?? false}
+          showSecond={search.showingResults}
           first={
             <div style={{ position: 'relative', height: '100%' }}>
               {body}
               <InterstitialLayer route={config.route} />
             </div>
           }
-          second={search?.results}
+          second={search.results}
         />
       </div>
       <BannerSlot />

@@ -1,0 +1,146 @@
+// One square of the gallery grid: a button named by the item's title holding its picture, inside
+// a hero wrapper tagged with the cell's index for the viewer's flight.
+
+import ErrorIcon from '@mui/icons-material/Error';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { argbToCss } from '../app/color';
+import { isPicturePath } from '../app/config/assetPaths';
+import type { GalleryItem, ImageSource } from '../app/config/records';
+import { assetUrl, thumbnailUrl } from '../shell/assets';
+import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
+import { fetchWithProgress, HttpStatusError } from './progressFetch';
+
+/** MUI draws a circle's stroke in units of a 44-unit box; this is the thickness for `stroke` pixels. */
+export function circleThickness(strokePx: number, sizePx: number): number {
+  return (strokePx * 44) / sizePx;
+}
+
+const PICTURE_CSS: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  display: 'block',
+};
+
+const CENTRED: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+const PROGRESS_SIZE = 36;
+export const PICTURE_FADE_IN = 'opacity 500ms ease-in';
+export const PLACEHOLDER_FADE_OUT = 'opacity 1000ms ease-out';
+
+export interface GalleryCellProps {
+  readonly item: GalleryItem;
+  readonly index: number;
+  /** Whether the cell is near enough to the visible part of the grid to draw its picture. */
+  readonly built: boolean;
+  readonly onOpen: (index: number) => void;
+}
+
+export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
+  return (
+    <ButtonBase
+      aria-label={item.title}
+      onClick={() => {
+        onOpen(index);
+      }}
+      sx={{ display: 'block', position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' }}
+    >
+      <span {...{ [HERO_TAG_ATTRIBUTE]: heroTag(index) }} style={{ position: 'absolute', inset: 0 }}>
+        {built && <CellPicture image={item.image} />}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function CellPicture({ image }: { readonly image: ImageSource }) {
+  if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
+  const src = isPicturePath(image.assetPath) ? thumbnailUrl(image.assetPath) : assetUrl(image.assetPath);
+  return <img src={src} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+}
+
+type Download =
+  | { readonly phase: 'loading'; readonly fraction?: number }
+  | { readonly phase: 'ready'; readonly src: string }
+  | { readonly phase: 'failed' };
+
+/**
+ * A picture of another server: downloaded here to show its progress, then faded in. A server that
+ * refuses the script its bytes (no CORS headers) still serves an image element, without progress.
+ */
+export function NetworkPicture({ url }: { readonly url: string }) {
+  const theme = useTheme();
+  const [download, setDownload] = useState<Download>({ phase: 'loading' });
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | undefined;
+    let last: number | undefined;
+    fetchWithProgress(
+      url,
+      (fraction) => {
+        // Whole percents: a redraw per chunk would be wasted.
+        const rounded = fraction === undefined ? undefined : Math.floor(fraction * 100) / 100;
+        if (rounded === last && fraction !== undefined) return;
+        last = rounded;
+        setDownload(rounded === undefined ? { phase: 'loading' } : { phase: 'loading', fraction: rounded });
+      },
+      { signal: controller.signal },
+    ).then(
+      (blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        setDownload({ phase: 'ready', src: objectUrl });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        setDownload(error instanceof HttpStatusError ? { phase: 'failed' } : { phase: 'ready', src: url });
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  const failed = download.phase === 'failed';
+  const fraction = download.phase === 'loading' ? download.fraction : undefined;
+  return (
+    <>
+      {download.phase === 'ready' && (
+        <img
+          src={download.src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onLoad={() => {
+            setShown(true);
+          }}
+          onError={() => {
+            setDownload({ phase: 'failed' });
+          }}
+          style={{ ...PICTURE_CSS, opacity: shown ? 1 : 0, transition: PICTURE_FADE_IN }}
+        />
+      )}
+      {failed ? (
+        <span style={CENTRED}>
+          <ErrorIcon style={{ color: argbToCss(theme.app.colors.error) }} />
+        </span>
+      ) : (
+        <span style={{ ...CENTRED, opacity: shown ? 0 : 1, transition: PLACEHOLDER_FADE_OUT, pointerEvents: 'none' }}>
+          <CircularProgress
+            size={PROGRESS_SIZE}
+            thickness={circleThickness(4, PROGRESS_SIZE)}
+            aria-label="Downloading picture"
+            {...(fraction === undefined ? {} : { variant: 'determinate', value: fraction * 100 })}
+          />
+        </span>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import type { GalleryItem } from '../app/config/records';
+import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
+import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryState } from './GalleryCubit';
+import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
+
+const PHONE = { width: 400, height: 800 } as const; // page size 10
+
+function setUp(source: GalleryContentSource, device = new ScriptedDevice()) {
+  const log: string[] = [];
+  const cubit = new GalleryCubit({ source, connectivity: device, reachability: device, debugLog: (line) => log.push(line) });
+  const seen: GalleryState[] = [];
+  cubit.subscribe((state) => seen.push(state));
+  return { cubit, device, log, seen, types: () => seen.map((s) => s.type) };
+}
+
+function itemsOf(state: GalleryState): readonly GalleryItem[] | undefined {
+  return 'items' in state ? state.items : undefined;
+}
+
+/** Lets held promises and their continuations run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('page size: square cells in two columns covering the screen, plus a row', () => {
+  it.each([
+    [360, 640, 9],
+    [400, 800, 10],
+    [800, 400, 4],
+    [412, 915, 10],
+    [0, 0, 2],
+    [Number.NaN, 800, 2],
+  ])('%d × %d gives %d', (width, height, expected) => {
+    expect(pageSizeFor({ width, height })).toBe(expected);
+  });
+});
+
+describe('load', () => {
+  it('shows the first page, asked for with the page size of the screen and no token', async () => {
+    const first = items('a', 10);
+    const source = new ScriptedSource([page(first, 't1')]);
+    const { cubit, types } = setUp(source);
+    expect(cubit.state.type).toBe('GalleryInitial');
+    await cubit.load({ width: 360, height: 640 });
+    expect(source.requests).toEqual([{ page: 0, pageSize: 9 }]);
+    expect(types()).toEqual(['GalleryLoading', 'GalleryLoaded']);
+    expect(itemsOf(cubit.state)).toEqual(first);
+  });
+
+  it('shows "No pictures found" for an empty first page', async () => {
+    const { cubit } = setUp(new ScriptedSource([page([])]));
+    await cubit.load(PHONE);
+    expect(cubit.state).toEqual({ type: 'GalleryError', ...NO_PICTURES });
+  });
+
+  it.each([
+    ['a network failure', new NetworkFailure('No network connection detected'), NETWORK_FAILURE, 0],
+    ['a time-out', new DOMException('timed out', 'TimeoutError'), NETWORK_FAILURE, 0],
+    ['any other failure', new Error('storage said no'), OTHER_FAILURE, 1],
+  ])('after %s shows its error card, logging only failures that are not the network', async (_, failure, expected, logged) => {
+    const { cubit, log, device } = setUp(new ScriptedSource([failure]));
+    await cubit.load(PHONE);
+    expect(cubit.state).toEqual({ type: 'GalleryError', ...expected });
+    expect(log).toHaveLength(logged);
+    expect(device.listeners).toBe(0);
+  });
+
+  it('"Try again" after an error reloads from scratch', async () => {
+    const { cubit, types } = setUp(new ScriptedSource([new NetworkFailure('offline'), page(items('a', 3))]));
+    await cubit.load(PHONE);
+    await cubit.load(PHONE);
+    expect(types()).toEqual(['GalleryLoading', 'GalleryError', 'GalleryLoading', 'GalleryLoaded']);
+  });
+
+  it('a reload with a new screen size (rotation) asks for the new page size, and drops the answer of the earlier load', async () => {
+    const source = new ScriptedSource();
+    const { cubit } = setUp(source);
+    const portrait = cubit.load(PHONE);
+    const landscape = cubit.load({ width: 800, height: 400 });
+    expect(source.requests.map((r) => r.pageSize)).toEqual([10, 4]);
+    source.answerNext(page(items('portrait', 10)));
+    source.answerNext(page(items('landscape', 4)));
+    await Promise.all([portrait, landscape]);
+    expect(itemsOf(cubit.state)?.map((i) => i.title)).toEqual(['landscape1', 'landscape2', 'landscape3', 'landscape4']);
+    expect(cubit.pageSize).toBe(4);
+  });
+});
+
+describe('loadMore', () => {
+  it('appends the next page, asked for with the token of the previous one', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), page(items('b', 10), 't2'), page(items('c', 10), 't3')]);
+    const { cubit, types } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    await cubit.loadMore();
+    expect(source.requests).toEqual([
+      { page: 0, pageSize: 10 },
+      { page: 1, pageSize: 10, pageToken: 't1' },
+      { page: 2, pageSize: 10, pageToken: 't2' },
+    ]);
+    expect(types()).toEqual(['GalleryLoading', 'GalleryLoaded', 'GalleryLoadingMore', 'GalleryMoreLoaded', 'GalleryLoadingMore', 'GalleryMoreLoaded']);
+    expect(itemsOf(cubit.state)).toHaveLength(30);
+  });
+
+  it('stops once a page comes back shorter than the page size, though it carried a token', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), page(items('b', 4), 't2')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    await cubit.loadMore();
+    expect(source.requests).toHaveLength(2);
+    expect(cubit.state.type).toBe('GalleryMoreLoaded');
+    expect(itemsOf(cubit.state)).toHaveLength(14);
+  });
+
+  it.each([
+    ['the first page carried no token', new ScriptedSource([page(items('a', 10))])],
+    ['the answer came without meta (an offline copy)', new ScriptedSource([{ data: items('a', 10) }])],
+    ['the source is an asset source', new ScriptedSource([page(items('a', 10), 't1')], 'assets')],
+  ])('asks nothing when %s', async (_, source) => {
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    expect(source.requests).toHaveLength(1);
+    expect(cubit.state.type).toBe('GalleryLoaded');
+  });
+
+  it('an asset gallery of 50 shows all 50 after one request, and scrolling to the end asks nothing more', async () => {
+    const fifty = items('asset', 50).map((i) => ({ ...i, image: { type: 'asset', assetPath: `downloaded_assets/g/${i.title}.jpg` } }) as const);
+    const asset = new AssetContentSource(fifty);
+    const requests: unknown[] = [];
+    const counting: GalleryContentSource = {
+      kind: asset.kind,
+      fetchPage: (request) => {
+        requests.push(request);
+        return asset.fetchPage(request);
+      },
+    };
+    const { cubit } = setUp(counting);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    await cubit.loadMore();
+    expect(requests).toEqual([{ page: 0, pageSize: 10 }]);
+    expect(itemsOf(cubit.state)).toEqual(fifty);
+  });
+
+  it('runs one at a time', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    const first = cubit.loadMore();
+    const second = cubit.loadMore();
+    expect(source.requests).toHaveLength(2);
+    source.answerNext(page(items('b', 10), 't2'));
+    await Promise.all([first, second]);
+    expect(itemsOf(cubit.state)).toHaveLength(20);
+  });
+
+  it.each([
+    ['a network failure', new NetworkFailure('socket closed'), NETWORK_FAILURE, 1],
+    ['any other failure', new Error('bad answer'), OTHER_FAILURE, 0],
+  ])('after %s keeps the items, shows the message, and watches the connection only for the network', async (_, failure, expected, listeners) => {
+    const first = items('a', 10);
+    const { cubit, device } = setUp(new ScriptedSource([page(first, 't1'), failure]));
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    expect(cubit.state).toEqual({ type: 'GalleryLoadMoreFailed', ...expected, items: first });
+    expect(device.listeners).toBe(listeners);
+  });
+
+  it('after a failure may be tried again with the same token', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('offline'), page(items('b', 10), 't2')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    await cubit.loadMore();
+    expect(source.requests.slice(1)).toEqual([
+      { page: 1, pageSize: 10, pageToken: 't1' },
+      { page: 1, pageSize: 10, pageToken: 't1' },
+    ]);
+    expect(cubit.state.type).toBe('GalleryMoreLoaded');
+  });
+});
+
+describe('refresh', () => {
+  it('keeps the items on screen while it reloads the first page, then starts paging afresh', async () => {
+    const old = items('old', 10);
+    const fresh = items('new', 10);
+    const source = new ScriptedSource([page(old, 't1'), page(items('b', 10), 't2')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    const refreshing = cubit.refresh();
+    expect(cubit.state).toEqual({ type: 'GalleryRefreshing', items: [...old, ...items('b', 10)] });
+    source.answerNext(page(fresh, 'n1'));
+    await refreshing;
+    expect(cubit.state).toEqual({ type: 'GalleryLoaded', items: fresh });
+    void cubit.loadMore();
+    expect(source.requests.at(-1)).toEqual({ page: 1, pageSize: 10, pageToken: 'n1' });
+  });
+
+  it.each([
+    ['a network failure', new NetworkFailure('No network connection detected'), NETWORK_FAILURE, 1],
+    ['any other failure', new Error('storage said no'), OTHER_FAILURE, 0],
+  ])('after %s keeps the items and watches the connection only for the network', async (_, failure, expected, listeners) => {
+    const shown = items('a', 10);
+    const { cubit, device } = setUp(new ScriptedSource([page(shown, 't1'), failure]));
+    await cubit.load(PHONE);
+    await cubit.refresh();
+    expect(cubit.state).toEqual({ type: 'GalleryRefreshFailed', ...expected, items: shown });
+    expect(device.listeners).toBe(listeners);
+  });
+
+  it('and a load-more running at the same time: the one that finishes last sets the state', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    const more = cubit.loadMore();
+    const refreshing = cubit.refresh();
+    source.answerNext(page(items('b', 10), 't2'));
+    await more;
+    source.answerNext(page(items('fresh', 10), 'f1'));
+    await refreshing;
+    expect(cubit.state).toEqual({ type: 'GalleryLoaded', items: items('fresh', 10) });
+  });
+});
+
+describe('connectivity watch', () => {
+  async function offlineAfterRefresh() {
+    const shown = items('a', 10);
+    const run = setUp(new ScriptedSource([page(shown, 't1'), new NetworkFailure('No network connection detected')]));
+    await run.cubit.load(PHONE);
+    await run.cubit.refresh();
+    return { ...run, shown };
+  }
+
+  it('announces the connection restored once Wi-Fi or mobile data is back and the internet answers, then stops', async () => {
+    const { cubit, device, shown } = await offlineAfterRefresh();
+    device.change(['wifi'], true);
+    await settle();
+    expect(cubit.state).toEqual({ type: 'GalleryConnectionRestored', items: shown });
+    expect(device.listeners).toBe(0);
+    expect(cubit.watching).toBe(false);
+  });
+
+  it.each([
+    ['no connection', ['none'], true, 0],
+    ['ethernet only', ['ethernet'], true, 0],
+    ['a VPN only', ['vpn'], true, 0],
+    ['Wi-Fi without internet', ['wifi'], false, 1],
+    ['mobile data without internet', ['mobile'], false, 1],
+  ] as const)('keeps waiting after a change to %s', async (_, kinds, reachable, probes) => {
+    const { cubit, device } = await offlineAfterRefresh();
+    device.change(kinds, reachable);
+    await settle();
+    expect(cubit.state.type).toBe('GalleryRefreshFailed');
+    expect(cubit.watching).toBe(true);
+    expect(device.probes).toBe(probes);
+    device.change(['mobile', 'vpn'], true);
+    await settle();
+    expect(cubit.state.type).toBe('GalleryConnectionRestored');
+  });
+
+  it('a new watch replaces the earlier one', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('x'), new NetworkFailure('y')]);
+    const { cubit, device } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.refresh();
+    await cubit.loadMore();
+    expect(device.listeners).toBe(1);
+  });
+
+  it('a disposed holder asks the source nothing more', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    const { cubit } = setUp(source);
+    await cubit.load(PHONE);
+    cubit.dispose();
+    await Promise.all([cubit.load(PHONE), cubit.refresh(), cubit.loadMore()]);
+    expect(source.requests).toHaveLength(1);
+  });
+
+  it('stops with the screen: dispose removes the listener and later answers change nothing', async () => {
+    const { cubit, device } = await offlineAfterRefresh();
+    cubit.dispose();
+    expect(device.listeners).toBe(0);
+    device.change(['wifi'], true);
+    await settle();
+    expect(cubit.state.type).toBe('GalleryRefreshFailed');
+  });
+
+  it('a probe answering after the watch ended publishes nothing', async () => {
+    const { cubit, device } = await offlineAfterRefresh();
+    let answer: (reachable: boolean) => void = () => undefined;
+    device.canReachInternet = () => new Promise<boolean>((resolve) => (answer = resolve));
+    device.change(['wifi'], true);
+    cubit.dispose();
+    answer(true);
+    await settle();
+    expect(cubit.state.type).toBe('GalleryRefreshFailed');
+  });
+});

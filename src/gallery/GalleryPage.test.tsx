@@ -1,0 +1,389 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { argbToCss } from '../app/color';
+import type { PhotoGalleryConfig } from '../app/config/records';
+import { createMuiTheme } from '../app/muiTheme';
+import { activityTitled, renderInApp, shippedConfig } from '../app/testing/renderInApp';
+import { webPlatform } from '../platform/web';
+import { NetworkFailure, type GalleryContentSource } from './contentSource';
+import { NetworkPicture } from './GalleryCell';
+import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryState } from './GalleryCubit';
+import { GalleryBody, GalleryPage } from './GalleryPage';
+import { heroElement } from './hero';
+import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
+import { openImageViewer } from './viewer/openImageViewer';
+
+vi.mock('./viewer/openImageViewer', () => ({ openImageViewer: vi.fn() }));
+
+const shipped = shippedConfig();
+const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
+const online = activityTitled(shipped, 'Online Wallpapers') as PhotoGalleryConfig;
+
+function setScreen(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+beforeEach(() => {
+  setScreen(400, 800);
+  // Cloud items would download their pictures: nothing answers unless a test says so.
+  vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.mocked(openImageViewer).mockClear();
+});
+
+function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSource, device = new ScriptedDevice()) {
+  const harness = renderInApp({
+    config: shipped,
+    element: <GalleryPage config={gallery} {...(source ? { source } : {})} />,
+    platform: { ...webPlatform, connectivity: device, reachability: device },
+  });
+  const region = () => screen.getByRole('region', { name: 'Gallery page' });
+  const cells = () => within(region()).queryAllByRole('listitem').map((cell) => within(cell).getByRole('button'));
+  return { ...harness, device, region, cells };
+}
+
+/** Lets answered promises and the renders they cause run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function scrollBox(): HTMLElement {
+  return screen.getByTestId('gallery-scroll');
+}
+
+function pull(distance: number) {
+  const box = scrollBox();
+  fireEvent.touchStart(box, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(box, { touches: [{ clientY: 100 + distance / 2 }] });
+  fireEvent.touchMove(box, { touches: [{ clientY: 100 + distance }] });
+  fireEvent.touchEnd(box, { touches: [] });
+}
+
+/** Scrolls the grid to `top` of a 1000-pixel list in a 600-pixel box. */
+function scrollTo(top: number) {
+  const box = scrollBox();
+  Object.defineProperty(box, 'scrollHeight', { value: 1000, configurable: true });
+  Object.defineProperty(box, 'clientHeight', { value: 600, configurable: true });
+  box.scrollTop = top;
+  fireEvent.scroll(box);
+}
+
+describe('an asset gallery', () => {
+  it('shows all 50 pictures after one request, as thumbnails, each a button named by its title and tagged by its index', async () => {
+    const { cells, region } = renderGallery(boxing);
+    await settle();
+    const buttons = cells();
+    expect(buttons).toHaveLength(50);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Boxing Wallpaper ${50 - i}`));
+    const img = buttons[0]?.querySelector('img');
+    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.webp$/);
+    expect(heroElement(region(), '9')).toBe(buttons[9]?.firstElementChild);
+  });
+
+  it('a tap on the tenth cell opens the viewer on the tenth picture, with the items shown', async () => {
+    const { cells } = renderGallery(boxing);
+    await settle();
+    fireEvent.click(cells()[9] as HTMLElement);
+    expect(openImageViewer).toHaveBeenCalledTimes(1);
+    const [request] = vi.mocked(openImageViewer).mock.calls[0] ?? [];
+    expect(request?.index).toBe(9);
+    expect(request?.gallery).toBe(boxing);
+    expect(request?.items).toHaveLength(50);
+  });
+
+  it('builds the pictures of the cells near the visible part only', async () => {
+    const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly targets: Element[] = [];
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { region } = renderGallery(boxing);
+    await settle();
+    const observer = observers[0];
+    if (!observer) throw new Error('no observer');
+    expect(observer.targets).toHaveLength(50);
+    expect(region().querySelectorAll('img')).toHaveLength(0);
+    const report = (indexes: number[], near: boolean) => {
+      act(() => {
+        observer.callback(indexes.map((i) => ({ target: observer.targets[i], isIntersecting: near }) as IntersectionObserverEntry), observer as unknown as IntersectionObserver);
+      });
+    };
+    report([0, 1, 2, 3], true);
+    expect(region().querySelectorAll('img')).toHaveLength(4);
+    report([0], false);
+    expect(region().querySelectorAll('img')).toHaveLength(3);
+  });
+});
+
+describe('loading and its failures', () => {
+  it('shows a progress indicator until the first page is there', async () => {
+    const source = new ScriptedSource();
+    renderGallery(online, source);
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Loading pictures' })).toBeTruthy();
+    source.answerNext(page(items('p', 10)));
+    await settle();
+    expect(screen.queryByRole('progressbar', { name: 'Loading pictures' })).toBeNull();
+  });
+
+  it.each([
+    ['an empty gallery', page([]), NO_PICTURES],
+    ['a network failure', new NetworkFailure('No network connection detected'), NETWORK_FAILURE],
+    ['any other failure', new Error('storage said no'), OTHER_FAILURE],
+  ])('%s shows its card; "Try again" loads again', async (_, answer, expected) => {
+    const source = new ScriptedSource([answer, page(items('p', 10))]);
+    const { cells } = renderGallery(online, source);
+    await settle();
+    const card = screen.getByRole('region', { name: expected.title });
+    // The message keeps its line break.
+    expect(within(card).getByText((_text, element) => element?.textContent === expected.message && element.tagName === 'P')).toBeTruthy();
+    fireEvent.click(within(card).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(source.requests).toEqual([
+      { page: 0, pageSize: 10 },
+      { page: 0, pageSize: 10 },
+    ]);
+    expect(cells()).toHaveLength(10);
+  });
+
+  it('the online gallery, whose cloud source is not there yet, shows the error card', async () => {
+    renderGallery(online);
+    await settle();
+    expect(screen.getByRole('region', { name: 'Error' })).toBeTruthy();
+  });
+
+  it('a state the screen does not know shows "Critical error" and says so in the debug log', () => {
+    const log: string[] = [];
+    render(
+      <ThemeProvider theme={createMuiTheme(shipped.theme, 'ltr')}>
+        <GalleryBody
+          state={{ type: 'GalleryUnheardOf' } as unknown as GalleryState}
+          scrollRef={{ current: null }}
+          onRetry={() => undefined}
+          onRefresh={() => Promise.resolve()}
+          onLoadMore={() => undefined}
+          onOpen={() => undefined}
+          debugLog={(line) => log.push(line)}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('region', { name: 'Critical error' })).toBeTruthy();
+    expect(log).toEqual(['Error, unknown GalleryCubit state.']);
+  });
+
+  it('reloads with the new page size when the screen turns', async () => {
+    const source = new ScriptedSource([page(items('portrait', 10)), page(items('landscape', 4))]);
+    const { cells } = renderGallery(online, source);
+    await settle();
+    act(() => {
+      setScreen(800, 400);
+      window.dispatchEvent(new Event('resize'));
+    });
+    await settle();
+    expect(source.requests.map((r) => r.pageSize)).toEqual([10, 4]);
+    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual(['landscape1', 'landscape2', 'landscape3', 'landscape4']);
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    [50, 2],
+    [40, 2],
+    [30, 1],
+  ])('a pull of %d pixels at the top makes %d requests in all', async (distance, requests) => {
+    const source = new ScriptedSource([page(items('a', 10)), page(items('b', 10))]);
+    renderGallery(online, source);
+    await settle();
+    pull(distance);
+    await settle();
+    expect(source.requests).toHaveLength(requests);
+  });
+
+  it('does nothing once the grid is scrolled down', async () => {
+    const source = new ScriptedSource([page(items('a', 10))]);
+    renderGallery(online, source);
+    await settle();
+    scrollBox().scrollTop = 120;
+    pull(80);
+    await settle();
+    expect(source.requests).toHaveLength(1);
+  });
+
+  it('keeps the grid while refreshing, spinning until the answer, and jumps to the top', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    const { cells } = renderGallery(online, source);
+    await settle();
+    pull(60);
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    expect(cells()).toHaveLength(10);
+    expect(scrollBox().scrollTop).toBe(0);
+    source.answerNext(page(items('b', 10)));
+    await settle();
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+    expect(cells()[0]?.getAttribute('aria-label')).toBe('b1');
+  });
+
+  it('offline keeps the grid and, once the network is back, offers "REFRESH" for 20 seconds', async () => {
+    const source = new ScriptedSource([page(items('a', 10)), new NetworkFailure('No network connection detected'), page(items('fresh', 10))]);
+    const { cells, device } = renderGallery(online, source);
+    await settle();
+    pull(60);
+    await settle();
+    expect(cells()).toHaveLength(10);
+    vi.useFakeTimers();
+    act(() => {
+      device.change(['wifi'], true);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const bar = screen.getByRole('status');
+    expect(bar.textContent).toContain('Network connection restored');
+    await act(() => vi.advanceTimersByTimeAsync(19_900));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    fireEvent.click(within(bar).getByRole('button', { name: 'REFRESH' }));
+    vi.useRealTimers();
+    await settle();
+    expect(source.requests.map((r) => r.page)).toEqual([0, 0, 0]);
+    expect(cells()[0]?.getAttribute('aria-label')).toBe('fresh1');
+  });
+});
+
+describe('infinite scroll', () => {
+  it('asks for the next page at the end, shows progress below the grid, and appends it', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    const { cells } = renderGallery(online, source);
+    await settle();
+    scrollTo(300);
+    expect(source.requests).toHaveLength(1);
+    scrollTo(400);
+    await settle();
+    expect(source.requests[1]).toEqual({ page: 1, pageSize: 10, pageToken: 't1' });
+    expect(screen.getByRole('progressbar', { name: 'Loading more pictures' })).toBeTruthy();
+    source.answerNext(page(items('b', 3)));
+    await settle();
+    expect(screen.queryByRole('progressbar', { name: 'Loading more pictures' })).toBeNull();
+    expect(cells()).toHaveLength(13);
+  });
+
+  it('scrolling back up at the end asks nothing', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1')]);
+    renderGallery(online, source);
+    await settle();
+    scrollTo(500);
+    scrollTo(400);
+    await settle();
+    expect(source.requests).toHaveLength(1);
+  });
+
+  it('a failed page keeps the grid and shows the message for 4 seconds', async () => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('socket closed')]);
+    const { cells } = renderGallery(online, source);
+    await settle();
+    vi.useFakeTimers();
+    scrollTo(400);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status').textContent).toBe(NETWORK_FAILURE.message);
+    expect(cells()).toHaveLength(10);
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('a network picture', () => {
+  const theme = createMuiTheme(shipped.theme, 'ltr');
+  const URL_OF = 'https://pictures.test/a.jpg';
+
+  function controlledFetch(headers: Record<string, string>, status = 200) {
+    let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        controller = c;
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(status === 200 ? body : null, { status, headers })));
+    return {
+      send: async (size: number) => {
+        controller?.enqueue(new Uint8Array(size));
+        await settle();
+      },
+      end: async () => {
+        controller?.close();
+        await settle();
+      },
+    };
+  }
+
+  function renderPicture() {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picture', revokeObjectURL: () => undefined }));
+    return render(
+      <ThemeProvider theme={theme}>
+        <NetworkPicture url={URL_OF} />
+      </ThemeProvider>,
+    );
+  }
+
+  it('shows the fraction downloaded when the size is known, then fades the picture in', async () => {
+    const download = controlledFetch({ 'Content-Length': '10' });
+    const { container } = renderPicture();
+    await download.send(4);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
+    await download.send(6);
+    await download.end();
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('blob:picture');
+    expect(img?.style.opacity).toBe('0');
+    fireEvent.load(img as HTMLImageElement);
+    expect(img?.style.opacity).toBe('1');
+    expect(img?.style.transition).toBe('opacity 500ms ease-in');
+  });
+
+  it('spins without a fraction when the size is not known', async () => {
+    const download = controlledFetch({});
+    renderPicture();
+    await download.send(4);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+  });
+
+  it('shows the error icon in the error colour when the server refuses the picture', async () => {
+    controlledFetch({}, 404);
+    renderPicture();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const icon = screen.getByTestId('ErrorIcon');
+    const probe = document.createElement('span');
+    probe.style.color = argbToCss(shipped.theme.colors.error);
+    expect(icon.style.color).toBe(probe.style.color);
+  });
+
+  it('falls back to an image element when the script may not read the picture, and to the error icon when that fails', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const { container } = renderPicture();
+    await settle();
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(URL_OF);
+    fireEvent.error(img as HTMLImageElement);
+    expect(screen.getByTestId('ErrorIcon')).toBeTruthy();
+  });
+});

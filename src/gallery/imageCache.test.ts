@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { cachedImageBytes, type ImageCacheDeps } from './imageCache';
+import { APP_PICTURES_CACHE, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
+import { HttpStatusError } from './progressFetch';
+
+const BASE = 'https://app.test/';
+
+/** Cache Storage in memory: named caches of URL → response. */
+class MemoryCaches {
+  readonly caches = new Map<string, Map<string, Response>>();
+
+  match(url: string): Promise<Response | undefined> {
+    for (const cache of this.caches.values()) {
+      const found = cache.get(url);
+      if (found) return Promise.resolve(found.clone());
+    }
+    return Promise.resolve(undefined);
+  }
+
+  open(name: string): Promise<Cache> {
+    const cache = this.caches.get(name) ?? new Map<string, Response>();
+    this.caches.set(name, cache);
+    return Promise.resolve({
+      put: (url: string, response: Response) => {
+        cache.set(url, response);
+        return Promise.resolve();
+      },
+    } as unknown as Cache);
+  }
+
+  keys(name: string): string[] {
+    return [...(this.caches.get(name)?.keys() ?? [])];
+  }
+}
+
+function recordingFetch(answer: () => Response) {
+  const urls: string[] = [];
+  const doFetch = ((input: string) => {
+    urls.push(input);
+    return Promise.resolve(answer());
+  }) as typeof fetch;
+  return { urls, doFetch };
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('cachedImageBytes', () => {
+  it("answers the worker's copy without asking the network", async () => {
+    const store = new MemoryCaches();
+    await (await store.open(APP_PICTURES_CACHE)).put(`${BASE}downloaded_assets/a/b.jpg`, new Response(bytes(1, 2, 3)));
+    const { urls, doFetch } = recordingFetch(() => new Response(bytes(9)));
+    const deps: ImageCacheDeps = { caches: store, fetch: doFetch, baseUrl: BASE };
+    expect(await cachedImageBytes('downloaded_assets/a/b.jpg', deps)).toEqual(bytes(1, 2, 3));
+    expect(urls).toEqual([]);
+  });
+
+  it.each([
+    ['an app picture', 'downloaded_assets/a/b.jpg', `${BASE}downloaded_assets/a/b.jpg`, APP_PICTURES_CACHE],
+    ['a network picture', 'https://storage.test/o/a.jpg?alt=media', 'https://storage.test/o/a.jpg?alt=media', NETWORK_IMAGES_CACHE],
+  ])('downloads %s it has no copy of, and keeps it where the worker would', async (_, url, absolute, cacheName) => {
+    const store = new MemoryCaches();
+    const { urls, doFetch } = recordingFetch(() => new Response(bytes(4, 5)));
+    const deps: ImageCacheDeps = { caches: store, fetch: doFetch, baseUrl: BASE };
+    expect(await cachedImageBytes(url, deps)).toEqual(bytes(4, 5));
+    expect(await cachedImageBytes(url, deps)).toEqual(bytes(4, 5));
+    expect(urls).toEqual([absolute]);
+    expect(store.keys(cacheName)).toEqual([absolute]);
+  });
+
+  it('downloads again over an opaque copy, which cannot be read', async () => {
+    const store = new MemoryCaches();
+    const opaque = { ok: false, status: 0, clone: () => opaque } as unknown as Response;
+    await (await store.open(NETWORK_IMAGES_CACHE)).put('https://storage.test/a.jpg', opaque);
+    const { urls, doFetch } = recordingFetch(() => new Response(bytes(6)));
+    expect(await cachedImageBytes('https://storage.test/a.jpg', { caches: store, fetch: doFetch, baseUrl: BASE })).toEqual(bytes(6));
+    expect(urls).toHaveLength(1);
+  });
+
+  it('rejects an HTTP error and keeps nothing', async () => {
+    const store = new MemoryCaches();
+    const { doFetch } = recordingFetch(() => new Response('gone', { status: 404 }));
+    await expect(cachedImageBytes('https://storage.test/a.jpg', { caches: store, fetch: doFetch, baseUrl: BASE })).rejects.toBeInstanceOf(HttpStatusError);
+    expect(store.keys(NETWORK_IMAGES_CACHE)).toEqual([]);
+  });
+
+  it('works without Cache Storage', async () => {
+    const { doFetch } = recordingFetch(() => new Response(bytes(8)));
+    expect(await cachedImageBytes('thumbnails/a.webp', { fetch: doFetch, baseUrl: BASE })).toEqual(bytes(8));
+  });
+});

@@ -1,0 +1,52 @@
+// The file of a picture for sharing and cropping: the copy the service worker kept when the
+// picture was shown, else downloaded now and kept the same way.
+
+import type { ImageSource } from '../app/config/records';
+import { assetUrl } from '../shell/assets';
+import { APP_PICTURES_CACHE, IMAGE_ACCEPT, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
+import { HttpStatusError } from './progressFetch';
+
+/** The full-size picture's URL: the asset as served with the app, or the network address. */
+export function pictureUrl(image: ImageSource): string {
+  return image.type === 'asset' ? assetUrl(image.assetPath) : image.url;
+}
+
+export interface ImageCacheDeps {
+  /** Absent where the browser has no Cache Storage (an insecure page, tests). */
+  readonly caches?: Pick<CacheStorage, 'match' | 'open'>;
+  readonly fetch: typeof fetch;
+  /** Against which relative URLs are resolved. */
+  readonly baseUrl: string;
+}
+
+function defaultDeps(): ImageCacheDeps {
+  return {
+    ...(typeof caches === 'undefined' ? {} : { caches }),
+    fetch: (input, init) => fetch(input, init),
+    baseUrl: typeof location === 'undefined' ? 'http://localhost/' : location.href,
+  };
+}
+
+/**
+ * The bytes of the picture at `url`. Rejects with `HttpStatusError` when the server refuses it,
+ * and with the fetch's own error when the network fails and no copy was kept.
+ */
+export async function cachedImageBytes(url: string, deps: ImageCacheDeps = defaultDeps()): Promise<Uint8Array> {
+  const absolute = new URL(url, deps.baseUrl);
+  const kept = await deps.caches?.match(absolute.href);
+  // An opaque copy (kept for an image element of another origin) cannot be read: fetch it again.
+  if (kept?.ok) return new Uint8Array(await kept.arrayBuffer());
+
+  const response = await deps.fetch(absolute.href, { headers: { Accept: IMAGE_ACCEPT } });
+  if (!response.ok) throw new HttpStatusError(absolute.href, response.status);
+  if (deps.caches) {
+    const sameOrigin = absolute.origin === new URL(deps.baseUrl).origin;
+    try {
+      const cache = await deps.caches.open(sameOrigin ? APP_PICTURES_CACHE : NETWORK_IMAGES_CACHE);
+      await cache.put(absolute.href, response.clone());
+    } catch {
+      // A full quota only costs the offline copy; the bytes are still here.
+    }
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}

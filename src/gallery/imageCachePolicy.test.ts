@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { IMAGE_ACCEPT, isAppPictureRequest, isNetworkImageRequest, type CacheMatchContext } from './imageCachePolicy';
+
+const APP = 'https://app.test';
+
+function context(href: string, init: { method?: string; destination?: string; accept?: string } = {}): CacheMatchContext {
+  const url = new URL(href);
+  return {
+    url,
+    sameOrigin: url.origin === APP,
+    request: {
+      method: init.method ?? 'GET',
+      destination: (init.destination ?? '') as RequestDestination,
+      headers: new Headers(init.accept === undefined ? {} : { Accept: init.accept }),
+    },
+  };
+}
+
+// The build writes each matcher into the worker as its source text: run that text on its own.
+function asWorkerSeesIt<F extends (c: CacheMatchContext) => boolean>(matcher: F): F {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- evaluating the text alone is the point
+  const revive = new Function(`return (${matcher.toString()});`) as () => F;
+  return revive();
+}
+
+describe.each([
+  ['as written', (f: (c: CacheMatchContext) => boolean) => f],
+  ['as copied into the worker', asWorkerSeesIt],
+])('cache matchers %s', (_, prepare) => {
+  const appPicture = prepare(isAppPictureRequest);
+  const networkImage = prepare(isNetworkImageRequest);
+
+  it.each([
+    [`${APP}/downloaded_assets/photogallery_1/file_1.jpg`, {}, true],
+    [`${APP}/thumbnails/photogallery_1/file_1.webp`, { destination: 'image' }, true],
+    [`${APP}/base/downloaded_assets/a/B.PNG`, {}, true],
+    [`${APP}/downloaded_assets/custompage_1/index.html`, {}, false],
+    [`${APP}/static/index-abc.js`, {}, false],
+    [`${APP}/downloaded_assets/a/file.jpg`, { method: 'HEAD' }, false],
+    ['https://other.test/downloaded_assets/a/file.jpg', {}, false],
+  ])('app picture: %s %j → %s', (href, init, expected) => {
+    expect(appPicture(context(href, init))).toBe(expected);
+  });
+
+  it.each([
+    ['https://storage.test/v0/b/bucket/o/Online%2Fa.jpg?alt=media', { destination: 'image' }, true],
+    ['https://storage.test/v0/b/bucket/o/Online%2Fa.jpg?alt=media', { accept: IMAGE_ACCEPT }, true],
+    ['https://storage.test/v0/b/bucket/o?prefix=Online', { accept: 'application/json' }, false],
+    ['https://storage.test/v0/b/bucket/o/a.jpg', {}, false],
+    ['https://storage.test/a.jpg', { destination: 'image', method: 'POST' }, false],
+    [`${APP}/thumbnails/a/b.webp`, { destination: 'image' }, false],
+  ])('network image: %s %j → %s', (href, init, expected) => {
+    expect(networkImage(context(href, init))).toBe(expected);
+  });
+});

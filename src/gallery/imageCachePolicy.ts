@@ -1,0 +1,36 @@
+// Which requests the service worker keeps for offline use, shared by the build (vite.config.ts)
+// and the page (imageCache.ts). The build copies the matchers into the worker as source text, so
+// each must stand alone: no imports, no names from outside its own body.
+
+/** The app's own pictures (full size and thumbnails), kept once loaded. */
+export const APP_PICTURES_CACHE = 'app-pictures';
+/** Pictures of other origins (the cloud gallery's), kept once loaded. */
+export const NETWORK_IMAGES_CACHE = 'network-images';
+
+/** Network pictures kept at most; the oldest used go first. */
+export const NETWORK_IMAGES_MAX_ENTRIES = 500;
+export const NETWORK_IMAGES_MAX_AGE_SECONDS = 60 * 60 * 24 * 30;
+
+/** What the worker's router hands a matcher. */
+export interface CacheMatchContext {
+  readonly url: URL;
+  readonly sameOrigin: boolean;
+  readonly request: Pick<Request, 'method' | 'destination'> & { readonly headers: Pick<Headers, 'get'> };
+}
+
+/** A same-origin GET of a picture under the generated app's assets or their thumbnails. */
+export function isAppPictureRequest({ url, sameOrigin, request }: CacheMatchContext): boolean {
+  return sameOrigin && request.method === 'GET' && /\/(downloaded_assets|thumbnails)\/.+\.(jpe?g|png|webp|gif)$/i.test(url.pathname);
+}
+
+/**
+ * A GET of a picture from another origin: an image element's request, or a script's fetch that
+ * asks for images (the gallery fetches pictures itself to show download progress).
+ */
+export function isNetworkImageRequest({ url, sameOrigin, request }: CacheMatchContext): boolean {
+  if (sameOrigin || request.method !== 'GET' || !/^https?:$/.test(url.protocol)) return false;
+  return request.destination === 'image' || /(^|,)\s*image\//.test(request.headers.get('Accept') ?? '');
+}
+
+/** The Accept header of the gallery's own picture fetches; CORS-safelisted, so no preflight. */
+export const IMAGE_ACCEPT = 'image/avif,image/webp,image/*,*/*;q=0.8';

@@ -1,0 +1,119 @@
+// The search of one page: its two state holders, living as long as the page, the field laid over
+// the title bar, the results view the frame cross-fades with the body, and back closing the bar.
+
+import { useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../app/AppScope';
+import type { ActivityConfig } from '../app/config/records';
+import { useNavigator, useBackGuard } from '../shell/navigator/context';
+import type { DashboardSearch } from '../shell/DashboardFrame';
+import { useHolderListener, useHolderState } from '../state/hooks';
+import { SearchBar } from './SearchBar';
+import { SearchBarState } from './SearchBarState';
+import { SearchResults } from './SearchResults';
+import { SearchResultsState } from './SearchResultsState';
+
+interface Holders {
+  readonly bar: SearchBarState;
+  readonly results: SearchResultsState;
+}
+
+/** Holders made for the calling component and disposed when it goes away. */
+function useScreenHolders(create: () => Holders): Holders {
+  const [holders] = useState(create);
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
+  useEffect(() => {
+    // A development remount runs the cleanup and mounts again at once: the holders stay.
+    if (disposal.current) disposal.current.cancelled = true;
+    return () => {
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      queueMicrotask(() => {
+        if (pending.cancelled) return;
+        holders.bar.dispose();
+        holders.results.dispose();
+      });
+    };
+  }, [holders]);
+  return holders;
+}
+
+/** The search of the page showing `config`, for its frame. */
+export function usePageSearch(config: ActivityConfig): DashboardSearch {
+  const { config: app, navigation } = useAppScope();
+  const navigator = useNavigator();
+  const { bar, results } = useScreenHolders(() => ({ bar: new SearchBarState(), results: new SearchResultsState(config.tagType, app.activities) }));
+  const barState = useHolderState(bar);
+  const resultsState = useHolderState(results);
+  const [text, setText] = useState('');
+  const open = barState.type === 'open';
+
+  // Whenever the bar closes, the field is emptied and the empty query hides the results.
+  useHolderListener(bar, (state, previous) => {
+    if (state.type === 'closed' && previous.type === 'open') {
+      setText('');
+      void results.queryChanged('');
+    }
+  });
+
+  useBackGuard(
+    open
+      ? () => {
+          bar.close();
+          return true;
+        }
+      : undefined,
+  );
+
+  if (config.tagType === 'none') {
+    return { fieldOpen: open, showingResults: false, open: () => undefined, field: null, results: null };
+  }
+
+  const field = (
+    <SearchBar
+      bar={bar}
+      text={text}
+      onEdit={(value) => {
+        setText(value);
+        void results.queryChanged(value);
+      }}
+      onBack={() => {
+        setText('');
+        void results.queryChanged('');
+        bar.close();
+      }}
+      onSearch={() => {
+        // Closed once this search has reported, so the closing empty query has the last word.
+        void results.queryChanged(text).finally(() => {
+          bar.close();
+        });
+      }}
+      onSubmit={() => {
+        void results.queryChanged(text);
+        bar.focus.unfocus();
+      }}
+    />
+  );
+
+  const view = (
+    <SearchResults
+      results={results}
+      inScrollView={config.kind === 'dashboard'}
+      onOpen={(activity) => {
+        navigation.navigateTo(activity, navigator);
+      }}
+      onBackgroundTap={() => {
+        bar.focus.unfocus();
+      }}
+    />
+  );
+
+  return {
+    fieldOpen: open,
+    showingResults: resultsState.type !== 'idle',
+    open: () => {
+      bar.open();
+    },
+    field,
+    results: view,
+  };
+}
