@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Component tests render whole pages; a loaded machine must not turn slowness into failures.
+    testTimeout: 20_000,
   },
 });

@@ -10,8 +10,14 @@ export interface DeviceScript {
   readonly locales?: readonly string[];
   /** Whether the cloud's default app comes up. */
   readonly cloudDefaultApp?: 'ok' | 'fail';
-  /** Give the app a native analytics client that records its events. */
+  /** Give the app a native analytics client that records its events (service "analytics") and its settings ("analyticsSettings"). */
   readonly analytics?: boolean;
+  /**
+   * Give the app a push client that records its set-up; `openNotification` then fires an opened
+   * notification. With `openedAtStart`, the client delivers that one once the app registers its
+   * handler, as after a tap on a notification that started the app.
+   */
+  readonly push?: true | { readonly openedAtStart: ScriptedNotification };
   /** Give the app a share sheet that records what it is handed (file names, types and sizes). */
   readonly share?: boolean;
   /** Give the app a wallpaper service answering this. */
@@ -20,6 +26,15 @@ export interface DeviceScript {
   readonly connection?: readonly string[];
   /** Whether the internet answers; change it later with `setConnection`. */
   readonly reachable?: boolean;
+  /** Give the app an in-app review facility, with or without its own review flow. */
+  readonly inAppReview?: { readonly supported: boolean };
+  /** Give the app a URL launcher answering `canLaunch` with this; it records what it is asked. */
+  readonly urlLauncher?: { readonly canLaunch: boolean };
+}
+
+/** An opened notification as the push client delivers it. */
+export interface ScriptedNotification {
+  readonly notification: { readonly launchUrl?: string; readonly additionalData?: Readonly<Record<string, unknown>> };
 }
 
 export interface DeviceCall {
@@ -33,6 +48,7 @@ interface ScriptedWindow {
   __DEVICE_CALLS__?: DeviceCall[];
   __DEVICE_BACK__?: () => void;
   __DEVICE_SET_CONNECTION__?: (kinds: readonly string[], reachable: boolean) => void;
+  __DEVICE_OPEN_NOTIFICATION__?: (result: ScriptedNotification) => void;
 }
 
 export async function installScriptedDevice(page: Page, script: DeviceScript = {}): Promise<void> {
@@ -74,11 +90,51 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
       services.locales = { preferred: () => locales, onChange: () => () => undefined };
     }
     if (s.analytics) {
+      const setting = (operation: string) => (value: unknown) => {
+        record('analyticsSettings', operation, value);
+      };
       services.analytics = {
+        os: 'android',
+        build: setting('build'),
+        setReportLocation: setting('setReportLocation'),
+        setIncludeBackgroundSessionsInMetrics: setting('setIncludeBackgroundSessionsInMetrics'),
+        setDataSaleOptOut: setting('setDataSaleOptOut'),
+        setUserId: setting('setUserId'),
+        setVersionName: setting('setVersionName'),
         logEvent: (name: string, parameters: unknown) => {
           record('analytics', 'logEvent', name, parameters);
         },
       };
+    }
+    if (s.push) {
+      const handlers: ((result: ScriptedNotification) => void)[] = [];
+      // Like the library, it calls handlers from its own task: what a handler throws is uncaught.
+      const deliver = (result: ScriptedNotification) => {
+        for (const handler of handlers) setTimeout(() => {
+          handler(result);
+        }, 0);
+      };
+      const atStart = s.push === true ? undefined : s.push.openedAtStart;
+      services.push = {
+        setAppId: (id: string) => {
+          record('push', 'setAppId', id);
+          return Promise.resolve();
+        },
+        setTrigger: (key: string, value: string) => {
+          record('push', 'setTrigger', key, value);
+          return Promise.resolve();
+        },
+        promptForPermission: (fallbackToSettings: boolean) => {
+          record('push', 'promptForPermission', fallbackToSettings);
+          return Promise.resolve(true);
+        },
+        onNotificationOpened: (handler: (result: ScriptedNotification) => void) => {
+          record('push', 'onNotificationOpened');
+          handlers.push(handler);
+          if (atStart) deliver(atStart);
+        },
+      };
+      w.__DEVICE_OPEN_NOTIFICATION__ = deliver;
     }
     if (s.share) {
       // Reads what it is handed through the app's own file space, as a real share sheet would.
@@ -127,6 +183,36 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         for (const l of [...listeners]) l(kinds);
       };
     }
+    if (s.inAppReview) {
+      const supported = s.inAppReview.supported;
+      services.inAppReview = {
+        isNativeDialogSupported: () => {
+          record('inAppReview', 'isNativeDialogSupported');
+          return Promise.resolve(supported);
+        },
+        launchNativeReviewDialog: () => {
+          record('inAppReview', 'launchNativeReviewDialog');
+          return Promise.resolve();
+        },
+        launchStore: (args: unknown) => {
+          record('inAppReview', 'launchStore', args);
+          return Promise.resolve(0);
+        },
+      };
+    }
+    if (s.urlLauncher) {
+      const answer = s.urlLauncher.canLaunch;
+      services.urlLauncher = {
+        canLaunch: (url: string) => {
+          record('urlLauncher', 'canLaunch', url);
+          return Promise.resolve(answer);
+        },
+        launch: (url: string) => {
+          record('urlLauncher', 'launch', url);
+          return Promise.resolve(true);
+        },
+      };
+    }
     w.__APP_PLATFORM__ = services;
   }, script);
 }
@@ -135,6 +221,13 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
 export async function deviceCalls(page: Page, service?: string): Promise<DeviceCall[]> {
   const calls = await page.evaluate(() => (window as unknown as ScriptedWindow).__DEVICE_CALLS__ ?? []);
   return service === undefined ? calls : calls.filter((c) => c.service === service);
+}
+
+/** The user opens a notification: the scripted push client hands it to the app's handler. */
+export async function openNotification(page: Page, result: ScriptedNotification): Promise<void> {
+  await page.evaluate((r) => {
+    (window as unknown as ScriptedWindow).__DEVICE_OPEN_NOTIFICATION__?.(r);
+  }, result);
 }
 
 /** Presses the device's own back button (the Android one), not the browser's. */

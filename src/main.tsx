@@ -11,8 +11,8 @@ import { ConfigErrorScreen } from './app/ConfigErrorScreen';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
-import { silentAnalytics } from './services/analytics';
-import { DeveloperLogErrorReporting } from './services/errorReportingClient';
+import { analyticsClient } from './services/analytics';
+import { SentryErrorReporting } from './services/errorReportingSentry';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -21,8 +21,8 @@ const platform = createPlatform();
 
 startApp({
   platform,
-  errorReporting: new DeveloperLogErrorReporting(),
-  analytics: platform.analytics ?? silentAnalytics,
+  errorReporting: new SentryErrorReporting(),
+  analytics: analyticsClient(platform.analytics),
   loadConfig: () => loadAppConfig(appData, deploymentData),
   installRoot: (element) => {
     root.render(<StrictMode>{element}</StrictMode>);

@@ -37,6 +37,8 @@ export interface RootServices {
   readonly frameHooks?: FrameHooks;
   /** Wraps the navigator: the launch-notice host. */
   readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorController) => ReactNode;
+  /** Runs when the root navigator has started (the push set-up); it keeps itself to once per process. */
+  readonly onRootStart?: (navigator: NavigatorController) => void;
 }
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
@@ -108,6 +110,11 @@ export function RootApplication({ config, services }: { readonly config: AppConf
       controller.stop();
     };
   }, [controller, platform]);
+
+  const { onRootStart } = services;
+  useEffect(() => {
+    onRootStart?.(controller);
+  }, [onRootStart, controller]);
 
   useEffect(() => {
     if (linkedRoute === undefined || linkedRoute === config.dashboardRoute) return;

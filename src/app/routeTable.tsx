@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { DashboardBody } from '../dashboard/DashboardBody';
 import { GalleryPage } from '../gallery/GalleryPage';
 import { DashboardFrame } from '../shell/DashboardFrame';
-import { PageFrame } from '../shell/PageFrame';
+import { AboutScreen } from '../web/AboutScreen';
+import { CustomPageScreen } from '../web/CustomPageScreen';
 import { useAppConfig } from './AppScope';
 import type { ActivityDefinition } from './config/records';
 
@@ -33,7 +34,8 @@ function PageOfKind({ definition }: { readonly definition: ActivityDefinition })
     case 'photoGallery':
       return <GalleryPage config={config} />;
     case 'customPage':
+      return <CustomPageScreen config={config} />;
     case 'about':
-      return <PageFrame config={config} body={null} />;
+      return <AboutScreen config={config} />;
   }
 }

@@ -3,12 +3,15 @@ import type { Platform } from '../platform/types';
 import { webPlatform } from '../platform/web';
 import { resetAdsForTests } from '../services/ads';
 import type { EventParameters } from '../services/analytics';
-import { DeveloperLogErrorReporting, releaseOf, type ErrorReportingOptions } from '../services/errorReportingClient';
+import { releaseOf, tagActivityOfTextHint, type ErrorReportingOptions } from '../services/errorReportingClient';
 import { pingService, resetPingService } from '../services/ping';
+import { RecordingErrorReporting } from '../services/testing/recordingErrorReporting';
 import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
+import { NavigatorController } from '../shell/navigator/controller';
 import { loadAppConfig } from './config/loader';
 import { exampleDeploymentData, shippedAppData } from './config/testing/shipped';
 import { debugPrint, silenceDebugPrint } from './log';
+import type { RootServices } from './RootApplication';
 import { startApp, type StartupDependencies } from './startup';
 
 afterEach(() => {
@@ -24,7 +27,7 @@ afterEach(() => {
 function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => ReturnType<typeof loadAppConfig>; listener?: NavigationListener } = {}) {
   const steps: string[] = [];
   const events: [string, EventParameters][] = [];
-  const errors = new DeveloperLogErrorReporting(() => undefined);
+  const errors = new RecordingErrorReporting();
   const originalInit = errors.init.bind(errors);
   let options: ErrorReportingOptions | undefined;
   errors.init = (o, runner) => {
@@ -80,6 +83,15 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
     installRoot: () => steps.push('install root'),
     renderRoot: () => null,
     ...(overrides.listener ? { cloudNavigationListener: overrides.listener } : {}),
+    // The ping host is out of reach here: its request fails at once, and no timer is armed.
+    ping: {
+      get: () => {
+        steps.push('ping');
+        return Promise.reject(new Error('offline'));
+      },
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+      log: () => undefined,
+    },
   };
   return { deps, steps, events, errors, devLog, options: () => options };
 }
@@ -96,6 +108,7 @@ describe('start-up', () => {
       'preferences',
       'config',
       'error reporting init',
+      'ping',
       'device info',
       'scope',
       'cloud init',
@@ -113,6 +126,7 @@ describe('start-up', () => {
       dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000003',
       release: 'com.example.combatsports.wallpapers+1.0.0+1200@2.76.4',
       sampleRate: 0.1,
+      beforeSend: tagActivityOfTextHint,
     });
     expect(h.errors.user).toBe('2000002');
     expect([...h.errors.tags]).toEqual([
@@ -164,6 +178,43 @@ describe('start-up', () => {
     await (await startApp(h.deps)).appStarted;
     expect(h.steps).toContain('install root');
     expect(reports).toEqual([['no device information', { 'Exception in ads initialization: ': 'no device information' }]]);
+  });
+
+  it('sets push up once the root navigator has started, and only once', async () => {
+    const pushCalls: unknown[][] = [];
+    const record = (...call: unknown[]) => {
+      pushCalls.push(call);
+      return Promise.resolve();
+    };
+    const h = harness({
+      platform: {
+        push: {
+          setAppId: (id) => record('setAppId', id),
+          setTrigger: (key, value) => record('setTrigger', key, value),
+          promptForPermission: (fallback) => record('promptForPermission', fallback).then(() => false),
+          onNotificationOpened: (handler) => pushCalls.push(['onNotificationOpened', typeof handler]),
+        },
+      },
+    });
+    let services: RootServices | undefined;
+    h.deps = {
+      ...h.deps,
+      renderRoot: (_config, s) => {
+        services = s;
+        return null;
+      },
+    };
+    await (await startApp(h.deps)).appStarted;
+    expect(pushCalls).toEqual([]);
+    const navigator = new NavigatorController({ routeNames: new Set(['/a']), initialRoute: '/a' });
+    services?.onRootStart?.(navigator);
+    services?.onRootStart?.(navigator);
+    expect(pushCalls).toEqual([
+      ['setAppId', '00000000-0000-4000-8000-000000000000'],
+      ['setTrigger', 'prompt_ios', 'true'],
+      ['promptForPermission', false],
+      ['onNotificationOpened', 'function'],
+    ]);
   });
 
   it('silences the debug print into error-reporting breadcrumbs', async () => {

@@ -2,11 +2,13 @@
 // error-reporting client) advertising start-up, and after it cloud, root and analytics.
 
 import type { ReactNode } from 'react';
+import { startEngagement } from '../engagement/engagement';
 import type { Platform } from '../platform/types';
 import { AdOverlayState, initializeAds } from '../services/ads';
-import { setupAnalytics, type AnalyticsClient } from '../services/analytics';
+import { CloudAnalyticsListener, setupAnalytics, type AnalyticsClient } from '../services/analytics';
 import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
-import { pingService, startPingService } from '../services/ping';
+import { pingService, startPingService, type PingDependencies } from '../services/ping';
+import { setupPush } from '../services/push';
 import { initNavigationService, type NavigationListener, type NavigationService } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
 import type { AppConfig } from './config/records';
@@ -22,8 +24,12 @@ export interface StartupDependencies {
   /** Installs the root element; the toolkit schedules the first frame. */
   readonly installRoot: (root: ReactNode) => void;
   readonly renderRoot: (config: AppConfig, services: RootServices) => ReactNode;
-  /** Added to the navigation service once the cloud's default app is up. */
+  /** Added to the navigation service once the cloud's default app is up; the cloud analytics listener by default. */
   readonly cloudNavigationListener?: NavigationListener;
+  /** The ping service's HTTP client, timers, clock and lifecycle; the platform's and the browser's by default. */
+  readonly ping?: Partial<PingDependencies>;
+  /** The rate prompt's clock, in milliseconds since the Unix epoch; the system's by default. */
+  readonly clock?: () => number;
 }
 
 export interface StartedApp {
@@ -70,7 +76,7 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
 // Phase 3, run by the error-reporting client once it is ready.
 async function runApp(config: AppConfig, navigation: NavigationService, preferences: Preferences, deps: StartupDependencies): Promise<void> {
   await initializeAds(config, {
-    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials),
+    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials, { lifecycle: deps.platform.lifecycle, ...deps.ping }),
     platformApiLevel: () => deps.platform.deviceInfo.platformApiLevel(),
     errors: deps.errorReporting,
     debugPrint,
@@ -78,7 +84,7 @@ async function runApp(config: AppConfig, navigation: NavigationService, preferen
 
   deps.platform.cloudDefaultApp.initializeDefault().then(
     () => {
-      if (deps.cloudNavigationListener) navigation.addListener(deps.cloudNavigationListener);
+      navigation.addListener(deps.cloudNavigationListener ?? new CloudAnalyticsListener(preferences));
     },
     (error: unknown) => {
       devLog('Firebase init(analytics) failed');
@@ -86,13 +92,35 @@ async function runApp(config: AppConfig, navigation: NavigationService, preferen
     },
   );
 
+  const { frameHooks, aroundNavigator } = startEngagement(config, {
+    preferences,
+    review: deps.platform.inAppReview,
+    errors: deps.errorReporting,
+    now: deps.clock ?? Date.now,
+  });
+  let rootStarted = false;
   deps.installRoot(
     deps.renderRoot(config, {
       platform: deps.platform,
       navigation,
+      // Once per process, whatever the root's mounts: push needs the running root navigator.
+      onRootStart: (navigator) => {
+        if (rootStarted) return;
+        rootStarted = true;
+        setupPush({
+          client: deps.platform.push,
+          appId: config.pushAppId,
+          activities: config.activities,
+          navigation,
+          navigator,
+          launcher: deps.platform.urlLauncher,
+        });
+      },
       errors: deps.errorReporting,
       adOverlay: new AdOverlayState(pingService()),
       preferences,
+      frameHooks,
+      aroundNavigator,
     }),
   );
 

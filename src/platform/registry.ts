@@ -14,12 +14,16 @@ const SERVICE_NAMES = [
   'systemBack',
   'cloudDefaultApp',
   'analytics',
+  'lifecycle',
+  'push',
+  'urlLauncher',
   'share',
   'files',
   'wallpaper',
   'connectivity',
   'reachability',
   'preferences',
+  'inAppReview',
 ] as const satisfies readonly (keyof Platform)[];
 
 /** The host's registered services, or none. Anything that is not an object is ignored. */

@@ -33,9 +33,59 @@ export interface CloudDefaultApp {
   initializeDefault(): Promise<void>;
 }
 
-/** The device's native analytics client, where it has one. */
+/**
+ * The device's native analytics client, where it has one. Only `logEvent` is required: a host
+ * leaves out the settings its client lacks. Calls are fire-and-forget; answers are ignored.
+ */
 export interface NativeAnalytics {
-  logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+  /** Which of the configuration's two service keys the client takes; absent: the Android one. */
+  readonly os?: 'android' | 'ios';
+  /** Builds the client with the service key. */
+  build?(apiKey: string): unknown;
+  setReportLocation?(enabled: boolean): unknown;
+  /** Whether use while the app is in the background counts in the metrics. */
+  setIncludeBackgroundSessionsInMetrics?(included: boolean): unknown;
+  setDataSaleOptOut?(optedOut: boolean): unknown;
+  setUserId?(id: string): unknown;
+  setVersionName?(name: string): unknown;
+  /** Answers the client's status (recorded, failed, …), which the app ignores. */
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): unknown;
+}
+
+/** The app's lifecycle states, in the toolkit's names; "paused" is the background, "resumed" the foreground. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  /** Tells of every change of the app's state; answers the function that stops telling. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** An opened notification, as the push service's client library delivers it. */
+export interface OpenedNotification {
+  readonly notification: {
+    /** The payload's "launchUrl": a web address to open. */
+    readonly launchUrl?: string | null;
+    /** The payload's "additionalData"; its "path" holds an in-app link. */
+    readonly additionalData?: Readonly<Record<string, unknown>> | null;
+  };
+}
+
+/** The push service's client library. */
+export interface PushClient {
+  setAppId(appId: string): Promise<void>;
+  /** Adds an in-app-message trigger. */
+  setTrigger(key: string, value: string): Promise<void>;
+  /** Asks the user to allow notifications; answers whether they are allowed. */
+  promptForPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** Called each time the user opens a notification, also the one that started the app. */
+  onNotificationOpened(handler: (result: OpenedNotification) => void): void;
+}
+
+/** Hands a URL to the system (the browser, the dialler, a store app). */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Answers whether something took the URL. */
+  launch(url: string): Promise<boolean>;
 }
 
 
@@ -87,6 +137,16 @@ export interface Reachability {
   canReachInternet(): Promise<boolean>;
 }
 
+/** The platform's in-app review flow and the launch of the app's store page. */
+export interface InAppReview {
+  /** Whether the platform can show its own review flow inside the app. */
+  isNativeDialogSupported(): Promise<boolean>;
+  /** Runs the platform's review flow; settles when it has finished. The user's choice is not told. */
+  launchNativeReviewDialog(): Promise<void>;
+  /** Opens the store page of `appId`: 0 the store app was opened, 2 a browser was, anything else an error. */
+  launchStore(args: { readonly appId: string }): Promise<number>;
+}
+
 /** The key-value preference store: texts by key, kept across starts. */
 export interface PreferenceStore {
   /** Every stored entry; read once at start. */
@@ -103,10 +163,14 @@ export interface Platform {
   readonly cloudDefaultApp: CloudDefaultApp;
   /** Absent: the platform has no native analytics client, and nothing is sent. */
   readonly analytics?: NativeAnalytics;
+  readonly lifecycle: AppLifecycle;
+  readonly push: PushClient;
+  readonly urlLauncher: UrlLauncher;
   readonly share: ShareSheet;
   readonly files: AppFiles;
   readonly wallpaper: WallpaperService;
   readonly connectivity: Connectivity;
   readonly reachability: Reachability;
   readonly preferences: PreferenceStore;
+  readonly inAppReview: InAppReview;
 }

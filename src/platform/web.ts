@@ -1,19 +1,25 @@
 // The browser's implementations of the device services.
 
+import { storeLink } from '../share/shareApp';
 import type {
   AppFiles,
+  AppLifecycle,
+  AppLifecycleState,
   CloudDefaultApp,
   ConnectionKind,
   Connectivity,
   DeviceInfo,
+  InAppReview,
   LocaleSource,
   Orientation,
   OrientationControl,
   Platform,
   PreferenceStore,
+  PushClient,
   Reachability,
   ShareSheet,
   SystemBack,
+  UrlLauncher,
   WallpaperService,
 } from './types';
 
@@ -288,6 +294,56 @@ export function webPreferences(storage: Storage | undefined = typeof localStorag
   };
 }
 
+export const webInAppReview: InAppReview = {
+  isNativeDialogSupported: () => Promise.resolve(false),
+  launchNativeReviewDialog: () => Promise.reject(new Error('This browser has no in-app review')),
+  launchStore: ({ appId }) => {
+    // With "noopener" the browser answers no window, so an opened tab and a blocked one look alike.
+    window.open(storeLink(appId), '_blank', 'noopener');
+    return Promise.resolve(2);
+  },
+};
+
+/** The page's visibility: a hidden page is the app in the background. */
+export const webLifecycle: AppLifecycle = {
+  onChange(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const tell = () => {
+      const state: AppLifecycleState = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+      listener(state);
+    };
+    document.addEventListener('visibilitychange', tell);
+    return () => {
+      document.removeEventListener('visibilitychange', tell);
+    };
+  },
+};
+
+/** The push service's web library needs its servers to load; without it a browser gets no notifications. */
+export const webPush: PushClient = {
+  setAppId: () => Promise.resolve(),
+  setTrigger: () => Promise.resolve(),
+  promptForPermission: () => Promise.resolve(false),
+  onNotificationOpened: () => undefined,
+};
+
+const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+export const webUrlLauncher: UrlLauncher = {
+  canLaunch(url) {
+    try {
+      return Promise.resolve(BROWSER_SCHEMES.has(new URL(url).protocol));
+    } catch {
+      return Promise.resolve(false);
+    }
+  },
+  launch(url) {
+    // A new tab without a handle back to the app; a blocked popup cannot be told apart.
+    window.open(url, '_blank', 'noopener');
+    return Promise.resolve(true);
+  },
+};
+
 const files = webFiles();
 
 export const webPlatform: Platform = {
@@ -296,10 +352,14 @@ export const webPlatform: Platform = {
   locales: webLocales,
   systemBack: webSystemBack,
   cloudDefaultApp: webCloudDefaultApp,
+  lifecycle: webLifecycle,
+  push: webPush,
+  urlLauncher: webUrlLauncher,
   share: webShare(files),
   files,
   wallpaper: webWallpaper,
   connectivity: webConnectivity,
   reachability: webReachability(),
   preferences: webPreferences(),
+  inAppReview: webInAppReview,
 };

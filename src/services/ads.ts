@@ -3,7 +3,7 @@
 
 import type { AdNetworkSettings, AppConfig } from '../app/config/records';
 import { StateHolder } from '../state/StateHolder';
-import type { ErrorReporter } from './errorReporting';
+import { reportError, type ErrorReporter } from './errorReporting';
 import type { PingService } from './ping';
 
 /** Platforms below this API level get no advertising at all. */
@@ -76,7 +76,7 @@ export async function initializeAds(config: AppConfig, deps: AdsDependencies): P
   } catch (error) {
     apiLevel = undefined;
     const text = error instanceof Error ? error.message : String(error);
-    void deps.errors.captureException(error, { 'Exception in ads initialization: ': text });
+    void reportError(deps.errors, error, { 'Exception in ads initialization: ': text });
     deps.debugPrint(text);
     return { ...(interstitials ? { interstitials } : {}), ...(banners ? { banners } : {}), networksStarted: false };
   }

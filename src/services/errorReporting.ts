@@ -9,3 +9,12 @@ export interface ErrorReporter {
   /** Records a breadcrumb (navigation, silenced debug lines) for later reports. */
   addBreadcrumb(breadcrumb: { readonly category: string; readonly message: string; readonly level?: 'debug' | 'info' | 'warning' | 'error'; readonly data?: Readonly<Record<string, unknown>> }): void;
 }
+
+/** Hands a failure to the reporter and waits for it; never throws or rejects, whatever the reporter does. */
+export async function reportError(reporter: Pick<ErrorReporter, 'captureException'>, error: unknown, hint: ErrorHint): Promise<void> {
+  try {
+    await reporter.captureException(error, hint);
+  } catch {
+    /* a report never fails its caller */
+  }
+}

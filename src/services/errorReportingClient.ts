@@ -4,13 +4,22 @@
 import type { AppConfig } from '../app/config/records';
 import type { ErrorHint, ErrorReporter } from './errorReporting';
 
+/** What the before-send rule reads and writes of an event. */
+export interface TaggableEvent {
+  tags?: { [key: string]: unknown };
+}
+
+/** Runs on every event before it is sent, with the hint it was captured with (absent for uncaught errors). */
+export type BeforeSendRule = <E extends TaggableEvent>(event: E, hint: ErrorHint | undefined) => E;
+
 export interface ErrorReportingOptions {
   /** Never printed or shown. */
   readonly dsn: string;
   /** Package id + "+" + version + "+" + build number + "@" + builder version. */
   readonly release: string;
-  /** Share of error events sent, 0 to 1. */
+  /** Share of error events sent, 0 to 1: an event is kept when a uniform draw in [0, 1) is not above it. */
   readonly sampleRate: number;
+  readonly beforeSend: BeforeSendRule;
 }
 
 export interface ErrorReportingClient extends ErrorReporter {
@@ -24,8 +33,14 @@ export function releaseOf(config: AppConfig): string {
   return `${config.packageId}+${config.version}+${config.buildNumber}@${config.builderVersion}`;
 }
 
+/** A text hint names where the failure happened: the event gets it as the tag "activity". Other hints leave it as it is. */
+export const tagActivityOfTextHint: BeforeSendRule = (event, hint) => {
+  if (typeof hint === 'string') event.tags = { ...event.tags, activity: hint };
+  return event;
+};
+
 export function configureErrorReporting(config: AppConfig): ErrorReportingOptions {
-  return { dsn: config.errorReporting.dsn, release: releaseOf(config), sampleRate: 0.1 };
+  return { dsn: config.errorReporting.dsn, release: releaseOf(config), sampleRate: 0.1, beforeSend: tagActivityOfTextHint };
 }
 
 /** The user, then the four tags, in this order. */
@@ -35,51 +50,4 @@ export async function configureErrorScope(client: ErrorReportingClient, config: 
   await client.setTag('appId', config.packageId);
   await client.setTag('appVersion', config.version);
   await client.setTag('versionCode', String(config.buildNumber));
-}
-
-interface Breadcrumb {
-  readonly category: string;
-  readonly message: string;
-  readonly level?: string;
-}
-
-/**
- * A client that sends nothing: reports go to the developer log with their hint and the last
- * breadcrumbs, so a failure is never lost. Stands in until the service's own SDK is wired in.
- */
-export class DeveloperLogErrorReporting implements ErrorReportingClient {
-  readonly breadcrumbs: Breadcrumb[] = [];
-  readonly tags = new Map<string, string>();
-  user: string | undefined;
-
-  constructor(private readonly log: (...args: unknown[]) => void = console.error) {}
-
-  init(_options: ErrorReportingOptions | undefined, appRunner: () => Promise<void>): Promise<void> {
-    void appRunner();
-    return Promise.resolve();
-  }
-
-  setUser(id: string): Promise<void> {
-    this.user = id;
-    return Promise.resolve();
-  }
-
-  setTag(key: string, value: string): Promise<void> {
-    this.tags.set(key, value);
-    return Promise.resolve();
-  }
-
-  captureException(error: unknown, hint: ErrorHint): Promise<void> {
-    try {
-      this.log('Error report', hint, error);
-    } catch {
-      /* a report never throws */
-    }
-    return Promise.resolve();
-  }
-
-  addBreadcrumb(breadcrumb: Breadcrumb): void {
-    this.breadcrumbs.push(breadcrumb);
-    if (this.breadcrumbs.length > 100) this.breadcrumbs.shift();
-  }
 }

@@ -130,6 +130,7 @@ export function buildAppConfig(raw: RawApp, deployment: RawDeployment): AppConfi
     pushAppId: deployment.pushAppId,
     errorReporting: { ...deployment.errorReporting },
     projectId: deployment.projectId,
+    ...(deployment.storageEmulator ? { storageEmulator: { ...deployment.storageEmulator } } : {}),
   };
   return deepFreeze(app);
 }

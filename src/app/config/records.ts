@@ -301,4 +301,12 @@ export interface AppConfig {
   readonly errorReporting: ErrorReportingSettings;
   /** Seven decimal digits. */
   readonly projectId: string;
+  /** A local server standing in for cloud storage; absent: the real storage service. */
+  readonly storageEmulator?: StorageEmulatorAddress;
+}
+
+/** Where a local storage server listens: a loopback host and a port. */
+export interface StorageEmulatorAddress {
+  readonly host: string;
+  readonly port: number;
 }

@@ -298,7 +298,8 @@ const appFile = object({
 
 const secret = (pattern: RegExp, form: string) => textOfForm(pattern, form, { secret: true });
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Hosts a service address may reach over plain http: local servers standing in for services. */
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** An "https" address; plain http only to a loopback host, where local test servers stand in for services. */
 function parseServiceUrl(text: string): URL | undefined {
@@ -347,6 +348,13 @@ const deploymentFile = object({
     appKey: secret(UUID, UUID_FORM),
   }),
   cloudProjects: dictionary(cloudProject),
+  /** A local storage server that stands in for every cloud project's storage (tests, `npm start`). */
+  storageEmulator: optional(
+    object({
+      host: refine(string, (host) => (LOOPBACK_HOSTS.has(host) ? undefined : `${JSON.stringify(host)} is not a loopback host (${[...LOOPBACK_HOSTS].join(', ')})`)),
+      port: number({ integer: true, min: 1, max: 65535 }),
+    }),
+  ),
 });
 
 export type RawApp = Exclude<ReturnType<typeof appFile>, Bad>;

@@ -1,19 +1,252 @@
+// The full-screen viewer opened from a gallery cell: a pager of zoomable pictures under a title
+// bar and action buttons that a tap hides, and the crop-and-set-wallpaper flow in the same page.
+
+import ShareIcon from '@mui/icons-material/Share';
+import WallpaperIcon from '@mui/icons-material/Wallpaper';
+import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
+import AppBar from '@mui/material/AppBar';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../../app/AppScope';
+import { argbToCss } from '../../app/color';
 import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
+import { debugPrint } from '../../app/log';
+import { appBarCss, appBarElevation } from '../../app/muiTheme';
+import { shareImage } from '../../share/shareImage';
+import { useMessenger } from '../../shell/messageBars';
+import { useBackGuard, useNavigator } from '../../shell/navigator/context';
+import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, useAfterFrameBuilt } from '../../shell/PageFrame';
+import { useHolderListener, useHolderState } from '../../state/hooks';
+import { circleThickness } from '../GalleryCell';
+import { useScreenHolder, useScreenSize } from '../screenHooks';
+import { LocationDialog } from '../wallpaper/LocationDialog';
+import type { WallpaperLocation } from '../wallpaper/location';
+import { WallpaperApplier } from '../wallpaper/WallpaperApplier';
+import { WallpaperCropper, type CroppedFile } from '../wallpaper/WallpaperCropper';
+import { isConnectionFailure, networkPictureFile, pictureBytes } from './pictureFiles';
+import { itemIndexAt, runShareAction } from './shareAction';
+import { savePicture } from './savePicture';
+import { SharingDialog } from './SharingDialog';
+import './viewer.css';
+import { ZoomPager } from './ZoomPager';
+import { ScaleStateController } from './zoom';
+
+const loadCropEditor = () => import('../wallpaper/CropEditor');
+const CropEditor = lazy(loadCropEditor);
+
+/** How long the viewer's message bars stay. */
+const MESSAGE_MS = 4000;
+const BUSY_SIZE = 40;
 
 export interface ImageViewerProps {
   readonly gallery: PhotoGalleryConfig;
   readonly items: readonly GalleryItem[];
   readonly initialIndex: number;
+  /** The tapped picture flies in from its cell: the browser's transition brings the page in. */
+  readonly flownIn?: boolean;
 }
 
-/** The swipeable, zoomable viewer; this first form shows the tapped picture alone. */
-export function ImageViewer({ items, initialIndex }: ImageViewerProps) {
-  const item = items[initialIndex];
-  if (!item) return null;
-  const src = item.image.type === 'asset' ? `${import.meta.env.BASE_URL}${item.image.assetPath}` : item.image.url;
+export function ImageViewer(props: ImageViewerProps) {
+  const { config: app } = useAppScope();
   return (
-    <section aria-label="Image viewer" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <img src={src} alt={item.title} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    <PageTheme theme={pageTheme(props.gallery, app.theme)}>
+      <div {...(props.flownIn ? { 'data-flown-in': '' } : {})} style={{ position: 'absolute', inset: 0 }}>
+        <ViewerPage {...props} />
+      </div>
+    </PageTheme>
+  );
+}
+
+function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
+  const theme = useTheme();
+  const { platform, direction, config: app } = useAppScope();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const size = useScreenSize();
+  const start = Math.min(Math.max(0, initialIndex), Math.max(0, items.length - 1));
+  const [index, setIndex] = useState(start);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const position = useRef<number | undefined>(start);
+  const shown = useRef(true);
+  const scale = useScreenHolder(() => new ScaleStateController());
+  const cropper = useScreenHolder(
+    () =>
+      new WallpaperCropper({
+        loadBytes: (source) => pictureBytes(source),
+        files: platform.files,
+        isConnectionFailure,
+        log: debugPrint,
+      }),
+  );
+  const applier = useScreenHolder(() => new WallpaperApplier({ wallpaper: platform.wallpaper, files: platform.files, log: debugPrint }));
+  const crop = useHolderState(cropper);
+  const item = items[index];
+  useAfterFrameBuilt();
+
+  useEffect(() => {
+    shown.current = true;
+    // Fetched while the user looks, so the editor opens at once.
+    const idle = setTimeout(() => void loadCropEditor().catch(() => undefined), 1500);
+    return () => {
+      shown.current = false;
+      clearTimeout(idle);
+    };
+  }, []);
+
+  useHolderListener(scale, ({ scaleState }) => {
+    if (scaleState === 'zoomedOut') setControlsVisible(true);
+  });
+
+  const chooseLocation = (file: CroppedFile) => {
+    const dialog = () => (
+      <PageTheme theme={pageTheme(gallery, app.theme)}>
+        <LocationDialog />
+      </PageTheme>
+    );
+    void navigator.push<WallpaperLocation>(dialog, { kind: 'popup' }).then((location) => {
+      if (location !== undefined && shown.current) void applier.apply(file, location);
+    });
+  };
+
+  useHolderListener(cropper, (state) => {
+    if (state.type === 'CropDone') chooseLocation(state.file);
+    else if (state.type === 'CropFailed') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error' });
+  });
+  useHolderListener(applier, (state) => {
+    if (state.type === 'ApplySucceeded') messenger.show({ message: state.message, durationMs: MESSAGE_MS });
+    else if (state.type === 'ApplyFailed') {
+      const { picture } = state;
+      const save = picture && {
+        label: 'SAVE',
+        run: () => {
+          savePicture(picture);
+        },
+      };
+      messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error', ...(save ? { action: save } : {}) });
+    }
+  });
+
+  // Back from the crop editor returns to the pictures, as its cancel button does.
+  useBackGuard(
+    crop.type === 'CropEditing'
+      ? () => {
+          cropper.cancel();
+          return true;
+        }
+      : undefined,
+  );
+
+  const openSharingDialog = () => {
+    void navigator.push(
+      () => (
+        <PageTheme theme={pageTheme(gallery, app.theme)}>
+          <SharingDialog />
+        </PageTheme>
+      ),
+      { kind: 'popup' },
+    );
+    const key = navigator.routes().at(-1)?.key;
+    return () => {
+      if (key !== undefined) navigator.remove(key);
+    };
+  };
+
+  const share = () => {
+    const current = items[itemIndexAt(position.current, items.length)];
+    if (!current) return;
+    void runShareAction(current.image, {
+      openDialog: openSharingDialog,
+      assetBytes: (assetPath) => pictureBytes({ type: 'asset', assetPath }),
+      networkFile: (url) => networkPictureFile(url, platform.files),
+      shareImage: (path, bytes) => shareImage(path, bytes, platform),
+      isShown: () => shown.current,
+      log: debugPrint,
+    });
+  };
+
+  const zoom = () => {
+    scale.set('covering');
+    setControlsVisible(false);
+  };
+
+  if (crop.type === 'CropEditing' && item) {
+    return (
+      <Suspense fallback={<Busy />}>
+        <CropEditor
+          bytes={crop.bytes}
+          title={item.title}
+          aspect={size.width > 0 && size.height > 0 ? size.width / size.height : 9 / 16}
+          onCancel={() => {
+            cropper.cancel();
+          }}
+          onCrop={(output) => void cropper.crop(output)}
+        />
+      </Suspense>
+    );
+  }
+
+  const bar = theme.app.appBar;
+  const background = controlsVisible ? argbToCss(theme.app.colors.background) : '#000000';
+  return (
+    <section
+      aria-label="Image viewer"
+      dir={direction}
+      style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}
+    >
+      <ZoomPager
+        items={items}
+        index={index}
+        onIndexChange={setIndex}
+        initialIndex={start}
+        positionRef={position}
+        controller={scale}
+        size={size}
+        background={background}
+        onTap={() => {
+          setControlsVisible((visible) => !visible);
+        }}
+      />
+      {controlsVisible && item && (
+        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
+          <TitleBarToolbar config={{ ...gallery, title: item.title, navigationButton: 'backButton' }} actions={[]} />
+        </AppBar>
+      )}
+      {controlsVisible && item && (
+        <div style={{ position: 'absolute', right: 0, bottom: 0, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+          <Fab color="secondary" aria-label="Zoom" onClick={zoom}>
+            <ZoomOutMapIcon />
+          </Fab>
+          {gallery.shareEnabled && (
+            <Fab color="secondary" aria-label="Share" onClick={share}>
+              <ShareIcon />
+            </Fab>
+          )}
+          {gallery.wallpaperEnabled && (
+            // Laid out right to left, as the app's own button is: the icon follows the label.
+            <Fab
+              variant="extended"
+              color="secondary"
+              dir="rtl"
+              onClick={() => void cropper.startCrop(item.image)}
+              sx={{ cursor: 'pointer', whiteSpace: 'nowrap', gap: 1 }}
+            >
+              <WallpaperIcon />
+              <span dir="ltr">SET AS WALLPAPER</span>
+            </Fab>
+          )}
+        </div>
+      )}
+      {crop.type === 'CropBusy' && <Busy />}
     </section>
+  );
+}
+
+function Busy() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <CircularProgress size={BUSY_SIZE} thickness={circleThickness(4, BUSY_SIZE)} aria-label="Working" />
+    </div>
   );
 }

@@ -1,6 +1,8 @@
 import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
 import type { NavigationService } from '../../shell/navigationService';
 import type { NavigatorHandle } from '../../shell/navigator/types';
+import { heroTag } from '../hero';
+import { flyFromCell } from './heroFlight';
 import { ImageViewer } from './ImageViewer';
 
 export interface ViewerRequest {
@@ -14,6 +16,10 @@ export interface ViewerRequest {
 /** Opens the viewer at the tapped item, as a navigation to the gallery (listeners, analytics). */
 export function openImageViewer(request: ViewerRequest, deps: { readonly navigation: NavigationService; readonly navigator: NavigatorHandle }): void {
   void deps.navigation.performNavigation(request.gallery, () => {
-    void deps.navigator.push(() => <ImageViewer gallery={request.gallery} items={request.items} initialIndex={request.index} />, { kind: 'page' });
+    flyFromCell(heroTag(request.index), (flying) => {
+      void deps.navigator.push(() => <ImageViewer gallery={request.gallery} items={request.items} initialIndex={request.index} flownIn={flying} />, {
+        kind: 'page',
+      });
+    });
   });
 }

@@ -1,0 +1,221 @@
+import { expect, test, type Page } from './fixtures';
+import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
+
+const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+/** Time may run on by this much between setting the clock and the app reading it. */
+const LEEWAY = 60_000;
+const FIRST_START = Date.parse('2024-03-01T09:00:00Z');
+const NOTICE_TEXT =
+  "Thank you for Downloading our App! Don't forget to Rate us on Google Play Store! Your feedbacks will encourage us to improve this app in future updates!";
+const RATE_TEXT = "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.example.combatsports.wallpapers';
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page', includeHidden: true })).toBeVisible();
+}
+
+/** The stored value of a preference, as the app wrote it. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`app.preferences.${k}`);
+    return text === null ? undefined : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+/** Waits until the rate prompt has counted this start: its load is over and the app is ready. */
+async function startCounted(page: Page, starts: number): Promise<void> {
+  await expect.poll(() => stored(page, 'rateApp_launches')).toBe(starts);
+}
+
+/** Lets the app draw two more frames, so that a dialog it was about to open has opened. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Opens "About Us" from the dashboard: a new page frame is built. */
+async function openNextScreen(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'About Us', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Web view page', includeHidden: true })).toHaveCount(1);
+}
+
+async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(12, 12);
+  await settle(page);
+}
+
+test.describe('the launch notice', () => {
+  test.use({ firstStart: true });
+
+  test('the first start shows it over the dashboard with its message and one "OK"; a tap outside keeps it; after "OK" it never returns', async ({ page }) => {
+    await openDashboard(page);
+    const notice = page.getByRole('dialog', { name: 'Welcome!' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText(NOTICE_TEXT);
+    await expect(notice.getByRole('button')).toHaveText(['OK']);
+    await expect(page.getByRole('region', { name: 'Dashboard page', includeHidden: true }).getByRole('heading', { name: 'Combat Sports Wallpapers', includeHidden: true })).toBeVisible();
+
+    await tapOutside(page);
+    await expect(notice).toBeVisible();
+    expect(await stored(page, 'launchNoticeShown')).toBeUndefined();
+
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+
+    await page.reload();
+    await startCounted(page, 2);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  for (const [name, back] of [
+    [
+      "the browser's back",
+      (page: Page) =>
+        page.evaluate(() => {
+          history.back();
+        }),
+    ],
+    ["the device's back button", pressDeviceBack],
+  ] as const) {
+    test(`closing it with ${name} records it as shown and stays on the dashboard`, async ({ page }) => {
+      await installScriptedDevice(page);
+      await openDashboard(page);
+      await expect(page.getByRole('dialog', { name: 'Welcome!' })).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+      await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+
+      await page.reload();
+      await startCounted(page, 2);
+      await settle(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the rate-app prompt', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: FIRST_START });
+  });
+
+  /** Starts the app for the first time, then again at `time`: the dashboard is the first screen drawn. */
+  async function startAgainAt(page: Page, time: number): Promise<void> {
+    await openDashboard(page);
+    await startCounted(page, 1);
+    await page.clock.setSystemTime(time);
+    await openDashboard(page);
+  }
+
+  test('asks nothing on the first day; counts each start and keeps the earliest time a day after the first', async ({ page }) => {
+    await openDashboard(page);
+    await startCounted(page, 1);
+    const earliest = await stored(page, 'rateApp_minimumDate');
+    expect(earliest).toBeGreaterThanOrEqual(FIRST_START + DAY);
+    expect(earliest).toBeLessThan(FIRST_START + DAY + LEEWAY);
+    expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(false);
+
+    await openNextScreen(page);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.clock.setSystemTime(FIRST_START + DAY - HOUR);
+    await openDashboard(page);
+    await startCounted(page, 2);
+    expect(await stored(page, 'rateApp_minimumDate')).toBe(earliest);
+    await openNextScreen(page);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a day after the first start the next screen asks; "NO THANKS" ends it for good, across starts', async ({ page }) => {
+    const later = FIRST_START + DAY + HOUR;
+    await startAgainAt(page, later);
+
+    const prompt = page.getByRole('dialog', { name: 'Rate app' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText(RATE_TEXT);
+    await expect(prompt.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+
+    await prompt.getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect.poll(() => stored(page, 'rateApp_doNotOpenAgain')).toBe(true);
+    await openNextScreen(page);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await openDashboard(page);
+    await startCounted(page, 3);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThan(later);
+    await openNextScreen(page);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  for (const [name, dismiss] of [
+    ['"MAYBE LATER"', (page: Page) => page.getByRole('dialog', { name: 'Rate app' }).getByRole('button', { name: 'MAYBE LATER' }).click()],
+    ['a tap outside', tapOutside],
+  ] as const) {
+    test(`${name} postpones it by a day`, async ({ page }) => {
+      const asked = FIRST_START + DAY + HOUR;
+      await startAgainAt(page, asked);
+      await expect(page.getByRole('dialog', { name: 'Rate app' })).toBeVisible();
+
+      await dismiss(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect.poll(() => stored(page, 'rateApp_minimumDate')).toBeGreaterThanOrEqual(asked + DAY);
+      expect(await stored(page, 'rateApp_minimumDate')).toBeLessThan(asked + DAY + LEEWAY);
+      expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(false);
+      expect(await stored(page, 'rateApp_launches')).toBe(2);
+
+      await openNextScreen(page);
+      await settle(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      // Going back builds the dashboard's frame again.
+      await page.clock.setSystemTime(asked + DAY + HOUR);
+      await page.goBack();
+      await expect(page.getByRole('dialog', { name: 'Rate app' })).toBeVisible();
+    });
+  }
+
+  test('"RATE" opens the store page of the app in a new tab and ends the prompt', async ({ page, context }) => {
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }));
+    await startAgainAt(page, FIRST_START + DAY + HOUR);
+
+    const [store] = await Promise.all([context.waitForEvent('page'), page.getByRole('dialog', { name: 'Rate app' }).getByRole('button', { name: 'RATE' }).click()]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe(STORE_PAGE);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(true);
+  });
+
+  test('where the device has its own review flow, that is requested instead of the dialog, and again only a day later', async ({ page }) => {
+    await installScriptedDevice(page, { inAppReview: { supported: true } });
+    const asked = FIRST_START + DAY + HOUR;
+    await startAgainAt(page, asked);
+
+    const requested = [
+      { service: 'inAppReview', operation: 'isNativeDialogSupported', args: [] },
+      { service: 'inAppReview', operation: 'launchNativeReviewDialog', args: [] },
+    ];
+    await expect.poll(() => deviceCalls(page, 'inAppReview')).toEqual(requested);
+    const next = await stored(page, 'rateApp_minimumDate');
+    expect(next).toBeGreaterThanOrEqual(asked + DAY);
+    expect(next).toBeLessThan(asked + DAY + LEEWAY);
+
+    await openNextScreen(page);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await deviceCalls(page, 'inAppReview')).toEqual(requested);
+
+    await page.clock.setSystemTime(asked + DAY + HOUR);
+    await page.goBack();
+    await expect.poll(() => deviceCalls(page, 'inAppReview')).toEqual([...requested, ...requested]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

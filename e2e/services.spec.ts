@@ -1,0 +1,211 @@
+// The outside services as the production build talks to them: analytics and push through the
+// scripted device, the ping host and the error-reporting ingest host through Playwright's request
+// interception at the addresses of the shipped example settings (which reach nothing), so the one
+// production build serves every browser test.
+
+import type { Route } from '@playwright/test';
+import { parseEnvelope } from '../scripts/testing/errorCollector';
+import { expect, test, type Page } from './fixtures';
+import { deviceCalls, installScriptedDevice, openNotification, type ScriptedNotification } from './scriptedDevice';
+
+const PING_HOST = 'https://ping.builder.invalid';
+const INGEST_HOST = 'https://o0.ingest.errors.invalid';
+
+// Requests must reach the page's interception, not the service worker.
+test.use({ serviceWorkers: 'block' });
+
+const allowAnyOrigin = { 'Access-Control-Allow-Origin': '*' };
+
+/** Answers every ping with `body`; answers the ping requests' queries as sent, in order. */
+async function servePing(page: Page, body = '{"isEnabled": true}'): Promise<URL[]> {
+  const pings: URL[] = [];
+  await page.route(`${PING_HOST}/**`, (route: Route) => {
+    pings.push(new URL(route.request().url()));
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: allowAnyOrigin, body });
+  });
+  return pings;
+}
+
+/** Receives the error-reporting envelopes; answers the error events in them. */
+async function serveIngest(page: Page): Promise<Record<string, unknown>[]> {
+  const events: Record<string, unknown>[] = [];
+  await page.route(`${INGEST_HOST}/**`, (route: Route) => {
+    const body = route.request().postDataBuffer();
+    if (body) for (const item of parseEnvelope(body).items) if (item.type === 'event') events.push(item.payload as Record<string, unknown>);
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: allowAnyOrigin, body: '{}' });
+  });
+  return events;
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+}
+
+/** What the browser does when the user leaves the page and comes back. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const flagsOf = (url: URL) => `l=${url.searchParams.get('l') ?? ''}&f=${url.searchParams.get('f') ?? ''}`;
+
+test.describe('analytics', () => {
+  test('one start sends one launch after the settings, and a gallery opened from the dashboard two navigations', async ({ page }) => {
+    await installScriptedDevice(page, { analytics: true });
+    await servePing(page);
+    await openDashboard(page);
+    await expect.poll(async () => (await deviceCalls(page, 'analytics')).length).toBe(1);
+
+    const setup = (await deviceCalls(page)).filter((c) => c.service.startsWith('analytics')).map((c) => [c.operation, ...c.args]);
+    expect(setup).toEqual([
+      ['build', 'EXAMPLE0ANDROID0KEY0'],
+      ['setReportLocation', false],
+      ['setIncludeBackgroundSessionsInMetrics', false],
+      ['setDataSaleOptOut', true],
+      ['setUserId', '1000001'],
+      ['setVersionName', '2.76.4'],
+      ['logEvent', 'v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }],
+    ]);
+
+    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers' })).toBeVisible();
+    const events = (await deviceCalls(page, 'analytics')).map((c) => c.args);
+    expect(events).toEqual([
+      ['v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }],
+      ['v3-navigation', { to: 'PhotoGalleryConfig' }],
+      ['v3-navigation', { to: 'PhotoGalleryConfig' }],
+    ]);
+  });
+
+  test('a device without a native client sends nothing and starts all the same', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await servePing(page);
+    await openDashboard(page);
+    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Gallery page' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the ping', () => {
+  test('goes out at start with l=1&f=0, after a return to the page with f=1, and 30 minutes later with f=0', async ({ page }) => {
+    await page.clock.install();
+    const pings = await servePing(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openDashboard(page);
+    await expect.poll(() => pings.length).toBe(1);
+    const [first] = pings;
+    expect(first?.pathname).toBe('/v3/ping/');
+    expect([...(first?.searchParams.keys() ?? [])]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(first?.searchParams.get('a')).toBe('11111111-2222-4333-8444-555555555555');
+    expect(first?.search).toContain('l=1&f=0');
+    await expect.poll(() => lines.filter((l) => l.startsWith('Ping url -> '))).toEqual([`Ping url -> ${first?.href ?? ''}`]);
+
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await expect.poll(() => pings.length).toBe(2);
+
+    // The timer armed by the return; the one armed at start was cancelled in the background.
+    await page.clock.fastForward('30:00');
+    await expect.poll(() => pings.length).toBe(3);
+    expect(pings.map(flagsOf)).toEqual(['l=1&f=0', 'l=0&f=1', 'l=0&f=0']);
+  });
+});
+
+test.describe('push notifications', () => {
+  const SETUP = [
+    ['setAppId', '00000000-0000-4000-8000-000000000000'],
+    ['setTrigger', 'prompt_ios', 'true'],
+    ['promptForPermission', false],
+    ['onNotificationOpened'],
+  ];
+
+  async function openWithPush(page: Page, push: true | { openedAtStart: ScriptedNotification } = true): Promise<void> {
+    await installScriptedDevice(page, { push, urlLauncher: { canLaunch: true } });
+    await servePing(page);
+    if (push === true) await openDashboard(page);
+    else await page.goto('/');
+    await expect.poll(async () => (await deviceCalls(page, 'push')).map((c) => [c.operation, ...c.args])).toEqual(SETUP);
+  }
+
+  const aboutPage = (page: Page) => page.getByRole('region', { name: 'About page' });
+
+  test('a notification whose path is the in-app link of the about page opens it over the dashboard', async ({ page }) => {
+    await openWithPush(page);
+    await openNotification(page, { notification: { additionalData: { path: 'corvinaV3://about' } } });
+    await expect(aboutPage(page).getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    await aboutPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+  });
+
+  test('a notification with a launch URL and a path opens the URL only', async ({ page }) => {
+    await openWithPush(page);
+    await openNotification(page, { notification: { launchUrl: 'https://example.com/offer', additionalData: { path: 'corvinaV3://about' } } });
+    await expect.poll(async () => (await deviceCalls(page, 'urlLauncher')).map((c) => [c.operation, ...c.args])).toEqual([
+      ['canLaunch', 'https://example.com/offer'],
+      ['launch', 'https://example.com/offer'],
+    ]);
+    await expect(aboutPage(page)).toHaveCount(0);
+  });
+
+  test('a notification with a store link as its launch URL opens nothing', async ({ page }) => {
+    await openWithPush(page);
+    await openNotification(page, { notification: { launchUrl: 'market://details?id=com.example.other', additionalData: { path: 'corvinaV3://about' } } });
+    // Notifications are handled in the order opened: once this one reaches the launcher, the store link has been handled.
+    await openNotification(page, { notification: { launchUrl: 'https://example.com/next' } });
+    await expect.poll(async () => (await deviceCalls(page, 'urlLauncher')).map((c) => c.args[0])).toEqual(['https://example.com/next', 'https://example.com/next']);
+    await expect(aboutPage(page)).toHaveCount(0);
+  });
+
+  test('the notification that started the app opens its activity on top of the start screen', async ({ page }) => {
+    await openWithPush(page, { openedAtStart: { notification: { additionalData: { path: 'corvinav3://about' } } } });
+    await expect(aboutPage(page).getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(aboutPage(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+  });
+});
+
+test.describe('error reporting', () => {
+  test('what no part of the app catches reaches the ingest host with the release and the scope tags', async ({ page }) => {
+    // Keeps every event in the sample, so each failure is seen.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const events = await serveIngest(page);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.name));
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await installScriptedDevice(page, { push: true });
+    await servePing(page);
+    await openDashboard(page);
+
+    // A notification whose "path" is no text fails in the handler, which does not catch it.
+    await openNotification(page, { notification: { additionalData: { path: 42 } } });
+    await page.evaluate(() => {
+      void Promise.reject(new TypeError('a rejection nobody handled'));
+    });
+
+    await expect.poll(() => events.length).toBe(2);
+    expect(pageErrors).toEqual(['NotificationPathError', 'TypeError']);
+    const exceptions = events.map((e) => (e.exception as { values: { type: string; mechanism: { handled: boolean; type: string } }[] }).values[0]);
+    expect(exceptions.map((x) => [x?.type, x?.mechanism.handled])).toEqual([
+      ['NotificationPathError', false],
+      ['TypeError', false],
+    ]);
+    for (const event of events) {
+      expect(event.release).toBe('com.example.combatsports.wallpapers+1.0.0+1200@2.76.4');
+      expect(event.tags).toEqual({ builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' });
+      expect(event.user).toMatchObject({ id: '2000002' });
+    }
+    await expect(page.getByRole('region', { name: 'About page' })).toHaveCount(0);
+    expect(printed.filter((line) => line.includes('0123456789abcdef0123456789abcdef'))).toEqual([]);
+  });
+});

@@ -1,0 +1,398 @@
+// Custom pages in the in-app web view, the decision taken for their links, and the about page.
+//
+// The generated pages are the app's content and stay as generated. Cases they do not hold (a
+// missing file, other spellings of a scheme, "intent://", a second in-page link) are links this
+// test appends to the loaded page itself: the page is of the app's own origin, so the test can
+// reach into it, and the link is then tapped like any other, through the same interception.
+// Other sites are served by the test (the machine has no network).
+
+import type { FrameLocator, Locator } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
+
+const ABOUT_US = '/custompage_1694191949_9f231a4647';
+const PRIVACY = '/custompage_1690466189_cffe75353a';
+const HUB_URL = 'https://hub.appbuilder.invalid/hub/5d41402abc4b2a76b9719d911017c592/';
+
+const WEB_PAGE = 'Web view page';
+
+/** Opens the app at `route` and waits for its page. */
+async function openAt(page: Page, route: string, label = WEB_PAGE): Promise<void> {
+  await page.goto(`/#${route}`);
+  await expect(page.getByRole('region', { name: label })).toBeVisible();
+}
+
+/** Opens the custom page at `route` and waits for its document's heading. */
+async function openWebPage(page: Page, route: string, heading: string): Promise<void> {
+  await openAt(page, route);
+  await expect(pageDocument(page).getByRole('heading', { name: heading })).toBeVisible();
+}
+
+/** The page on top (pages below are hidden from assistive technology). */
+function topPage(page: Page, label = WEB_PAGE): Locator {
+  return page.getByRole('region', { name: label });
+}
+
+/** The document inside the top custom page's web view. */
+function pageDocument(page: Page): FrameLocator {
+  return topPage(page).locator('iframe').contentFrame();
+}
+
+/** Appends a link to the document shown in the top web view. */
+async function addLink(page: Page, href: string, text: string): Promise<void> {
+  await pageDocument(page)
+    .locator('body')
+    .evaluate(
+      (body, [h, t]) => {
+        const a = body.ownerDocument.createElement('a');
+        a.href = h;
+        a.textContent = t;
+        a.style.display = 'block';
+        a.style.padding = '12px';
+        body.prepend(a);
+      },
+      [href, text] as const,
+    );
+}
+
+async function launched(page: Page): Promise<string[]> {
+  return (await deviceCalls(page, 'urlLauncher')).filter((c) => c.operation === 'launch').map((c) => String(c.args[0]));
+}
+
+/** Serves a small page of another site. */
+async function serveSite(page: Page, url: string, heading: string, links: readonly (readonly [string, string])[] = []): Promise<void> {
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta name="viewport" content="width=device-width"><h1>${heading}</h1>${links.map(([href, text]) => `<p><a href="${href}">${text}</a></p>`).join('')}`,
+    }),
+  );
+}
+
+test.describe('custom page', () => {
+  test('the about-us page shows its HTML with its picture from its own folder', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await expect(topPage(page).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
+    const doc = pageDocument(page);
+    await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
+    const picture = doc.getByRole('img', { name: 'The Example Apps Studio team' });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/downloaded_assets\/custompage_1694191949_9f231a4647\/team\.jpg$/);
+  });
+
+  test('a link to the page\'s second file opens it in a new screen, and back returns to the page', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    // The new screen lies over the page with the link, which keeps its own document.
+    await expect(page.locator('iframe')).toHaveCount(2);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+  });
+
+  for (const [name, href] of [
+    ['a file the folder does not have', `corvinav3:/${ABOUT_US}/missing.html`],
+    ['a file outside the folder ("..")', `corvinav3:/${ABOUT_US}/../custompage_1690466189_cffe75353a/index.html`],
+    ['a file outside the folder (encoded "..")', `corvinav3:/${ABOUT_US}/%2e%2e/custompage_1690466189_cffe75353a/index.html`],
+  ] as const) {
+    test(`an in-app link to ${name} opens the error page in a new screen`, async ({ page }) => {
+      await openWebPage(page, ABOUT_US, 'About Us');
+      await addLink(page, href, 'Broken link');
+      await pageDocument(page).getByRole('link', { name: 'Broken link' }).click();
+      await expect(page.locator('iframe')).toHaveCount(2);
+      await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    });
+  }
+
+  test('a missing file linked inside the page shows the error page; back skips the failed page', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await addLink(page, 'missing.html', 'Missing page');
+    await pageDocument(page).getByRole('link', { name: 'Missing page' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+  });
+
+  test('back after two links inside the page goes back twice, then closes the page', async ({ page }) => {
+    await installScriptedDevice(page);
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await addLink(page, 'contact.html', 'Contact in place');
+    await pageDocument(page).getByRole('link', { name: 'Contact in place' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    await pageDocument(page).getByRole('link', { name: 'Back to About Us' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+
+    await pressDeviceBack(page);
+    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    // The browser's own back goes the same way.
+    await page.goBack();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await expect(topPage(page)).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+    await expect(topPage(page)).toHaveCount(0);
+  });
+
+  test('pulling the page down reloads it and the indicator ends with the load', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    const doc = pageDocument(page);
+    await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await doc.locator('body').evaluate((body) => {
+      body.dataset.before = 'reload';
+    });
+    const box = await topPage(page).locator('iframe').boundingBox();
+    if (!box) throw new Error('no web view');
+    const client = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const point = (y: number) => [{ x, y: box.y + y }];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40) });
+    for (let y = 60; y <= 300; y += 20) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await expect(topPage(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
+    await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
+test.describe('links in custom pages', () => {
+  test('"corvinav3://about" opens the about page and "CorvinaV3://about" does not', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await addLink(page, 'CorvinaV3://about', 'Wrong case');
+    await pageDocument(page).getByRole('link', { name: 'Wrong case' }).click();
+    // No in-app link: left to the web view, which cannot open the scheme.
+    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'About page' })).toHaveCount(0);
+
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await addLink(page, 'corvinav3://about', 'Lower case');
+    await pageDocument(page).getByRole('link', { name: 'Lower case' }).click();
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+
+  test('the page\'s own "corvinaV3://about" link opens the about page', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'About this app' }).click();
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+
+  test('in the privacy page web links, in either case, go to the launcher and the page stays', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openWebPage(page, PRIVACY, 'Privacy Policy & Disclaimer');
+    await pageDocument(page).getByRole('link', { name: 'Read the full privacy policy' }).click();
+    await addLink(page, 'HTTP://EXAMPLE.ORG/UPPER', 'Upper case');
+    await pageDocument(page).getByRole('link', { name: 'Upper case' }).click();
+    await expect.poll(() => launched(page)).toEqual(['https://example.com/privacy', 'HTTP://EXAMPLE.ORG/UPPER']);
+    await expect(pageDocument(page).getByRole('heading', { name: 'Privacy Policy & Disclaimer' })).toBeVisible();
+  });
+
+  test('in the about-us page a web link loads inside, and back returns from it and from its own links', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await serveSite(page, 'https://example.com/', 'Example home', [['https://example.com/next', 'Next page']]);
+    await serveSite(page, 'https://example.com/next', 'Example next');
+    await page.goto('about:blank');
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'Visit our website' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Example home' })).toBeVisible();
+    // A link inside the other site's page is the browser's alone.
+    await pageDocument(page).getByRole('link', { name: 'Next page' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Example next' })).toBeVisible();
+
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Example home' })).toBeVisible();
+    await pageDocument(page).getByRole('link', { name: 'Next page' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Example next' })).toBeVisible();
+    // The browser's back steps the other site's page back by itself (no navigation of the app's
+    // own document, which `page.goBack` would wait for); the view follows.
+    await page.evaluate(() => {
+      history.back();
+    });
+    await expect(pageDocument(page).getByRole('heading', { name: 'Example home' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    expect(await launched(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+    // The browser's history agrees with the screens: one more back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a form sent to another site carries its fields, and back returns to the page', async ({ page }) => {
+    const posted: (string | null)[] = [];
+    await page.route('https://forms.example/send', (route) => {
+      posted.push(route.request().postData());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
+    });
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page)
+      .locator('body')
+      .evaluate((b) => {
+        const doc = b.ownerDocument;
+        const form = doc.createElement('form');
+        form.method = 'post';
+        form.action = 'https://forms.example/send';
+        const field = doc.createElement('input');
+        field.name = 'note';
+        field.value = 'hello';
+        const send = doc.createElement('button');
+        send.textContent = 'Send';
+        form.append(field, send);
+        b.prepend(form);
+      });
+    await pageDocument(page).getByRole('button', { name: 'Send' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
+    expect(posted).toEqual(['note=hello']);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+  });
+
+  test('a web link to a site that cannot be reached shows the error page', async ({ page }) => {
+    await page.route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await addLink(page, 'https://unreachable.example/', 'Offline site');
+    await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  });
+
+  test('links for the system are handed to the launcher as written, "intent://" as "https://"', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'Call us' }).click();
+    await pageDocument(page).getByRole('link', { name: 'Email us' }).click();
+    await addLink(page, 'intent://x.example/y', 'Intent');
+    await pageDocument(page).getByRole('link', { name: 'Intent' }).click();
+    await addLink(page, 'SMS:+15550100', 'Text us');
+    await pageDocument(page).getByRole('link', { name: 'Text us' }).click();
+    await addLink(page, 'market://details?id=com.example', 'Store');
+    await pageDocument(page).getByRole('link', { name: 'Store' }).click();
+    await expect
+      .poll(() => launched(page))
+      .toEqual(['tel:+15550100', 'mailto:hello@example.com', 'https://x.example/y', 'SMS:+15550100', 'market://details?id=com.example']);
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+  });
+
+  test('every way a page starts a navigation is offered to the decision first', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openWebPage(page, ABOUT_US, 'About Us');
+    const body = pageDocument(page).locator('body');
+    await body.evaluate((b) => {
+      const doc = b.ownerDocument;
+      const blank = doc.createElement('a');
+      blank.href = 'tel:1';
+      blank.target = '_blank';
+      blank.textContent = 'New window link';
+      const form = doc.createElement('form');
+      form.action = 'tel:4';
+      const send = doc.createElement('button');
+      send.textContent = 'Send form';
+      form.append(send);
+      b.prepend(blank, form);
+    });
+    await pageDocument(page).getByRole('link', { name: 'New window link' }).click();
+    await body.evaluate((b) => b.ownerDocument.defaultView?.open('tel:2'));
+    await body.evaluate((b) => {
+      b.ownerDocument.location.href = 'tel:3';
+    });
+    await pageDocument(page).getByRole('button', { name: 'Send form' }).click();
+    await expect.poll(() => launched(page)).toEqual(['tel:1', 'tel:2', 'tel:3', 'tel:4']);
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+  });
+
+  test('a script opening an in-app link in a new window opens the activity', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page)
+      .locator('body')
+      .evaluate((b) => b.ownerDocument.defaultView?.open('corvinav3://about', '_blank'));
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+
+  test('a link the system cannot open fails with "Could not launch" as an uncaught error; the page stays', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: false } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'Call us' }).click();
+    await expect.poll(() => errors).toContain('Could not launch tel:+15550100');
+    expect(await launched(page)).toEqual([]);
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+  });
+});
+
+test.describe('about page', () => {
+  test('shows the versions, the app and its company, and the button to the developer\'s page', async ({ page }) => {
+    await openAt(page, '/about', 'About page');
+    const about = topPage(page, 'About page');
+    await expect(about.getByText('VERSION 2.76.4 / 1.0.0', { exact: true })).toBeVisible();
+    await expect(about.getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+    await expect(about.getByText('Example Apps Studio', { exact: true })).toBeVisible();
+    const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    await expect(button).toHaveCSS('color', 'rgb(220, 45, 126)');
+    await expect(button).toHaveCSS('background-color', 'rgba(220, 45, 126, 0.25)');
+    await expect(button).toHaveCSS('box-shadow', 'rgb(220, 45, 126) 0px 0px 0px 1px inset');
+  });
+
+  test('the button opens the hub page outside the app on every tap', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openAt(page, '/about', 'About page');
+    const button = topPage(page, 'About page').getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    await button.click();
+    await button.click();
+    await expect.poll(() => launched(page)).toEqual([HUB_URL, HUB_URL]);
+    await expect(topPage(page, 'About page')).toBeVisible();
+  });
+
+  test("in a browser the button opens the hub page in a new tab", async ({ page }) => {
+    await page.context().route('https://hub.appbuilder.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Hub</h1>' }));
+    await openAt(page, '/about', 'About page');
+    const tab = page.context().waitForEvent('page');
+    await topPage(page, 'About page').getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    expect((await tab).url()).toBe(HUB_URL);
+    await expect(topPage(page, 'About page')).toBeVisible();
+  });
+
+  test('the free height is split one to four around the button', async ({ page }) => {
+    await openAt(page, '/about', 'About page');
+    const scroller = topPage(page, 'About page').getByTestId('about-scroll');
+    // Layout sizes, which the page's entering slide does not change.
+    const layout = await scroller.evaluate((el) => {
+      const column = el.firstElementChild as HTMLElement;
+      const heights = [...column.children].map((c) => (c as HTMLElement).offsetHeight);
+      return { view: el.clientHeight, column: column.offsetHeight, above: heights[6] ?? 0, below: (heights[12] ?? 0) + (heights[13] ?? 0) };
+    });
+    expect(layout.column).toBe(layout.view);
+    expect(layout.above).toBeGreaterThan(20);
+    expect(layout.below / layout.above).toBeCloseTo(4, 1);
+  });
+
+  test('on a short screen the column scrolls with its thumb shown, and the button stays reachable', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 320 });
+    await openAt(page, '/about', 'About page');
+    const about = topPage(page, 'About page');
+    const thumb = about.getByTestId('about-scroll-thumb');
+    await expect(thumb).toBeVisible();
+    expect(await thumb.evaluate((el: HTMLElement) => el.offsetTop)).toBe(0);
+    const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport();
+    await expect.poll(() => thumb.evaluate((el: HTMLElement) => el.offsetTop)).toBeGreaterThan(0);
+  });
+
+  test('on a tall screen nothing scrolls and no thumb is drawn', async ({ page }) => {
+    await openAt(page, '/about', 'About page');
+    await expect(topPage(page, 'About page').getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeInViewport();
+    await expect(topPage(page, 'About page').getByTestId('about-scroll-thumb')).toHaveCount(0);
+  });
+});

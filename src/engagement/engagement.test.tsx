@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppConfig } from '../app/config/records';
+import { RootApplication } from '../app/RootApplication';
+import { shippedConfig } from '../app/testing/renderInApp';
+import { scriptedInAppReview } from '../platform/testing/inAppReview';
+import type { Platform } from '../platform/types';
+import { webPlatform } from '../platform/web';
+import { AdOverlayState } from '../services/ads';
+import { NavigationService } from '../shell/navigationService';
+import { Preferences } from '../state/preferences';
+import { startEngagement } from './engagement';
+import { DAY_MS } from './rateApp';
+import { memoryStore, recordingErrors, settle } from './testing';
+
+afterEach(cleanup);
+
+const shipped = shippedConfig();
+const T = Date.parse('2024-03-01T09:00:00Z');
+const WELCOME_TEXT =
+  "Thank you for Downloading our App! Don't forget to Rate us on Google Play Store! Your feedbacks will encourage us to improve this app in future updates!";
+
+/** Standard Base64 of the UTF-8 bytes of `text`. */
+function base64Utf8(text: string): string {
+  return btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+}
+
+/** The root application as start-up builds it, over a store in memory and a scripted device. */
+function startRoot({ entries = {}, config = shipped }: { entries?: Record<string, string>; config?: AppConfig } = {}) {
+  const log: string[] = [];
+  const backing = memoryStore(entries, log);
+  const preferences = new Preferences(backing.store);
+  const { errors, reports } = recordingErrors();
+  const { review } = scriptedInAppReview({ supported: false }, log);
+  let back: (() => void) | undefined;
+  const platform: Platform = {
+    ...webPlatform,
+    preferences: backing.store,
+    inAppReview: review,
+    systemBack: {
+      onBack: (listener) => {
+        back = listener;
+        return () => undefined;
+      },
+    },
+  };
+  const navigation = new NavigationService({ analytics: { logEvent: () => undefined }, errors });
+  const engagement = startEngagement(config, { preferences, review, errors, now: () => T });
+  render(
+    <RootApplication
+      config={config}
+      services={{ platform, navigation, errors, adOverlay: new AdOverlayState(undefined), preferences, ...engagement }}
+    />,
+  );
+  return {
+    log,
+    entries: backing.entries,
+    reports,
+    pressBack: () => {
+      act(() => {
+        back?.();
+      });
+    },
+  };
+}
+
+function withNotice(message: string): AppConfig {
+  return { ...shipped, launchNotice: { title: 'Welcome!', message } };
+}
+
+/** Taps the dimmed area around a dialog. */
+function tapOutside(dialog: HTMLElement): void {
+  const container = dialog.parentElement;
+  if (!container) throw new Error('the dialog has no container');
+  fireEvent.mouseDown(container);
+  fireEvent.click(container);
+}
+
+describe('the launch notice', () => {
+  it('shows once over the dashboard with the decoded message and one "OK", which records it', async () => {
+    const root = startRoot();
+    const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+    expect(notice.textContent).toContain(WELCOME_TEXT);
+    expect(within(notice).getAllByRole('button').map((b) => b.textContent)).toEqual(['OK']);
+    expect(screen.getByRole('region', { name: 'Dashboard page', hidden: true })).toBeTruthy();
+
+    fireEvent.click(within(notice).getByRole('button', { name: 'OK' }));
+    await waitFor(() => {
+      expect(root.entries.get('launchNoticeShown')).toBe('true');
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    cleanup();
+    startRoot({ entries: Object.fromEntries(root.entries) });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the system back action closes it and records it as shown', (root: ReturnType<typeof startRoot>) => { root.pressBack(); }, true],
+    ['the escape key closes it and records it as shown', () => { fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }); }, true],
+    ['a tap outside leaves it open and unrecorded', () => { tapOutside(screen.getByRole('dialog')); }, false],
+  ])('%s', async (_name, close, closes) => {
+    const root = startRoot();
+    await screen.findByRole('dialog', { name: 'Welcome!' });
+    close(root);
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Welcome!' }) === null).toBe(closes);
+    expect(root.entries.get('launchNoticeShown')).toBe(closes ? 'true' : undefined);
+    // Back closed the dialog only: the dashboard is still there.
+    expect(screen.getByRole('region', { name: 'Dashboard page', hidden: true })).toBeTruthy();
+  });
+
+  it('renders its HTML cleaned: links stay and open outside the app, scripts and handlers go', async () => {
+    startRoot({
+      config: withNotice(
+        base64Utf8(
+          '<p>Grüße ✓ <a href="https://example.com/rate">Rate us</a> <a>no target</a> <a href="javascript:alert(1)">bad</a></p>' +
+            '<script>document.title = "hacked"</script><img src="x.png" onerror="document.title = \'hacked\'">',
+        ),
+      ),
+    });
+    const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+    expect(notice.textContent).toContain('Grüße ✓ Rate us no target bad');
+    expect(notice.textContent).not.toContain('<p>');
+
+    const link = within(notice).getByRole('link', { name: 'Rate us' });
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://example.com/rate', '_blank', 'noopener noreferrer']);
+    for (const text of ['no target', 'bad']) {
+      const anchor = within(notice).getByText(text);
+      expect([anchor.getAttribute('href'), anchor.getAttribute('target')]).toEqual([null, null]);
+    }
+    expect(notice.querySelector('script')).toBeNull();
+    expect(notice.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it.each([
+    ['not Base64', 'VGhhbmsgeW91!'],
+    ['not UTF-8 once decoded', btoa('\xff\xfe<p>hi</p>')],
+  ])('a message that is %s shows the title alone, and "OK" still records it', async (_name, message) => {
+    const root = startRoot({ config: withNotice(message) });
+    const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+    expect(notice.textContent).toBe('Welcome!OK');
+    fireEvent.click(within(notice).getByRole('button', { name: 'OK' }));
+    await waitFor(() => {
+      expect(root.entries.get('launchNoticeShown')).toBe('true');
+    });
+  });
+});
+
+describe('the rate dialog over the first screen', () => {
+  const due = { launchNoticeShown: 'true', rateApp_minimumDate: String(T - 1), rateApp_launches: '1', rateApp_doNotOpenAgain: 'false' };
+  const storeLaunch = `launchStore ${JSON.stringify({ appId: shipped.rateApp.storeId })}`;
+  const later = { min: String(T + DAY_MS), never: 'false' };
+  const ended = { min: String(T - 1), never: 'true' };
+
+  it.each([
+    ['"RATE"', (d: HTMLElement) => { fireEvent.click(within(d).getByRole('button', { name: 'RATE' })); }, ended, true],
+    ['"MAYBE LATER"', (d: HTMLElement) => { fireEvent.click(within(d).getByRole('button', { name: 'MAYBE LATER' })); }, later, false],
+    ['"NO THANKS"', (d: HTMLElement) => { fireEvent.click(within(d).getByRole('button', { name: 'NO THANKS' })); }, ended, false],
+    ['a tap outside', tapOutside, later, false],
+  ])('%s closes it and stores its answer', async (_name, answer, outcome, opensStore) => {
+    const root = startRoot({ entries: due });
+    const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
+    expect(dialog.textContent).toContain(shipped.rateApp.message);
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+
+    answer(dialog);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([root.entries.get('rateApp_minimumDate'), root.entries.get('rateApp_doNotOpenAgain'), root.entries.get('rateApp_launches')]).toEqual([outcome.min, outcome.never, '2']);
+    expect(root.log.includes(storeLaunch)).toBe(opensStore);
+    expect(root.reports).toEqual([]);
+  });
+
+  it('the system back action dismisses it as later, and the app stays on the dashboard', async () => {
+    const root = startRoot({ entries: due });
+    await screen.findByRole('dialog', { name: 'Rate app' });
+    root.pressBack();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(root.entries.get('rateApp_minimumDate')).toBe(later.min);
+    expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeTruthy();
+  });
+});

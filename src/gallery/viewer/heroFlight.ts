@@ -1,0 +1,72 @@
+// The picture's flight from its grid cell into the viewer, drawn by the browser's View Transitions
+// API where it has one. Elsewhere (or with reduced motion) the viewer simply opens.
+
+import { flushSync } from 'react-dom';
+import { heroElement } from '../hero';
+
+/** How long the flight waits for the viewer's picture before flying to wherever it is. */
+const WAIT_FOR_PICTURE_MS = 800;
+
+/** Marks the document while a flight runs (its timing is styled by it). */
+export const FLIGHT_CLASS = 'hero-flight';
+
+type StartViewTransition = (update: () => Promise<void>) => { readonly finished: Promise<void> };
+
+// Viewer pictures that are awaited by a flight, by hero tag.
+const awaited = new Map<string, (target: HTMLElement) => void>();
+
+function viewTransitionName(tag: string): string {
+  return `hero-${tag.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/** Opens the viewer with `open`, flying the picture of the cell tagged `tag` into it; `open` is told whether it flies. */
+export function flyFromCell(tag: string, open: (flying: boolean) => void, doc: Document = document): void {
+  // Older browsers have no such method, whatever the DOM types say.
+  const start = (doc as Omit<Document, 'startViewTransition'> & { startViewTransition?: StartViewTransition }).startViewTransition?.bind(doc);
+  const cell = heroElement(doc, tag);
+  const reduced = doc.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? true;
+  if (!start || !cell || reduced) {
+    open(false);
+    return;
+  }
+  const name = viewTransitionName(tag);
+  let target: HTMLElement | undefined;
+  cell.style.viewTransitionName = name;
+  doc.documentElement.classList.add(FLIGHT_CLASS);
+  const update = async () => {
+    // Two elements of one name would make the browser give up the transition.
+    cell.style.viewTransitionName = '';
+    const arrived = new Promise<HTMLElement | undefined>((resolve) => {
+      awaited.set(tag, resolve);
+      setTimeout(() => {
+        resolve(undefined);
+      }, WAIT_FOR_PICTURE_MS);
+    });
+    flushSync(() => {
+      open(true);
+    });
+    target = await arrived;
+    awaited.delete(tag);
+    if (target) target.style.viewTransitionName = name;
+  };
+  const land = () => {
+    if (target) target.style.viewTransitionName = '';
+    cell.style.viewTransitionName = '';
+    doc.documentElement.classList.remove(FLIGHT_CLASS);
+  };
+  let transition: { readonly finished: Promise<void> };
+  try {
+    transition = start(update);
+  } catch {
+    // A browser that refuses the flight still opens the viewer.
+    land();
+    open(false);
+    return;
+  }
+  transition.finished.then(land, land);
+}
+
+/** The viewer's picture tagged `tag` is drawn at its place: a flight waiting for it may land. */
+export function heroTargetReady(tag: string, target: HTMLElement): void {
+  awaited.get(tag)?.(target);
+}

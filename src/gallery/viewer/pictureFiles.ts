@@ -1,0 +1,52 @@
+// The bytes and files of a viewer's pictures, over the gallery's image cache.
+
+import type { ImageSource } from '../../app/config/records';
+import type { AppFiles } from '../../platform/types';
+import { failureKind } from '../contentSource';
+import { cachedImageBytes, pictureUrl } from '../imageCache';
+import { imageSourceHash } from '../wallpaper/sourceHash';
+
+/** Thrown for an image kind the viewer cannot read. */
+export function unknownImageKind(kind: string): Error {
+  return new Error(`Unknown ImageProvider type: ${kind}`);
+}
+
+/** A picture's bytes: an asset as shipped, a network picture from the cache or downloaded now. */
+export function pictureBytes(source: ImageSource, cached: (url: string) => Promise<Uint8Array> = cachedImageBytes): Promise<Uint8Array> {
+  switch (source.type) {
+    case 'asset':
+    case 'network':
+      return cached(pictureUrl(source));
+    default:
+      return Promise.reject(unknownImageKind((source as { readonly type: string }).type));
+  }
+}
+
+/** Whether a picture failed to load because the device is offline (fetch rejects with a TypeError then). */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof TypeError || failureKind(error) === 'network';
+}
+
+/** The file name a network picture is shared under: its URL's last path segment, decoded. */
+export function networkFileName(url: string): string {
+  let segment: string;
+  try {
+    segment = new URL(url, 'http://localhost/').pathname.split('/').pop() ?? '';
+    // Storage URLs keep the object's folders in one encoded segment ("o/folder%2Fpicture.jpg").
+    segment = decodeURIComponent(segment).split('/').pop() ?? '';
+  } catch {
+    segment = '';
+  }
+  return segment === '' ? 'image' : segment;
+}
+
+/**
+ * The image cache's file of a network picture in the app's file space, where the share sheet reads
+ * it: the browser keeps the cached bytes in its own cache storage, so they are laid out once per
+ * URL under a folder named by its hash and shared from there.
+ */
+export async function networkPictureFile(url: string, files: Pick<AppFiles, 'exists' | 'write'>, cached: (url: string) => Promise<Uint8Array> = cachedImageBytes): Promise<string> {
+  const path = `/cache/images/${imageSourceHash({ type: 'network', url })}/${networkFileName(url)}`;
+  if (!(await files.exists(path))) await files.write(path, await cached(url));
+  return path;
+}

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderInApp, shippedConfig } from '../app/testing/renderInApp';
+import { webPlatform } from '../platform/web';
+import { HUB_BUTTON_TEXT } from './AboutScreen';
+
+afterEach(cleanup);
+
+const HUB = 'https://hub.appbuilder.invalid/hub/5d41402abc4b2a76b9719d911017c592/';
+
+function renderAbout(config = shippedConfig()) {
+  const calls: string[] = [];
+  const platform = {
+    ...webPlatform,
+    urlLauncher: {
+      canLaunch: (url: string) => {
+        calls.push(`canLaunch ${url}`);
+        return Promise.resolve(true);
+      },
+      launch: (url: string) => {
+        calls.push(`launch ${url}`);
+        return Promise.resolve(true);
+      },
+    },
+  };
+  renderInApp({ config, platform, initialRoute: '/about' });
+  return { region: screen.getByRole('region', { name: 'About page' }), calls };
+}
+
+describe('about page', () => {
+  it('reads the builder version first, then the app version, each line in its text role', () => {
+    const { region } = renderAbout(
+      shippedConfig((app) => {
+        app.builderVersion = '3.1.0';
+        app.version = '2.0.5';
+      }),
+    );
+    const version = within(region).getByText('VERSION 3.1.0 / 2.0.5');
+    const name = within(region).getByRole('heading', { name: 'Combat Sports Wallpapers' });
+    const company = within(region).getByText('Example Apps Studio');
+    expect([version, name, company].map((el) => getComputedStyle(el).fontSize)).toEqual(['10px', '34px', '24px']);
+    expect(getComputedStyle(name).color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('opens the hub page outside the app on every tap, and stays', async () => {
+    const { region, calls } = renderAbout();
+    const button = within(region).getByRole('button', { name: HUB_BUTTON_TEXT });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => {
+      expect(calls.filter((c) => c.startsWith('launch'))).toEqual([`launch ${HUB}`, `launch ${HUB}`]);
+    });
+    expect(screen.getByRole('region', { name: 'About page' })).toBe(region);
+  });
+});

@@ -1,0 +1,104 @@
+// A custom page: one HTML page of the app's assets in the in-app web view, inside the page frame.
+// Back steps through the view's history first; the frame's own pop never happens on this screen.
+
+import { useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../app/AppScope';
+import type { CustomPageConfig } from '../app/config/records';
+import { devLog } from '../app/log';
+import { useBackGuard, useNavigator, useRoute } from '../shell/navigator/context';
+import { PageFrame } from '../shell/PageFrame';
+import { appAssets, type AssetBundle } from './assetBundle';
+import { CustomPageState } from './CustomPageState';
+import { decideNavigation, type LinkDecisionDeps } from './linkDecision';
+import { openExternally } from './openExternally';
+import { InAppWebView } from './webView/InAppWebView';
+import type { NavigationAction, NavigationDecision, WebViewSettings } from './webView/types';
+
+/** What the page fixes; everything else keeps the view's defaults. */
+export const CUSTOM_PAGE_SETTINGS: WebViewSettings = {
+  interceptUrlLoading: true,
+  javaScriptEnabled: true,
+  mediaPlaybackRequiresUserGesture: false,
+  supportZoom: true,
+};
+
+/** A holder made for the calling screen and disposed when the screen goes away. */
+function useScreenState(): CustomPageState {
+  const [state] = useState(() => new CustomPageState());
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
+  useEffect(() => {
+    // A development remount runs the cleanup and mounts again at once: the holder stays.
+    if (disposal.current) disposal.current.cancelled = true;
+    return () => {
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      queueMicrotask(() => {
+        if (!pending.cancelled) state.dispose();
+      });
+    };
+  }, [state]);
+  return state;
+}
+
+export function CustomPageScreen({ config, files = appAssets }: { readonly config: CustomPageConfig; readonly files?: AssetBundle }) {
+  const { config: app, navigation, platform } = useAppScope();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const state = useScreenState();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const deps: LinkDecisionDeps = {
+    activities: app.activities,
+    navigateTo: (target) => {
+      navigation.navigateTo(target, navigator);
+    },
+    openPage: (page) => {
+      void navigator.push(() => <CustomPageScreen config={page} files={files} />);
+    },
+    isMounted: () => mounted.current,
+    readAsset: (path) => files.loadString(path),
+    openExternally: (url) => openExternally(url, platform.urlLauncher),
+    log: devLog,
+  };
+  const shouldOverrideUrlLoading = (action: NavigationAction): Promise<NavigationDecision> =>
+    Promise.resolve(decideNavigation(action.url, config, deps));
+
+  useBackGuard(() => {
+    void (async () => {
+      if (await state.stepBack()) return;
+      // Popped once the navigator has finished with the back that ran this guard.
+      setTimeout(() => {
+        if (mounted.current && navigator.routes().at(-1)?.key === route.key) navigator.pop();
+      }, 0);
+    })();
+    return true;
+  });
+
+  return (
+    <PageFrame
+      config={config}
+      body={
+        <div style={{ height: '100%' }}>
+          <InAppWebView
+            initialFile={config.htmlAssetPath}
+            title={config.title}
+            settings={CUSTOM_PAGE_SETTINGS}
+            pullToRefresh={state.pullToRefresh}
+            files={files}
+            onCreated={state.onCreated}
+            onLoadStop={state.onLoadStop}
+            onLoadError={state.onLoadError}
+            onProgressChanged={state.onProgressChanged}
+            shouldOverrideUrlLoading={shouldOverrideUrlLoading}
+          />
+        </div>
+      }
+    />
+  );
+}
