@@ -6,13 +6,17 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { argbToCss } from '../app/color';
+import { textStyleCss } from '../app/muiTheme';
 
 export interface MessageBar {
   readonly message: string;
   /** How long it stays, in milliseconds. */
   readonly durationMs: number;
-  /** "error": in the scheme's error colours. */
-  readonly tone?: 'normal' | 'error';
+  /**
+   * "error": on-error text on the error colour; "primary": on-primary text on the primary colour.
+   * Both speak in the theme's title-medium style; "normal" keeps the bar's own look.
+   */
+  readonly tone?: 'normal' | 'error' | 'primary';
   readonly action?: { readonly label: string; readonly run: () => void };
 }
 
@@ -47,8 +51,14 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }) {
   const close = () => {
     setShown(undefined);
   };
-  const error = shown?.tone === 'error';
   const colors = theme.app.colors;
+  const toned = (background: number, text: number) => ({
+    ...textStyleCss(theme.app.textRoles.titleMedium),
+    backgroundColor: argbToCss(background),
+    color: argbToCss(text),
+  });
+  const toneCss =
+    shown?.tone === 'error' ? toned(colors.error, colors.onError) : shown?.tone === 'primary' ? toned(colors.primary, colors.onPrimary) : undefined;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
@@ -64,7 +74,7 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={shown?.message}
-          sx={error ? { backgroundColor: argbToCss(colors.error), color: argbToCss(colors.onError) } : undefined}
+          sx={toneCss}
           action={
             shown?.action && (
               <Button

@@ -115,7 +115,7 @@ function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
     else if (state.type === 'CropFailed') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error' });
   });
   useHolderListener(applier, (state) => {
-    if (state.type === 'ApplySucceeded') messenger.show({ message: state.message, durationMs: MESSAGE_MS });
+    if (state.type === 'ApplySucceeded') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'primary' });
     else if (state.type === 'ApplyFailed') {
       const { picture } = state;
       const save = picture && {
