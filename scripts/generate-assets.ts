@@ -166,7 +166,11 @@ export function planAssets(config: unknown): Planned[] {
       const columns = typeof tile.columns === 'number' ? tile.columns : 1;
       const shape = key.startsWith('/carouselgroup_') || columns < 2 ? 'square' : 'wide';
       const scheme = schemeOfRoute.get(route) ?? { motif: 'bokeh', hue: hashHue(route) };
-      pictureAt(assetPath, where, { kind: 'tile', scheme, label: tileLabel(asString(tile.title)), shape });
+      // The picture names the activity only where the tile's own title is invisible (alpha 0):
+      // elsewhere the caption shows it, and a second copy under it would only clash.
+      const titleColor = isRecord(tile.titleStyle) ? asString(tile.titleStyle.color) : undefined;
+      const titleHidden = titleColor !== undefined && /^0x00/i.test(titleColor);
+      pictureAt(assetPath, where, { kind: 'tile', scheme, label: titleHidden ? tileLabel(asString(tile.title)) : '', shape });
     }
   });
 
