@@ -1,26 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ScreenSize } from './GalleryCubit';
 
-/**
- * A state holder that lives and dies with the calling screen. React may mount a screen twice
- * (strict mode) and so dispose the first holder: a disposed holder is then replaced by a new one.
- */
-export function useScreenHolder<H extends { readonly disposed: boolean; dispose(): void }>(create: () => H): H {
-  const [holder, setHolder] = useState(create);
-  useEffect(() => {
-    if (holder.disposed) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the remount after a dispose needs a live holder
-      setHolder(create());
-      return undefined;
-    }
-    return () => {
-      holder.dispose();
-    };
-    // `create` is read once per holder, as a constructor would be.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder]);
-  return holder;
-}
+export { useScreenHolder } from '../state/hooks';
 
 // The layout viewport: the on-screen keyboard of a phone resizes only the visual one.
 function readSize(): string {

@@ -1,47 +1,32 @@
 // The search of one page: its two state holders, living as long as the page, the field laid over
 // the title bar, the results view the frame cross-fades with the body, and back closing the bar.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppScope } from '../app/AppScope';
 import type { ActivityConfig } from '../app/config/records';
 import { useNavigator, useBackGuard } from '../shell/navigator/context';
 import type { DashboardSearch } from '../shell/DashboardFrame';
-import { useHolderListener, useHolderState } from '../state/hooks';
+import { useHolderListener, useHolderState, useScreenHolder } from '../state/hooks';
 import { SearchBar } from './SearchBar';
 import { SearchBarState } from './SearchBarState';
 import { SearchResults } from './SearchResults';
 import { SearchResultsState } from './SearchResultsState';
 
-interface Holders {
-  readonly bar: SearchBarState;
-  readonly results: SearchResultsState;
-}
-
-/** Holders made for the calling component and disposed when it goes away. */
-function useScreenHolders(create: () => Holders): Holders {
-  const [holders] = useState(create);
-  const disposal = useRef<{ cancelled: boolean } | null>(null);
-  useEffect(() => {
-    // A development remount runs the cleanup and mounts again at once: the holders stay.
-    if (disposal.current) disposal.current.cancelled = true;
-    return () => {
-      const pending = { cancelled: false };
-      disposal.current = pending;
-      queueMicrotask(() => {
-        if (pending.cancelled) return;
-        holders.bar.dispose();
-        holders.results.dispose();
-      });
-    };
-  }, [holders]);
-  return holders;
-}
 
 /** The search of the page showing `config`, for its frame. */
 export function usePageSearch(config: ActivityConfig): DashboardSearch {
   const { config: app, navigation } = useAppScope();
   const navigator = useNavigator();
-  const { bar, results } = useScreenHolders(() => ({ bar: new SearchBarState(), results: new SearchResultsState(config.tagType, app.activities) }));
+  const { bar, results } = useScreenHolder(() => {
+    const holders = { bar: new SearchBarState(), results: new SearchResultsState(config.tagType, app.activities) };
+    return {
+      ...holders,
+      dispose() {
+        holders.bar.dispose();
+        holders.results.dispose();
+      },
+    };
+  });
   const barState = useHolderState(bar);
   const resultsState = useHolderState(results);
   const [text, setText] = useState('');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StateHolder } from './StateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
@@ -19,4 +19,25 @@ export function useHolderListener<S>(holder: StateHolder<S>, reaction: (state: S
       }),
     [holder],
   );
+}
+
+/**
+ * A state holder made for the calling screen and disposed when the screen goes away. Disposal
+ * waits a microtask: a development remount runs the cleanup and mounts again at once, and the
+ * holder (with its state) must survive that.
+ */
+export function useScreenHolder<H extends { dispose(): void }>(create: () => H): H {
+  const [holder] = useState(create);
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
+  useEffect(() => {
+    if (disposal.current) disposal.current.cancelled = true;
+    return () => {
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      queueMicrotask(() => {
+        if (!pending.cancelled) holder.dispose();
+      });
+    };
+  }, [holder]);
+  return holder;
 }

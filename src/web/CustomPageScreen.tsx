@@ -1,12 +1,13 @@
 // A custom page: one HTML page of the app's assets in the in-app web view, inside the page frame.
 // Back steps through the view's history first; the frame's own pop never happens on this screen.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppScope } from '../app/AppScope';
 import type { CustomPageConfig } from '../app/config/records';
 import { devLog } from '../app/log';
 import { useBackGuard, useNavigator, useRoute } from '../shell/navigator/context';
 import { PageFrame } from '../shell/PageFrame';
+import { useScreenHolder } from '../state/hooks';
 import { appAssets, type AssetBundle } from './assetBundle';
 import { CustomPageState } from './CustomPageState';
 import { decideNavigation, type LinkDecisionDeps } from './linkDecision';
@@ -22,29 +23,12 @@ export const CUSTOM_PAGE_SETTINGS: WebViewSettings = {
   supportZoom: true,
 };
 
-/** A holder made for the calling screen and disposed when the screen goes away. */
-function useScreenState(): CustomPageState {
-  const [state] = useState(() => new CustomPageState());
-  const disposal = useRef<{ cancelled: boolean } | null>(null);
-  useEffect(() => {
-    // A development remount runs the cleanup and mounts again at once: the holder stays.
-    if (disposal.current) disposal.current.cancelled = true;
-    return () => {
-      const pending = { cancelled: false };
-      disposal.current = pending;
-      queueMicrotask(() => {
-        if (!pending.cancelled) state.dispose();
-      });
-    };
-  }, [state]);
-  return state;
-}
 
 export function CustomPageScreen({ config, files = appAssets }: { readonly config: CustomPageConfig; readonly files?: AssetBundle }) {
   const { config: app, navigation, platform } = useAppScope();
   const navigator = useNavigator();
   const { route } = useRoute();
-  const state = useScreenState();
+  const state = useScreenHolder(() => new CustomPageState());
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
