@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { readAppSources } from './scripts/appSources.ts';
+import { localStorageSetup, readinessUrl } from './scripts/storage-server/localSetup.ts';
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. No browser is downloaded. */
 function chromiumPath(): string {
@@ -13,11 +15,16 @@ function chromiumPath(): string {
 
 const PORT = 4173;
 
+/** The local storage server the build's deployment settings name, if any (the example's do). */
+const storage = localStorageSetup(readAppSources());
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
+  // Pages start under CPU throttle-like load when the whole suite runs at once.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
@@ -34,10 +41,24 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    // The online gallery's pictures, on the port the settings name; answers once seeded.
+    ...(storage
+      ? [
+          {
+            command: 'npx tsx scripts/storage-server/cli.ts',
+            url: readinessUrl(storage),
+            reuseExistingServer: !process.env.CI,
+            timeout: 90_000,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+        ]
+      : []),
+  ],
 });

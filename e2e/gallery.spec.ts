@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 
 const BOXING = '/photogallery_1707288205_3719affce8';
@@ -84,12 +85,24 @@ test.describe('an asset gallery', () => {
   });
 });
 
-test('the online gallery, without its cloud source, shows the error card and tries again on request', async ({ page }) => {
+test('the online gallery, when its storage service refuses, shows the error card and tries again on request', async ({ page }) => {
+  // The storage service's own refusal, for every request of the listing API.
+  const refuse = (route: Route) =>
+    route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ error: { code: 403, message: 'Permission denied.' } }),
+    });
+  await page.route('**/v0/b/**', refuse);
   const region = await openGallery(page, ONLINE);
   const card = region.getByRole('region', { name: 'Error' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('There was an error while trying to display pictures.');
-  await card.getByRole('button', { name: 'Try again' }).tap();
-  await expect(region.getByRole('region', { name: 'Error' })).toBeVisible();
   await expect(region.getByRole('listitem')).toHaveCount(0);
+
+  await page.unroute('**/v0/b/**', refuse);
+  await card.getByRole('button', { name: 'Try again' }).tap();
+  await expect(region.getByRole('listitem')).toHaveCount(10);
+  await expect(region.getByRole('region', { name: 'Error' })).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { createMuiTheme } from '../app/muiTheme';
 import { activityTitled, renderInApp, shippedConfig } from '../app/testing/renderInApp';
 import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
+import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
 import { NetworkPicture } from './GalleryCell';
 import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryState } from './GalleryCubit';
 import { GalleryBody, GalleryPage } from './GalleryPage';
@@ -166,10 +167,38 @@ describe('loading and its failures', () => {
     expect(cells()).toHaveLength(10);
   });
 
-  it('the online gallery, whose cloud source is not there yet, shows the error card', async () => {
-    renderGallery(online);
-    await settle();
-    expect(screen.getByRole('region', { name: 'Error' })).toBeTruthy();
+  it.each([
+    ['nothing kept from an earlier visit shows the "Network error" card', {}, []],
+    [
+      'a kept first page shows it, with its kept addresses',
+      online.source.type === 'cloud'
+        ? {
+            [pathListKey(online.source.cloudProject, online.source.folder)]: JSON.stringify(['Online/a.jpg', 'Online/b.jpg']),
+            [downloadUrlKey(online.source.cloudProject, 'Online/a.jpg')]: JSON.stringify('http://127.0.0.1:9/a'),
+          }
+        : {},
+      ['a.jpg', 'b.jpg'],
+    ],
+  ])('the online gallery gets its cloud source; offline, %s', async (_, kept: Record<string, string>, titles: string[]) => {
+    const store = new Map(Object.entries(kept));
+    const device = new ScriptedDevice(['none']);
+    renderInApp({
+      config: shipped,
+      element: <GalleryPage config={online} />,
+      platform: {
+        ...webPlatform,
+        connectivity: device,
+        reachability: device,
+        preferences: { readAll: () => Promise.resolve(new Map(store)), write: () => Promise.resolve(), remove: () => Promise.resolve() },
+      },
+    });
+    const region = await screen.findByRole('region', { name: 'Gallery page' });
+    if (titles.length === 0) {
+      expect(await within(region).findByRole('region', { name: NETWORK_FAILURE.title })).toBeTruthy();
+      return;
+    }
+    const buttons = await within(region).findAllByRole('button', { name: /\.jpg$/ });
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(titles);
   });
 
   it('a state the screen does not know shows "Critical error" and says so in the debug log', () => {

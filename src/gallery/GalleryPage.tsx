@@ -35,12 +35,17 @@ export function GalleryPage({ config, source }: GalleryPageProps) {
 }
 
 function GalleryScreen({ config, source }: GalleryPageProps) {
-  const { platform, navigation } = useAppScope();
+  const { platform, navigation, preferences, config: app } = useAppScope();
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
   const messenger = useMessenger();
   const cubit = useScreenHolder(
-    () => new GalleryCubit({ source: source ?? contentSourceFor(config.source), connectivity: platform.connectivity, reachability: platform.reachability }),
+    () =>
+      new GalleryCubit({
+        source: source ?? contentSourceFor(config.source, { connectivity: platform.connectivity, preferences, storageEmulator: app.storageEmulator }),
+        connectivity: platform.connectivity,
+        reachability: platform.reachability,
+      }),
   );
   const state = useHolderState(cubit);
   const scrollRef = useRef<HTMLDivElement>(null);

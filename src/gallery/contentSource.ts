@@ -2,6 +2,7 @@
 // for pages and tells network failures (worth a retry once the device is online) from the rest.
 
 import type { GalleryItem, GallerySource } from '../app/config/records';
+import { lazyCloudSource, type CloudSourceContext } from './cloud/lazyCloudSource';
 
 /** What the gallery asks a source for. */
 export interface PageRequest {
@@ -29,6 +30,16 @@ export interface ContentSourceResponse {
 
 export function paginationPayload(nextPageToken: string | undefined): FirebaseStoragePaginationPayload {
   return nextPageToken === undefined ? { type: 'firebaseStoragePagination' } : { type: 'firebaseStoragePagination', nextPageToken };
+}
+
+/** The payload's text form, "FirebaseStoragePaginationPayload{nextPageToken: …}"; an absent token reads "null". */
+export function paginationPayloadText(payload: FirebaseStoragePaginationPayload): string {
+  return `FirebaseStoragePaginationPayload{nextPageToken: ${payload.nextPageToken ?? 'null'}}`;
+}
+
+/** The answer's text form, "ContentSourceResponse{data: […], meta: …}", the data by title. */
+export function contentSourceResponseText(response: ContentSourceResponse): string {
+  return `ContentSourceResponse{data: [${response.data.map((item) => item.title).join(', ')}], meta: ${response.meta ? paginationPayloadText(response.meta) : 'null'}}`;
 }
 
 export interface GalleryContentSource {
@@ -69,24 +80,16 @@ export class AssetContentSource implements GalleryContentSource {
   }
 }
 
-/** Stands for the cloud storage source until it exists: every page fails, as an ordinary error. */
-export class UnavailableCloudSource implements GalleryContentSource {
-  readonly kind = 'cloud';
-
-  constructor(private readonly folder: string) {}
-
-  fetchPage(): Promise<ContentSourceResponse> {
-    return Promise.reject(new Error(`The online gallery (folder "${this.folder}") is not available yet in this version of the app`));
-  }
-}
+/** What a source may need from the app: the online gallery's reads the connection and keeps its offline copy in the preferences. */
+export type ContentSourceContext = CloudSourceContext;
 
 /** The one place that picks a gallery's source from its configuration. */
-export function contentSourceFor(source: GallerySource): GalleryContentSource {
+export function contentSourceFor(source: GallerySource, context: ContentSourceContext): GalleryContentSource {
   switch (source.type) {
     case 'assets':
       return new AssetContentSource(source.items);
     case 'cloud':
-      return new UnavailableCloudSource(source.folder);
+      return lazyCloudSource(source, context);
     default: {
       // The configuration loader admits only the kinds above: anything else is a programming error.
       const unknown: never = source;

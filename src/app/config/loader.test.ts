@@ -153,6 +153,7 @@ describe('app-wide values', () => {
       enabled: true,
     });
     expect(config.errorReporting).toEqual({ userId: '2000002', dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000003' });
+    expect(config.storageEmulator).toEqual({ host: '127.0.0.1', port: 9199 });
     expect([config.analyticsAndroidKey, config.analyticsIosKey, config.pushAppId, config.projectId]).toEqual([
       'EXAMPLE0ANDROID0KEY0',
       'EXAMPLE00000IOS00KEY',

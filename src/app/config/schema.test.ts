@@ -302,6 +302,20 @@ describe('deployment settings', () => {
       'deployment.errorReporting.dsn: is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>',
     ]);
   });
+
+  it.each<[string, Json, string[]]>([
+    ['absent', null, []],
+    ['on localhost', { host: 'localhost', port: 9199 }, []],
+    ['on another machine', { host: 'storage.example.invalid', port: 9199 }, ['deployment.storageEmulator.host: "storage.example.invalid" is not a loopback host (127.0.0.1, localhost, [::1])']],
+    ['without a usable port', { host: '127.0.0.1', port: 0 }, ['deployment.storageEmulator.port: must be at least 1, found 0']],
+  ])('takes a local storage server %s', (_name, address, problems) => {
+    expect(
+      problemsAfter((_a, d) => {
+        if (address === null) delete d.storageEmulator;
+        else d.storageEmulator = address;
+      }),
+    ).toEqual(problems);
+  });
 });
 
 describe('asset files', () => {

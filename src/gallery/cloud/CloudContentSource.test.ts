@@ -1,0 +1,319 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudProjectOptions } from '../../app/config/records';
+import type { ConnectionKind, PreferenceStore } from '../../platform/types';
+import { Preferences } from '../../state/preferences';
+import { contentSourceResponseText, failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';
+import {
+  CloudContentSource,
+  MORE_THAN_AVAILABLE,
+  NO_CONNECTION,
+  NO_DOWNLOAD_URL,
+  NO_STORAGE_DATA,
+  downloadUrlKey,
+  pathListKey,
+  type CloudContentSourceDeps,
+} from './CloudContentSource';
+import { firebaseStorageClient, type StorageClient } from './storageClient';
+import { startFaultyProxy, startSeededStorageServer, type FaultyProxy, type ProxyDecision, type StorageServer } from './testing/localStorageServer';
+
+const BUCKET = 'test-wallpapers.local';
+const FOLDER = 'Online';
+const API_KEY = 'AIzaTest0000000000000000000000000000001';
+
+/** A project; each sender number names its own cloud app, so tests do not share one. */
+function project(senderId: string): CloudProjectOptions {
+  return {
+    apiKey: API_KEY,
+    projectId: 'test-wallpapers',
+    storageBucket: BUCKET,
+    messagingSenderId: senderId,
+    appId: `1:${senderId}:android:0123456789abcdef012345`,
+    authDomain: 'null',
+    databaseURL: 'null',
+    measurementId: 'null',
+  };
+}
+
+const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `wallpaper-${String(from + i).padStart(2, '0')}.jpg`);
+const paths = (from: number, to: number) => names(from, to).map((n) => `${FOLDER}/${n}`);
+const titles = (response: ContentSourceResponse) => response.data.map((item) => item.title);
+const urls = (response: ContentSourceResponse) => response.data.map((item) => (item.image.type === 'network' ? item.image.url : item.image.assetPath));
+
+/** The preference store of one device: survives a new `Preferences` over it, as across app starts. */
+class MemoryStore implements PreferenceStore {
+  readonly entries = new Map<string, string>();
+  readAll() {
+    return Promise.resolve(new Map(this.entries));
+  }
+  write(key: string, value: string) {
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+  json(key: string): unknown {
+    const text = this.entries.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+class Device {
+  kinds: readonly ConnectionKind[] = ['wifi'];
+  readonly store = new MemoryStore();
+  readonly log: string[] = [];
+
+  current() {
+    return Promise.resolve(this.kinds);
+  }
+
+  source(client: StorageClient, options: { senderId?: string; folder?: string; timeLimits?: CloudContentSourceDeps['timeLimits'] } = {}) {
+    return new CloudContentSource(
+      { folder: options.folder ?? FOLDER, cloudProject: project(options.senderId ?? '200000000001') },
+      {
+        client,
+        connectivity: this,
+        preferences: new Preferences(this.store),
+        debugLog: (line) => this.log.push(line),
+        ...(options.timeLimits ? { timeLimits: options.timeLimits } : {}),
+      },
+    );
+  }
+
+  cachedPaths(folder = FOLDER): unknown {
+    return this.store.json(pathListKey({ apiKey: API_KEY }, folder));
+  }
+}
+
+let server: StorageServer;
+let client: StorageClient;
+
+beforeAll(async () => {
+  server = await startSeededStorageServer(BUCKET, FOLDER, 25);
+  client = firebaseStorageClient({ emulator: { host: server.host, port: server.port }, maxRetryMs: 2000 });
+}, 90_000);
+
+afterAll(async () => {
+  await server.stop();
+});
+
+/** Pages 0, 1, … online with `pageSize` until the listing offers no further page, or `pages` were read. */
+async function browse(device: Device, pageSize: number, pages = Infinity): Promise<ContentSourceResponse[]> {
+  const source = device.source(client);
+  const answers: ContentSourceResponse[] = [];
+  let token: string | undefined;
+  for (let page = 0; page < pages; page++) {
+    const answer = await source.fetchPage({ page, pageSize, ...(token === undefined ? {} : { pageToken: token }) });
+    answers.push(answer);
+    token = answer.meta?.nextPageToken;
+    if (token === undefined) break;
+  }
+  return answers;
+}
+
+describe('online, against the local storage server', () => {
+  it('pages through 25 objects 10 at a time; the cached path list is replaced by page 0 and grows with each later page', async () => {
+    const device = new Device();
+    await device.store.write(pathListKey({ apiKey: API_KEY }, FOLDER), JSON.stringify(['Online/left-over.jpg']));
+    const source = device.source(client);
+
+    const first = await source.fetchPage({ page: 0, pageSize: 10 });
+    expect(titles(first)).toEqual(names(1, 10));
+    expect(first.meta?.nextPageToken).toEqual(expect.any(String));
+    expect(device.cachedPaths()).toEqual(paths(1, 10));
+
+    const second = await source.fetchPage({ page: 1, pageSize: 10, pageToken: first.meta?.nextPageToken });
+    const third = await source.fetchPage({ page: 2, pageSize: 10, pageToken: second.meta?.nextPageToken });
+    expect(titles(second)).toEqual(names(11, 20));
+    expect(titles(third)).toEqual(names(21, 25));
+    expect(third.meta).toEqual(paginationPayload(undefined));
+    expect(device.cachedPaths()).toEqual(paths(1, 25));
+    expect(device.log).toEqual([]);
+  });
+
+  it('gives every item the download URL of its object, which serves the picture, and keeps that URL', async () => {
+    const device = new Device();
+    const [page] = await browse(device, 4, 1);
+    if (!page) throw new Error('no page');
+    expect(page.data.map(({ description, fileName }) => ({ description, fileName }))).toEqual(Array(4).fill({ description: '', fileName: '' }));
+    for (const [i, url] of urls(page).entries()) {
+      expect(device.store.json(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/${names(1, 4)[i] ?? ''}`))).toBe(url);
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    }
+  });
+
+  it('answers an empty folder with no items and no further page', async () => {
+    const device = new Device();
+    const answer = await device.source(client, { folder: 'Empty' }).fetchPage({ page: 0, pageSize: 10 });
+    expect(answer).toEqual({ data: [], meta: paginationPayload(undefined) });
+    expect(device.cachedPaths('Empty')).toEqual([]);
+  });
+});
+
+describe('offline, from what an earlier visit kept', () => {
+  // Each case first browses online with `browsedWith` (page size, pages), then goes offline.
+  it.each([
+    { name: 'page 0 of 25 cached paths, 10 a page: the first ten, and no next page', browsedWith: [10, 3], request: { page: 0, pageSize: 10 }, expected: names(1, 10) },
+    { name: 'page 1 of 15 cached paths, 10 a page: paths 10 to 14', browsedWith: [15, 1], request: { page: 1, pageSize: 10 }, expected: names(11, 15) },
+    { name: 'page 1 of 25 cached paths, asked with a token: the second ten', browsedWith: [10, 3], request: { page: 1, pageSize: 10, pageToken: 'Online/wallpaper-11.jpg' }, expected: names(11, 20) },
+  ] as const)('$name', async ({ browsedWith, request, expected }) => {
+    const device = new Device();
+    const online = (await browse(device, browsedWith[0], browsedWith[1])).flatMap((answer) => answer.data);
+    const urlOf = new Map(online.map((item) => [item.title, item.image.type === 'network' ? item.image.url : '']));
+
+    device.kinds = ['none'];
+    const answer = await device.source(client).fetchPage(request);
+    expect(titles(answer)).toEqual(expected);
+    expect(urls(answer)).toEqual(expected.map((name) => urlOf.get(name)));
+    expect(answer.meta).toBeUndefined();
+    // A later page without a token is not listed at all: only the kept copy can answer it.
+    const listed = request.page === 0 || 'pageToken' in request;
+    expect(device.log.includes(`FBStorage listFiles() error: SocketFailure: ${NO_CONNECTION}`)).toBe(listed);
+    expect(device.log.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: SocketFailure'))).toHaveLength(expected.length);
+  });
+
+  it.each([
+    { name: 'with the token of the listing', request: { page: 3, pageSize: 10, pageToken: 'Online/wallpaper-31.jpg' }, failure: NO_CONNECTION, kind: 'network' },
+    { name: 'without a token', request: { page: 3, pageSize: 10 }, failure: NO_STORAGE_DATA, kind: 'other' },
+  ] as const)('page 3 of 25 cached paths, 10 a page, $name: says so in the log and fails', async ({ request, failure, kind }) => {
+    const device = new Device();
+    await browse(device, 10);
+    device.kinds = ['none'];
+    const error = await device.source(client).fetchPage(request).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(failure);
+    expect(failureKind(error)).toBe(kind);
+    expect(device.log).toContain(MORE_THAN_AVAILABLE);
+  });
+
+  it('without anything kept, fails as a network failure before asking the service', async () => {
+    const device = new Device();
+    device.kinds = ['none'];
+    const asked: string[] = [];
+    const spy: StorageClient = {
+      app: (name) => {
+        asked.push(name);
+        return client.app(name);
+      },
+      initializeApp: (name, options) => client.initializeApp(name, options),
+    };
+    const error: unknown = await device.source(spy).fetchPage({ page: 0, pageSize: 10 }).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(NO_CONNECTION);
+    expect(failureKind(error)).toBe('network');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('a slow or refusing service', () => {
+  let proxy: FaultyProxy | undefined;
+  afterAll(async () => {
+    await proxy?.close();
+  });
+
+  /** A client whose requests pass through a proxy that decides per request. */
+  async function through(decide: (path: string, isListing: boolean) => ProxyDecision): Promise<StorageClient> {
+    await proxy?.close();
+    proxy = await startFaultyProxy(server.origin, (request) => decide(request.path, request.query.has('prefix')));
+    return firebaseStorageClient({ emulator: { host: proxy.host, port: proxy.port }, maxRetryMs: 2000 });
+  }
+
+  it('an object whose URL lookup times out keeps its cached URL; one with none gets the placeholder, and the page still comes', async () => {
+    const device = new Device();
+    const [earlier] = await browse(device, 5, 1);
+    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-04.jpg`));
+    const slow = await through((path, isListing) => (!isListing && /wallpaper-0[24]\.jpg$/.test(path) ? 'stall' : 'pass'));
+
+    const answer = await device.source(slow, { senderId: '200000000002', timeLimits: { listMs: 5000, downloadUrlMs: 300 } }).fetchPage({ page: 0, pageSize: 5 });
+    expect(titles(answer)).toEqual(names(1, 5));
+    const [u1, u2, u3, u4, u5] = urls(answer);
+    expect(u2).toBe(earlier?.data[1]?.image.type === 'network' ? earlier.data[1].image.url : 'missing');
+    expect(u4).toBe(NO_DOWNLOAD_URL);
+    for (const url of [u1, u3, u5]) expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${String(proxy?.port)}/`));
+    expect(device.log.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: TimeLimitExceeded'))).toHaveLength(2);
+    expect(device.log.some((line) => line.includes('wallpaper-04.jpg'))).toBe(true);
+  });
+
+  it.each([
+    { name: 'a refused listing without anything kept fails as an ordinary error', keep: false, decision: { status: 403, body: { error: { code: 403, message: 'Permission denied.' } } } },
+    { name: 'a listing that takes too long without anything kept fails as a network failure', keep: false, decision: 'stall' },
+    { name: 'a refused listing with a kept first page answers it', keep: true, decision: { status: 403, body: { error: { code: 403, message: 'Permission denied.' } } } },
+  ] as const)('$name', async ({ keep, decision }) => {
+    const device = new Device();
+    if (keep) await browse(device, 10, 1);
+    const refusing = await through((_path, isListing) => (isListing ? decision : 'pass'));
+    const source = device.source(refusing, { senderId: '200000000003', timeLimits: { listMs: 500, downloadUrlMs: 1000 } });
+    const outcome = await source.fetchPage({ page: 0, pageSize: 10 }).then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
+    expect(device.log.filter((line) => line.startsWith('FBStorage listFiles() error: '))).toHaveLength(1);
+    if (keep) {
+      expect('answer' in outcome && titles(outcome.answer)).toEqual(names(1, 10));
+      expect('answer' in outcome && outcome.answer.meta).toBeUndefined();
+    } else {
+      expect('error' in outcome && failureKind(outcome.error)).toBe(decision === 'stall' ? 'network' : 'other');
+    }
+  });
+});
+
+describe('obtaining the cloud app', () => {
+  function recordingClient(initFailure?: Error): StorageClient & { readonly calls: unknown[][] } {
+    const calls: unknown[][] = [];
+    let registered = false;
+    return {
+      calls,
+      app: async (name) => {
+        calls.push(['app', name]);
+        if (!registered) throw Object.assign(new Error(`No Firebase App '${name}' has been created`), { code: 'app/no-app' });
+        return client.app(name);
+      },
+      initializeApp: async (name, options) => {
+        calls.push(['initializeApp', name, options]);
+        if (initFailure) throw initFailure;
+        registered = true;
+        return client.initializeApp(name, options);
+      },
+    };
+  }
+
+  it('registers the app under the sender number with the project options on first use, then reuses it', async () => {
+    const device = new Device();
+    const recording = recordingClient();
+    const source = device.source(recording, { senderId: '200000000004' });
+    await source.fetchPage({ page: 0, pageSize: 1 });
+    await source.fetchPage({ page: 0, pageSize: 1 });
+    expect(recording.calls.filter(([op]) => op === 'initializeApp')).toEqual([['initializeApp', '200000000004', project('200000000004')]]);
+    expect(recording.calls.filter(([op]) => op === 'app').length).toBeGreaterThan(1);
+    expect(device.log).toEqual([]);
+  });
+
+  it('when registering fails, logs both lines without the secrets and passes the failure on', async () => {
+    const device = new Device();
+    const options = project('200000000005');
+    const failure = new Error(`Bad options for ${options.messagingSenderId} (key ${options.apiKey}, app ${options.appId})`);
+    const error: unknown = await device.source(recordingClient(failure), { senderId: '200000000005' }).fetchPage({ page: 0, pageSize: 1 }).catch((e: unknown) => e);
+    expect(error).toBe(failure);
+    expect(device.log).toEqual([
+      'FBStorage fbapp[no-app] error: Error: Bad options for <secret> (key <secret>, app <secret>)',
+      'FBStorage fbapp error: Error: Bad options for <secret> (key <secret>, app <secret>)',
+      'FBStorage listFiles() error: Error: Bad options for <secret> (key <secret>, app <secret>)',
+    ]);
+  });
+});
+
+it('writes the answers in their text forms', () => {
+  const item = { image: { type: 'network', url: 'http://127.0.0.1/a' }, title: 'a.jpg', description: '', fileName: '' } as const;
+  expect(contentSourceResponseText({ data: [item, { ...item, title: 'b.jpg' }], meta: paginationPayload('Online/c.jpg') })).toBe(
+    'ContentSourceResponse{data: [a.jpg, b.jpg], meta: FirebaseStoragePaginationPayload{nextPageToken: Online/c.jpg}}',
+  );
+  expect(contentSourceResponseText({ data: [], meta: paginationPayload(undefined) })).toBe(
+    'ContentSourceResponse{data: [], meta: FirebaseStoragePaginationPayload{nextPageToken: null}}',
+  );
+  expect(contentSourceResponseText({ data: [item] })).toBe('ContentSourceResponse{data: [a.jpg], meta: null}');
+});
