@@ -57,6 +57,8 @@ export default defineConfig({
     // "assets/" belongs to the runtime's own files (its error page), not to the bundler.
     assetsDir: 'static',
     target: 'es2022',
+    // Inlined fonts would ride in the render-blocking style sheet, as base64 that barely compresses.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
   },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },

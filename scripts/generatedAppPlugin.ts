@@ -3,8 +3,10 @@
 
 import type { Plugin } from 'vite';
 import { formatProblem } from '../src/app/config/decode.ts';
+import { loadAppConfig } from '../src/app/config/loader.ts';
 import { validateConfig } from '../src/app/config/schema.ts';
 import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
+import { firstScreenPictures } from './firstScreenPictures.ts';
 
 const MODULE_ID = 'virtual:generated-app';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -16,6 +18,7 @@ function escapeHtml(text: string): string {
 export function generatedApp(): Plugin {
   let sources: AppSources | undefined;
   let warned = false;
+  let base = '/';
   const load = (): AppSources => {
     sources ??= readAppSources();
     if (sources.deploymentIsExample && !warned) {
@@ -49,12 +52,25 @@ export function generatedApp(): Plugin {
         `export const deploymentData = JSON.parse(${JSON.stringify(JSON.stringify(deployment))});`,
       ].join('\n');
     },
+    configResolved(resolved) {
+      base = resolved.base;
+    },
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const { config } = load();
+        const { config, deployment } = load();
         const name = typeof config === 'object' && config !== null ? (config as { appName?: unknown }).appName : undefined;
-        return html.replace('%APP_NAME%', escapeHtml(typeof name === 'string' ? name : ''));
+        // The first screen's tile pictures start with the page, not once its script has run.
+        let pictures: string[] = [];
+        try {
+          pictures = firstScreenPictures(loadAppConfig(config, deployment));
+        } catch {
+          // An invalid configuration is reported by buildStart; the page just goes without.
+        }
+        return {
+          html: html.replace('%APP_NAME%', escapeHtml(typeof name === 'string' ? name : '')),
+          tags: pictures.map((url) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + url.slice(1) }, injectTo: 'head' as const })),
+        };
       },
     },
   };

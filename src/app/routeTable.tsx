@@ -1,13 +1,72 @@
 // One page builder per activity: the route table of the root navigator.
 
-import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { DashboardBody } from '../dashboard/DashboardBody';
-import { GalleryPage } from '../gallery/GalleryPage';
 import { DashboardFrame } from '../shell/DashboardFrame';
-import { AboutScreen } from '../web/AboutScreen';
-import { CustomPageScreen } from '../web/CustomPageScreen';
 import { useAppConfig } from './AppScope';
-import type { ActivityDefinition } from './config/records';
+import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
+
+// The dashboard is the first screen and ships with the entry; every other kind of page is
+// fetched when first shown, or sooner once the first screen is up.
+interface LazyPages {
+  photoGallery: ComponentType<{ readonly config: PhotoGalleryConfig }>;
+  customPage: ComponentType<{ readonly config: CustomPageConfig }>;
+  about: ComponentType<{ readonly config: AboutConfig }>;
+}
+
+const loadedPages: Partial<LazyPages> = {};
+
+const pageModules: { readonly [K in keyof LazyPages]: () => Promise<LazyPages[K]> } = {
+  photoGallery: () => import('../gallery/GalleryPage').then((m) => (loadedPages.photoGallery = m.GalleryPage)),
+  customPage: () => import('../web/CustomPageScreen').then((m) => (loadedPages.customPage = m.CustomPageScreen)),
+  about: () => import('../web/AboutScreen').then((m) => (loadedPages.about = m.AboutScreen)),
+};
+
+const lazyPages: LazyPages = {
+  photoGallery: lazy(() => pageModules.photoGallery().then((page) => ({ default: page }))),
+  customPage: lazy(() => pageModules.customPage().then((page) => ({ default: page }))),
+  about: lazy(() => pageModules.about().then((page) => ({ default: page }))),
+};
+
+/** Loads the code of every kind of page; a page first shown after that renders at once. */
+export async function loadPageKinds(): Promise<void> {
+  await Promise.all(Object.values(pageModules).map((load) => load()));
+}
+
+/** The page's component, fixed for the life of the page so that loading its code never remounts it. */
+function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
+  const [component] = useState(() => loadedPages[kind] ?? lazyPages[kind]);
+  return component;
+}
+
+let prefetched = false;
+
+/** Fetches the page kinds the app has once the window has loaded and the browser is idle, so a tap does not wait for them. */
+function prefetchPageKinds(kinds: ReadonlySet<ActivityKind>): void {
+  if (prefetched || typeof window === 'undefined') return;
+  prefetched = true;
+  const fetchAll = (): void => {
+    for (const [kind, load] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void load().catch(() => undefined);
+  };
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
+    else setTimeout(fetchAll, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+/** Stands in for a page whose code is still on its way: the page's background and a progress indicator. */
+function PageLoading() {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', backgroundColor: theme.palette.background.default }}>
+      <CircularProgress size={36} aria-label="Loading page" />
+    </div>
+  );
+}
 
 /** Route name → the page of its activity. */
 export function buildRouteTable(activities: readonly ActivityDefinition[]): ReadonlyMap<string, () => ReactNode> {
@@ -30,12 +89,29 @@ function PageOfKind({ definition }: { readonly definition: ActivityDefinition })
   const { config } = definition;
   switch (config.kind) {
     case 'dashboard':
-      return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
+      return <DashboardPage config={config} />;
     case 'photoGallery':
-      return <GalleryPage config={config} />;
+      return <LazyPage kind="photoGallery" config={config} />;
     case 'customPage':
-      return <CustomPageScreen config={config} />;
+      return <LazyPage kind="customPage" config={config} />;
     case 'about':
-      return <AboutScreen config={config} />;
+      return <LazyPage kind="about" config={config} />;
   }
+}
+
+function LazyPage<K extends keyof LazyPages>({ kind, config }: { readonly kind: K; readonly config: ComponentProps<LazyPages[K]>['config'] }) {
+  const Page = usePageComponent(kind) as ComponentType<{ readonly config: typeof config }>;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page config={config} />
+    </Suspense>
+  );
+}
+
+function DashboardPage({ config }: { readonly config: DashboardConfig }) {
+  const { activities } = useAppConfig();
+  useEffect(() => {
+    prefetchPageKinds(new Set(activities.map((a) => a.config.kind)));
+  }, [activities]);
+  return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
 }

@@ -23,7 +23,11 @@ import type { ActivityConfig, AppConfig } from '../config/records';
 import { exampleDeploymentData, shippedAppData, type Json } from '../config/testing/shipped';
 import type { TextDirection } from '../locale';
 import { createMuiTheme } from '../muiTheme';
-import { buildRouteTable } from '../routeTable';
+import { buildRouteTable, loadPageKinds } from '../routeTable';
+
+// Pages other than the dashboard load their code on first use; here it is loaded up front so that
+// every page renders in the same pass as it would once loaded in the app.
+await loadPageKinds();
 
 export type JsonObject = { [key: string]: Json };
 

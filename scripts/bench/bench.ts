@@ -1,0 +1,217 @@
+// `npm run bench`: builds the production app into a folder of its own, serves it on 127.0.0.1 with
+// the plain-HTML reference pages beside it, measures cold start (Lighthouse), the journeys
+// (Playwright with DevTools throttling) and the scaling of search, layout and configuration
+// loading, then prints one table and writes it as JSON.
+//
+//   npm run bench                       3 runs of everything, each figure judged against its budget
+//   npm run bench -- --runs 5           more runs
+//   npm run bench -- --quick            1 run, no verdict (what CI runs, so that the bench cannot rot)
+//   npm run bench -- --out FILE         the JSON's place (default bench-results/bench.json)
+//
+// Exit status: 0 when every budget holds (always in quick mode), 1 when one is missed, 2 when the
+// bench itself failed or ran out of time.
+
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify, parseArgs } from 'node:util';
+import { loadAppConfig } from '../../src/app/config/loader.ts';
+import { readAppSources } from '../appSources.ts';
+import { chromiumPath } from './browser.ts';
+import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
+import { journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
+import { dashboardTiles, journeyGallery, writeReferencePages } from './reference.ts';
+import { formatTable, toRow, type Figure } from './report.ts';
+import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
+import { serveStatic, type StaticServer } from './server.ts';
+
+const exec = promisify(execFile);
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const SWIPES = 20;
+
+interface Options {
+  readonly quick: boolean;
+  readonly runs: number;
+  readonly out: string;
+}
+
+function options(argv: string[]): Options {
+  const { values } = parseArgs({ args: argv, options: { quick: { type: 'boolean', default: false }, runs: { type: 'string' }, out: { type: 'string' } } });
+  const quick = values.quick;
+  const runs = values.runs === undefined ? (quick ? 1 : 3) : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs takes 1 to 20, not ${values.runs ?? ''}`);
+  return { quick, runs, out: path.resolve(values.out ?? path.join(ROOT, 'bench-results', 'bench.json')) };
+}
+
+const log = (line: string): void => {
+  process.stderr.write(`bench: ${line}\n`);
+};
+
+async function build(outDir: string): Promise<void> {
+  const bin = (name: string): string => path.join(ROOT, 'node_modules', '.bin', name);
+  await exec(bin('tsx'), [path.join(ROOT, 'scripts', 'generate-assets.ts')], { cwd: ROOT, maxBuffer: 1 << 26 });
+  // A folder of its own: the dist/ of anyone else working in this tree stays as it is.
+  await exec(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, maxBuffer: 1 << 26 });
+}
+
+function figures(cold: readonly { app: ColdStartRun; reference: ColdStartRun }[], journeys: readonly JourneyPair[], scaling: readonly ScalingRun[]): Figure[] {
+  const c = (pick: (r: ColdStartRun) => number) => ({ app: cold.map((r) => pick(r.app)), ref: cold.map((r) => pick(r.reference)) });
+  const plain = 'plain HTML';
+  const coldFigure = (label: string, unit: Figure['unit'], pick: (r: ColdStartRun) => number, budget?: Figure['budget']): Figure => {
+    const { app, ref } = c(pick);
+    return { section: 'cold start', label, unit, samples: app, reference: { label: plain, samples: ref }, ...(budget ? { budget } : {}) };
+  };
+  const j = (label: string, unit: Figure['unit'], pick: (r: JourneyPair['reference']) => number, budget?: Figure['budget']): Figure => ({
+    section: 'journeys',
+    label,
+    unit,
+    samples: journeys.map((r) => pick(r.app)),
+    reference: { label: plain, samples: journeys.map((r) => pick(r.reference)) },
+    ...(budget ? { budget } : {}),
+  });
+  const s = (label: string, pick: (r: ScalingRun) => number, reference: string, pickRef: (r: ScalingRun) => number, budget?: Figure['budget']): Figure => ({
+    section: 'scaling',
+    label,
+    unit: 'ms',
+    samples: scaling.map(pick),
+    reference: { label: reference, samples: scaling.map(pickRef) },
+    ...(budget ? { budget } : {}),
+  });
+  const large = `${LARGE.activities} activities × ${LARGE.keywords} keywords`;
+  return [
+    coldFigure('performance score', 'score', (r) => r.score),
+    coldFigure('first contentful paint', 'ms', (r) => r.fcpMs),
+    coldFigure('largest contentful paint', 'ms', (r) => r.lcpMs, { kind: 'ratioAtMost', value: 1.15 }),
+    coldFigure('total blocking time', 'ms', (r) => r.tbtMs, { kind: 'atMost', value: 50 }),
+    coldFigure('cumulative layout shift', 'cls', (r) => r.cls, { kind: 'atMost', value: 0.02 }),
+    coldFigure('dashboard first screen, transferred', 'KB', (r) => r.firstScreenBytes, { kind: 'atMost', value: 250_000 }),
+    coldFigure('whole cold load, transferred', 'KB', (r) => r.totalBytes),
+    coldFigure('first-screen JS (gzip)', 'KB', (r) => r.firstScreenJsBytes, { kind: 'atMost', value: 120_000 }),
+    coldFigure('JS of the whole cold load (gzip)', 'KB', (r) => r.loadJsBytes),
+    j('tap on a tile → first row of cells painted', 'ms', (r) => r.tapToFirstRowMs, { kind: 'atMost', value: 300 }),
+    j('gallery first screen, transferred', 'KB', (r) => r.galleryBytes, { kind: 'atMost', value: 200_000 }),
+    j('tap on a cell → viewer picture painted', 'ms', (r) => r.tapToViewerMs, { kind: 'atMost', value: 250 }),
+    j(`swiping ${SWIPES} pictures: longest frame`, 'ms', (r) => r.swipe.longestMs, { kind: 'atMost', value: 50 }),
+    j(`swiping ${SWIPES} pictures: frames over 16.7 ms`, '%', (r) => r.swipe.slowSharePct, { kind: 'below', value: 5 }),
+    j('scrolling a 50-cell grid: longest frame', 'ms', (r) => r.scroll.longestMs, { kind: 'atMost', value: 50 }),
+    j('scrolling a 50-cell grid: frames over 16.7 ms', '%', (r) => r.scroll.slowSharePct, { kind: 'below', value: 5 }),
+    {
+      section: 'journeys',
+      label: 'JS heap after every gallery, back on the dashboard',
+      unit: 'MB',
+      samples: journeys.map((r) => r.app.heapAfter),
+      reference: { label: 'heap before, same run', samples: journeys.map((r) => r.app.heapBefore) },
+      budget: { kind: 'ratioAtMost', value: 1.1 },
+    },
+    {
+      section: 'journeys',
+      label: 'JS heap after a second visit of every gallery',
+      unit: 'MB',
+      samples: journeys.map((r) => r.app.heapAfterSecondVisit),
+      reference: { label: 'heap after the first visit', samples: journeys.map((r) => r.app.heapAfter) },
+      budget: { kind: 'ratioAtMost', value: 1.1 },
+    },
+    s('search per keystroke, this app (slowest)', (r) => r.searchApp.slowestKeystrokeMs, 'substring scan', (r) => r.searchApp.referenceSlowestMs, { kind: 'atMost', value: 1 }),
+    s(`search per keystroke, ${large} (slowest)`, (r) => r.searchLarge.slowestKeystrokeMs, 'substring scan', (r) => r.searchLarge.referenceSlowestMs, { kind: 'atMost', value: 50 }),
+    s(`staggered layout of ${LAYOUT_ITEMS.toLocaleString('en')} items`, (r) => r.layoutMs, 'shortest column', (r) => r.layoutReferenceMs),
+    s('configuration load + validation, this app', (r) => r.loadAppMs, 'JSON.parse', (r) => r.parseAppMs),
+    s(`configuration load + validation, ${large}`, (r) => r.loadLargeMs, 'JSON.parse', (r) => r.parseLargeMs),
+    s(`validate-config command, ${large} (whole process)`, (r) => r.validateLargeProcessMs, 'same, this app', (r) => r.validateAppProcessMs),
+  ];
+}
+
+async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<number> {
+  const started = Date.now();
+  const work = await mkdtemp(path.join(tmpdir(), 'app-bench-'));
+  cleanups.push(() => rm(work, { recursive: true, force: true }));
+  const dist = path.join(work, 'dist');
+  log(`building the production app into ${dist}`);
+  await build(dist);
+
+  const sources = readAppSources();
+  const config = loadAppConfig(sources.config, sources.deployment);
+  const pages = await writeReferencePages(config, dist, VIEWPORT, SWIPES + 1);
+  const server: StaticServer = await serveStatic(dist);
+  cleanups.push(() => server.close());
+  log(`serving on ${server.origin}; service worker blocked in every run`);
+
+  const cold: { app: ColdStartRun; reference: ColdStartRun }[] = [];
+  for (let i = 0; i < opts.runs; i++) {
+    log(`cold start ${i + 1}/${opts.runs}`);
+    // In turn, so that drift of the machine's speed touches both alike.
+    const app = await lighthouseRun(`${server.origin}/`);
+    const reference = await lighthouseRun(`${server.origin}${pages.dashboard}`);
+    cold.push({ app, reference });
+  }
+
+  const { items, tileTitle } = journeyGallery(config);
+  const galleryTileTitles = dashboardTiles(config).filter((t) => t.activity.kind === 'photoGallery').map((t) => t.title);
+  const journeys: JourneyPair[] = [];
+  for (let i = 0; i < opts.runs; i++) {
+    log(`journeys ${i + 1}/${opts.runs}`);
+    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, swipes: SWIPES }));
+  }
+  await server.close();
+
+  const inputs = await scalingInputs(ROOT, work);
+  const scaling: ScalingRun[] = [];
+  for (let i = 0; i < opts.runs; i++) {
+    log(`scaling ${i + 1}/${opts.runs}`);
+    scaling.push(await scalingRun(inputs, opts.quick ? 10 : 40));
+  }
+
+  const rows = figures(cold, journeys, scaling).map((f) => toRow(f, !opts.quick));
+  const table = formatTable(rows);
+  const misses = rows.filter((r) => r.verdict === 'MISS');
+  process.stdout.write(`\n${table}\n\n`);
+  process.stdout.write(
+    `${opts.runs} run${opts.runs === 1 ? '' : 's'} each, medians; KB = 1000 bytes; service worker blocked; ` +
+      `cold start: Lighthouse mobile profile (simulated 4× CPU, slow 4G); journeys: 4× CPU and slow 4G applied through DevTools, ${VIEWPORT.width} × ${VIEWPORT.height} touch screen; ` +
+      `scaling: this Node process, unthrottled.\n`,
+  );
+  if (opts.quick) process.stdout.write('Quick mode: one run, no verdict.\n');
+  else process.stdout.write(misses.length === 0 ? 'Every budget holds.\n' : `Budgets missed (${misses.length}): ${misses.map((r) => r.label).join('; ')}\n`);
+
+  await mkdir(path.dirname(opts.out), { recursive: true });
+  const json = {
+    date: new Date().toISOString(),
+    mode: opts.quick ? 'quick' : 'full',
+    runs: opts.runs,
+    seconds: Math.round((Date.now() - started) / 1000),
+    machine: { cores: availableParallelism(), cpu: cpus()[0]?.model ?? '', node: process.version, chromium: (await exec(chromiumPath(), ['--version'])).stdout.trim() },
+    conditions: { serviceWorker: 'blocked', blockedUrls: BLOCKED_URLS, viewport: VIEWPORT, swipes: SWIPES },
+    lcpElements: cold.map((r) => r.app.lcpElement),
+    rows,
+    runsData: { cold, journeys, scaling },
+  };
+  await writeFile(opts.out, `${JSON.stringify(json, null, 2)}\n`);
+  log(`wrote ${path.relative(ROOT, opts.out)} in ${json.seconds} s`);
+  return opts.quick || misses.length === 0 ? 0 : 1;
+}
+
+async function cli(): Promise<void> {
+  const opts = options(process.argv.slice(2));
+  const cleanups: (() => Promise<void>)[] = [];
+  // A bound on the whole bench: one run of each part takes about three minutes here.
+  const limitMs = (opts.quick ? 10 : 8 * opts.runs) * 60_000;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`the bench ran out of time (${limitMs / 60_000} minutes)`));
+    }, limitMs);
+  });
+  let code = 2;
+  try {
+    code = await Promise.race([main(opts, cleanups), timeout]);
+  } catch (error) {
+    log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  } finally {
+    clearTimeout(timer);
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+  // Browsers left by a failed step end with this process.
+  process.exit(code);
+}
+
+await cli();

@@ -1,0 +1,46 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileFor, serveStatic, type StaticServer } from './server';
+
+describe('the bench server', () => {
+  let dir = '';
+  let server: StaticServer;
+  const script = 'console.log("x");'.repeat(50);
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
+    await mkdir(path.join(dir, 'static'));
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html>');
+    await writeFile(path.join(dir, 'static', 'a.js'), script);
+    await writeFile(path.join(dir, 'p.webp'), Buffer.alloc(64, 7));
+    server = await serveStatic(dir);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/../secret', '/%2e%2e/secret', '/static/../../secret', '/%E0%A4%A'])('never maps %s outside its folder', (url) => {
+    expect(fileFor(dir, url)).toBeUndefined();
+  });
+
+  it('serves text compressed for a client that takes gzip, as a host would', async () => {
+    const response = await fetch(`${server.origin}/static/a.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(response.headers.get('content-length'))).toBeLessThan(script.length);
+    expect(response.headers.get('cache-control')).toContain('immutable');
+    // fetch undoes the compression itself.
+    expect(await response.text()).toBe(script);
+  });
+
+  it('serves pictures as they are, the root as its index page, and 404 for anything missing', async () => {
+    const picture = await fetch(`${server.origin}/p.webp`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(picture.headers.get('content-encoding')).toBeNull();
+    expect((await picture.arrayBuffer()).byteLength).toBe(64);
+    expect(await (await fetch(`${server.origin}/`)).text()).toBe('<!doctype html>');
+    expect((await fetch(`${server.origin}/missing.js`)).status).toBe(404);
+  });
+});
