@@ -3,10 +3,10 @@
 
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,10 +29,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);
 
-export interface StaticServer {
-  readonly origin: string;
-  close(): Promise<void>;
-}
+export type { LocalServer as StaticServer } from '../testing/httpServer.ts';
 
 /** Maps a request path to a file under `root`; undefined for anything that would leave it. */
 export function fileFor(root: string, urlPath: string): string | undefined {
@@ -47,10 +44,9 @@ export function fileFor(root: string, urlPath: string): string | undefined {
   return full === root || full.startsWith(root + path.sep) ? full : undefined;
 }
 
-export async function serveStatic(rootDir: string): Promise<StaticServer> {
+export function serveStatic(rootDir: string): Promise<LocalServer> {
   const root = path.resolve(rootDir);
   const gzipped = new Map<string, Buffer>();
-  const sockets = new Set<Socket>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const file = fileFor(root, req.url ?? '/');
@@ -81,31 +77,10 @@ export async function serveStatic(rootDir: string): Promise<StaticServer> {
     else createReadStream(file).pipe(res);
   };
 
-  const server = createServer((req, res) => {
+  return listenLocally((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500);
       res.end(String(error));
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
 }
