@@ -126,14 +126,38 @@ test.describe('the image viewer', () => {
         names.push(document.querySelector<HTMLElement>('[data-hero-tag="9"]')?.style.viewTransitionName);
         return start(async () => {
           await update();
-          names.push(document.querySelector<HTMLElement>('img[alt="Boxing Wallpaper 41"]')?.style.viewTransitionName);
+          names.push(document.querySelector<HTMLElement>('img[alt="Boxing Wallpaper 41"]')?.parentElement?.style.viewTransitionName);
         });
       }) as typeof document.startViewTransition;
     });
     await openTenthPicture(page);
     expect(await page.evaluate(() => (window as unknown as { __flight: unknown }).__flight)).toEqual(['hero-9', 'hero-9']);
     // Once landed, the name is let go, so the next flight finds it free.
-    await expect.poll(() => page.getByRole('img', { name: TENTH }).evaluate((img) => img.style.viewTransitionName)).toBe('');
+    await expect.poll(() => page.getByRole('img', { name: TENTH }).evaluate((img) => img.parentElement?.style.viewTransitionName)).toBe('');
+  });
+
+  test('while the full picture downloads, the cell\'s thumbnail stands in at the picture\'s size', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/downloaded_assets/**/${TENTH_FILE}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/#${BOXING}`);
+    await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: TENTH }).tap();
+    const viewer = page.getByRole('region', { name: 'Image viewer' });
+    await expect(viewer.getByRole('heading', { name: TENTH })).toBeVisible();
+    const standIn = viewer.locator(`img[src$="${TENTH_FILE.replace('.jpg', '.webp')}"]`);
+    await expect(standIn).toBeVisible();
+    await expect.poll(async () => (await standIn.boundingBox())?.height).toBeCloseTo(711, 0);
+    await expect(viewer.getByRole('progressbar', { name: 'Loading picture' })).toHaveCount(0);
+    await expect(viewer.getByRole('img', { name: TENTH })).toHaveCount(0);
+    release();
+    await expect(viewer.getByRole('img', { name: TENTH })).toBeVisible();
+    await expect(standIn).toHaveCount(0);
+    expect(await pictureHeight(page, TENTH)).toBeCloseTo(711, 0);
   });
 
   test('the back button returns to the grid', async ({ page }) => {

@@ -21,7 +21,7 @@ import { readAppSources } from '../appSources.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
 import { journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
-import { dashboardTiles, journeyGallery, writeReferencePages } from './reference.ts';
+import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
 import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
 import { serveStatic, type StaticServer } from './server.ts';
@@ -92,6 +92,7 @@ function figures(cold: readonly { app: ColdStartRun; reference: ColdStartRun }[]
     j('tap on a tile → first row of cells painted', 'ms', (r) => r.tapToFirstRowMs, { kind: 'atMost', value: 300 }),
     j('gallery first screen, transferred', 'KB', (r) => r.galleryBytes, { kind: 'atMost', value: 200_000 }),
     j('tap on a cell → viewer picture painted', 'ms', (r) => r.tapToViewerMs, { kind: 'atMost', value: 250 }),
+    j('tap on a cell → full-size picture painted', 'ms', (r) => r.tapToFullPictureMs),
     j(`swiping ${SWIPES} pictures: longest frame`, 'ms', (r) => r.swipe.longestMs, { kind: 'atMost', value: 50 }),
     j(`swiping ${SWIPES} pictures: frames over 16.7 ms`, '%', (r) => r.swipe.slowSharePct, { kind: 'below', value: 5 }),
     j('scrolling a 50-cell grid: longest frame', 'ms', (r) => r.scroll.longestMs, { kind: 'atMost', value: 50 }),
@@ -146,11 +147,13 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   }
 
   const { items, tileTitle } = journeyGallery(config);
+  const firstItem = items[0];
+  if (!firstItem) throw new Error('the journeys\' gallery has no pictures');
   const galleryTileTitles = dashboardTiles(config).filter((t) => t.activity.kind === 'photoGallery').map((t) => t.title);
   const journeys: JourneyPair[] = [];
   for (let i = 0; i < opts.runs; i++) {
     log(`journeys ${i + 1}/${opts.runs}`);
-    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, swipes: SWIPES }));
+    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image), swipes: SWIPES }));
   }
   await server.close();
 

@@ -24,6 +24,8 @@ export interface JourneyPlan {
   readonly cellTitles: readonly string[];
   /** Titles on every dashboard tile that opens a gallery, for the heap's visit. */
   readonly galleryTileTitles: readonly string[];
+  /** What the app's viewer shows of its first picture until that has come: the cell's thumbnail. */
+  readonly viewerStandIn: string;
   /** Pictures swiped through in the viewer. */
   readonly swipes: number;
 }
@@ -38,7 +40,10 @@ export interface FrameFigures {
 export interface JourneyRun {
   readonly tapToFirstRowMs: number;
   readonly galleryBytes: number;
+  /** Until the viewer shows the picture in any form: the app first shows the cell's thumbnail enlarged. */
   readonly tapToViewerMs: number;
+  /** Until the full-size picture itself is painted. */
+  readonly tapToFullPictureMs: number;
   readonly swipe: FrameFigures;
   readonly scroll: FrameFigures;
 }
@@ -170,18 +175,22 @@ async function openSession(browser: Browser): Promise<Session> {
   return { page, cdp, network };
 }
 
-/** When each of `urls` was first painted after the last touch, and that touch; waits for all. */
-async function paintedAfterTap(page: Page, urls: readonly string[]): Promise<number> {
+/**
+ * Time from the last touch until every one of `urls` (or, with `any`, the first of them) was
+ * painted after it; waits for that.
+ */
+async function paintedAfterTap(page: Page, urls: readonly string[], which: 'all' | 'any' = 'all'): Promise<number> {
   const handle = await page.waitForFunction(
-    (wanted) => {
+    ({ wanted, any }) => {
       const tap = Number(sessionStorage.getItem('bench.tap'));
       if (!Number.isFinite(tap) || tap === 0) return undefined;
       const { elements } = (window as unknown as BenchWindow).__bench;
       const times = wanted.map((url) => elements.find((e) => e.url === url && e.at >= tap)?.at);
-      if (times.some((t) => t === undefined)) return undefined;
-      return Math.max(...(times as number[])) - tap;
+      const painted = times.filter((t) => t !== undefined);
+      if (painted.length === 0 || (!any && painted.length < times.length)) return undefined;
+      return (any ? Math.min(...painted) : Math.max(...painted)) - tap;
     },
-    urls.map((u) => new URL(u, page.url()).href),
+    { wanted: urls.map((u) => new URL(u, page.url()).href), any: which === 'any' },
     { timeout: STEP_TIMEOUT_MS, polling: 50 },
   ).catch(async (error: unknown) => {
     const seen = await page.evaluate(() => ({ tap: sessionStorage.getItem('bench.tap'), elements: (window as unknown as BenchWindow).__bench.elements.slice(-6) }));
@@ -282,7 +291,8 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     const grid = page.getByRole('region', { name: 'Gallery page' });
     mark = network.mark();
     await grid.getByRole('button', { name: first, exact: true }).tap();
-    const tapToViewerMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture]);
+    const tapToViewerMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture, plan.viewerStandIn], 'any');
+    const tapToFullPictureMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture]);
     const viewer = page.getByRole('region', { name: 'Image viewer' });
     await page.locator('html:not(.hero-flight)').waitFor();
     const swipe = await swipeThrough(session, plan.swipes);
@@ -312,7 +322,7 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     };
     const heapAfter = await visitEveryGallery();
     const heapAfterSecondVisit = await visitEveryGallery();
-    return { tapToFirstRowMs, galleryBytes, tapToViewerMs, swipe, scroll, heapBefore, heapAfter, heapAfterSecondVisit };
+    return { tapToFirstRowMs, galleryBytes, tapToViewerMs, tapToFullPictureMs, swipe, scroll, heapBefore, heapAfter, heapAfterSecondVisit };
   } finally {
     await page.context().close();
   }
@@ -332,6 +342,7 @@ async function referenceRun(browser: Browser, plan: JourneyPlan): Promise<Journe
     const galleryBytes = network.bytesSince(mark);
 
     await Promise.all([page.waitForURL(`**${plan.pages.viewer}`), page.locator('li a').first().tap()]);
+    // The plain page has nothing to show before the picture itself.
     const tapToViewerMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture]);
     const pager = page.getByTestId('reference-pager');
     const swipe = await swipeThrough(session, plan.swipes);
@@ -341,7 +352,7 @@ async function referenceRun(browser: Browser, plan: JourneyPlan): Promise<Journe
     await page.goBack();
     await page.waitForURL(`**${plan.pages.gallery}`);
     const scroll = await scrollToEnd(session, page.getByTestId('reference-scroll'));
-    return { tapToFirstRowMs, galleryBytes, tapToViewerMs, swipe, scroll };
+    return { tapToFirstRowMs, galleryBytes, tapToViewerMs, tapToFullPictureMs: tapToViewerMs, swipe, scroll };
   } finally {
     await page.context().close();
   }

@@ -3,20 +3,13 @@ import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { argbToCss } from '../app/color';
-import { isPicturePath } from '../app/config/assetPaths';
-import type { ActivityTile as ActivityTileRecord, ImageSource } from '../app/config/records';
-import { assetUrl, thumbnailUrl } from '../shell/assets';
+import type { ActivityTile as ActivityTileRecord } from '../app/config/records';
+import { smallPictureUrl } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
 import { blockTextCss } from './textStyle';
 
 /** The caption box is never shorter than this, padding included. */
 export const CAPTION_MIN_HEIGHT = 67;
-
-/** What a tile draws of its image: the small thumbnail of a shipped picture. */
-export function tileImageUrl(image: ImageSource): string {
-  if (image.type === 'network') return image.url;
-  return isPicturePath(image.assetPath) ? thumbnailUrl(image.assetPath) : assetUrl(image.assetPath);
-}
 
 /**
  * A picture card that opens its activity: the card inside the tile's margin, the image covering
@@ -68,7 +61,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
         >
           {tile.image && (
             <img
-              src={tileImageUrl(tile.image)}
+              src={smallPictureUrl(tile.image)}
               alt=""
               decoding="async"
               draggable={false}

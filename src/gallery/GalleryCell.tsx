@@ -7,9 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../app/color';
-import { isPicturePath } from '../app/config/assetPaths';
 import type { GalleryItem, ImageSource } from '../app/config/records';
-import { assetUrl, thumbnailUrl } from '../shell/assets';
+import { smallPictureUrl } from '../shell/assets';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
 import { fetchWithProgress, HttpStatusError } from './progressFetch';
 
@@ -60,8 +59,7 @@ export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
 
 function CellPicture({ image }: { readonly image: ImageSource }) {
   if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
-  const src = isPicturePath(image.assetPath) ? thumbnailUrl(image.assetPath) : assetUrl(image.assetPath);
-  return <img src={src} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+  return <img src={smallPictureUrl(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
 }
 
 type Download =

@@ -11,6 +11,7 @@ import type { GalleryItem } from '../../app/config/records';
 import { useHolderListener } from '../../state/hooks';
 import { circleThickness } from '../GalleryCell';
 import { heroTag } from '../hero';
+import { thumbnailOf } from '../../shell/assets';
 import { pictureUrl } from '../imageCache';
 import { heroTargetReady } from './heroFlight';
 import { rubberBand, settlePage, VIEWPORT_FRACTION } from './paging';
@@ -299,20 +300,27 @@ interface PagerPageProps {
 
 const CENTRED: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' };
 const PROGRESS_SIZE = 40;
+const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', maxWidth: 'none' };
 
 const PagerPage = memo(function PagerPage({ item, index, count, left, width, height, transform, animate, heroTag: tag, onPicture }: PagerPageProps) {
   const theme = useTheme();
   const [natural, setNatural] = useState<Size | undefined>(undefined);
+  // The grid's thumbnail, already loaded, stands in while the full picture downloads. It has the
+  // picture's proportions, so it takes the very box the picture will.
+  const standInUrl = thumbnailOf(item.image);
+  const [standIn, setStandIn] = useState<Size | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const picture = useRef<HTMLImageElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const proportions = natural ?? standIn;
   // Laid out at the whole-picture size and scaled from there, so the picture's box is what is
   // seen when it lands from its flight.
-  const contained = natural ? scaleBounds(natural, { width, height }).contained : 1;
-  const shown = transform ?? { scale: contained, x: 0, y: 0 };
+  const contained = proportions ? scaleBounds(proportions, { width, height }).contained : 1;
+  const shown = natural ? (transform ?? { scale: contained, x: 0, y: 0 }) : { scale: contained, x: 0, y: 0 };
+  const visible = proportions !== undefined && !failed;
 
   useLayoutEffect(() => {
-    if (tag !== undefined && natural && picture.current) heroTargetReady(tag, picture.current);
-  }, [tag, natural]);
+    if (tag !== undefined && visible && frame.current) heroTargetReady(tag, frame.current);
+  }, [tag, visible]);
 
   return (
     <div
@@ -321,40 +329,55 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
       aria-label={`${index + 1} of ${count}`}
       style={{ position: 'absolute', top: 0, left, width, height, overflow: 'hidden' }}
     >
-      <img
-        ref={picture}
-        src={pictureUrl(item.image)}
-        alt={item.title}
-        draggable={false}
-        decoding="async"
-        onLoad={(event) => {
-          const loaded = { width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight };
-          setNatural(loaded);
-          onPicture(index, loaded);
-        }}
-        onError={() => {
-          setFailed(true);
-        }}
+      <div
+        ref={frame}
         style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
-          width: natural ? natural.width * contained : undefined,
-          height: natural ? natural.height * contained : undefined,
-          maxWidth: 'none',
+          width: proportions ? proportions.width * contained : undefined,
+          height: proportions ? proportions.height * contained : undefined,
           transformOrigin: 'center',
           transform: `translate(-50%, -50%) translate(${shown.x}px, ${shown.y}px) scale(${shown.scale / contained})`,
           transition: animate ? `transform ${SETTLE_MS}ms ${SETTLE_CURVE}` : 'none',
-          visibility: natural && !failed ? 'visible' : 'hidden',
+          visibility: visible ? 'visible' : 'hidden',
           pointerEvents: 'none',
         }}
-      />
+      >
+        {standInUrl !== undefined && !natural && (
+          <img
+            src={standInUrl}
+            alt=""
+            aria-hidden
+            draggable={false}
+            onLoad={(event) => {
+              setStandIn({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
+            }}
+            style={FILL}
+          />
+        )}
+        <img
+          src={pictureUrl(item.image)}
+          alt={item.title}
+          draggable={false}
+          decoding="async"
+          onLoad={(event) => {
+            const loaded = { width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight };
+            setNatural(loaded);
+            onPicture(index, loaded);
+          }}
+          onError={() => {
+            setFailed(true);
+          }}
+          style={{ ...FILL, visibility: natural ? 'visible' : 'hidden' }}
+        />
+      </div>
       {failed ? (
         <span style={CENTRED}>
           <ErrorIcon aria-label="The picture could not be loaded" style={{ color: argbToCss(theme.app.colors.error) }} />
         </span>
       ) : (
-        !natural && (
+        !proportions && (
           <span style={CENTRED}>
             <CircularProgress size={PROGRESS_SIZE} thickness={circleThickness(4, PROGRESS_SIZE)} aria-label="Loading picture" />
           </span>
