@@ -5,14 +5,15 @@ import type { AppConfig } from '../app/config/records';
 import type { RootServices } from '../app/RootApplication';
 import type { NavigatorHandle, RouteEntry } from '../shell/navigator/types';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
-import { RateAppDialog } from './RateAppDialog';
 import { RateAppService, type RateAppDependencies, type RateChoice, type RatePromptContext } from './rateApp';
 
 /** The prompt's view of the frame built for `route` on `navigator`. */
 export function promptContext(navigator: NavigatorHandle, route: RouteEntry): RatePromptContext {
   return {
     mounted: () => navigator.routes().some((r) => r.key === route.key),
-    showDialog: (message, choose) => navigator.push<RateChoice>(() => <RateAppDialog message={message} choose={choose} />, { kind: 'popup' }),
+    // The dialog is rare: its code is fetched when it is due, and a failed fetch is reported like any failed prompt.
+    showDialog: (message, choose) =>
+      import('./RateAppDialog').then(({ RateAppDialog }) => navigator.push<RateChoice>(() => <RateAppDialog message={message} choose={choose} />, { kind: 'popup' })),
   };
 }
 
