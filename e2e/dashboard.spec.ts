@@ -67,7 +67,7 @@ test('tiles show the small thumbnails, loaded', async ({ page }) => {
   const images = dashboard.getByTestId('activity-tile').locator('img');
   await expect(images).toHaveCount(GALLERIES.length + 2);
   for (const image of await images.all()) {
-    await expect(image).toHaveAttribute('src', /^\/thumbnails\/.+\.webp$/);
+    await expect(image).toHaveAttribute('src', /^\/thumbnails\/.+\.avif$/);
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
 });

@@ -14,7 +14,7 @@ async function openGallery(page: Page, route: string) {
 /** Whether the picture inside the cell named `title` has loaded and is a thumbnail. */
 async function thumbnailOf(page: Page, title: string) {
   const img = page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: title, exact: true }).locator('img');
-  await expect(img).toHaveAttribute('src', /^\/thumbnails\/photogallery_1707288205_3719affce8\/[^/]+\.webp$/);
+  await expect(img).toHaveAttribute('src', /^\/thumbnails\/photogallery_1707288205_3719affce8\/[^/]+\.avif$/);
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
 }
 

@@ -3,7 +3,7 @@ import { loadAppConfig } from '../src/app/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../src/app/config/testing/shipped';
 import { firstScreenPictures, preloadLinks } from './firstScreenPictures';
 
-const thumb = (folder: string, file: string) => `/thumbnails/${folder}/${file}.webp`;
+const thumb = (folder: string, file: string) => `/thumbnails/${folder}/${file}.avif`;
 const CAROUSEL = [
   thumb('photogallery_1707288199_bbe1d0aaca', 'file_1707288259421'),
   thumb('photogallery_1707288205_3719affce8', 'file_1707288265421'),

@@ -86,7 +86,7 @@ const PICTURES: readonly (readonly [assetPath: string, format: string, width: nu
   [`${ABOUT}/team.jpg`, 'jpeg', 1200, 800],
 ];
 const PAGES = [`${ABOUT}/index.html`, `${ABOUT}/contact.html`, `${PRIVACY}/index.html`];
-const thumbOf = (assetPath: string) => assetPath.replace(/^downloaded_assets\//, 'thumbnails/').replace(/\.(jpe?g|png)$/, '.webp');
+const thumbOf = (assetPath: string) => assetPath.replace(/^downloaded_assets\//, 'thumbnails/').replace(/\.(jpe?g|png)$/, '.avif');
 const STAMP = 'downloaded_assets/.assets-stamp';
 
 const quiet = { log: () => {} };
@@ -171,7 +171,7 @@ describe('generateAssets', { timeout: 30_000 }, () => {
 
   it.each(PICTURES)('the thumbnail of %s is a 360 px wide WebP of the same aspect', async (assetPath, _format, width, height) => {
     const meta = await sharp(path.join(out, thumbOf(assetPath))).metadata();
-    expect(meta.format).toBe('webp');
+    expect(meta.format).toBe('heif');
     expect(meta.width).toBe(360);
     expect(Math.abs(meta.height - (360 * height) / width)).toBeLessThanOrEqual(1);
   });
@@ -250,7 +250,7 @@ describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
   it('regenerates for a changed configuration and drops what it no longer names', async () => {
     const out = await tempPublic();
     await generateAssets({ config: fixture(), outDir: out, ...quiet });
-    await writeFile(path.join(out, 'thumbnails', 'stray.webp'), 'left over');
+    await writeFile(path.join(out, 'thumbnails', 'stray.avif'), 'left over');
 
     const changed = withValue(fixture(), ['activities', 0, 'source', 'items', 2], item(`${G1}/file_21.jpg`, 'Boxing Wallpaper 21'));
     changed.activities.splice(1, 1); // the MMA gallery
@@ -295,7 +295,7 @@ describe('generateAssets refuses a configuration it cannot write safely', () => 
       'two pictures that would share a thumbnail',
       ['activities', 0, 'source', 'items', 1, 'image', 'assetPath'],
       `${G1}/tile.jpg`,
-      /would share the thumbnail "thumbnails\/photogallery_1_a\/tile\.webp"/,
+      /would share the thumbnail "thumbnails\/photogallery_1_a\/tile\.avif"/,
     ],
     [
       'a picture inside another picture',

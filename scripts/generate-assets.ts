@@ -776,7 +776,8 @@ async function writePicture(planned: Planned & { type: 'picture' }, publicDir: s
     ext === '.png' ? image.png() : ext === '.webp' ? image.webp({ quality: 80 }) : image.jpeg({ quality: 80 });
   await Promise.all([
     encoded.toFile(file),
-    sharp(data, raw).resize({ width: THUMBNAIL_WIDTH }).webp({ quality: 70 }).toFile(thumb),
+    // AVIF: a third smaller than WebP at the same look; effort 2 keeps a full run to seconds.
+    sharp(data, raw).resize({ width: THUMBNAIL_WIDTH }).avif({ quality: 50, effort: 2 }).toFile(thumb),
   ]);
 }
 

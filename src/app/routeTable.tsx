@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { DashboardBody } from '../dashboard/DashboardBody';
+import { firstRowPictures, warmPictures } from '../gallery/firstRows';
 import { DashboardFrame } from '../shell/DashboardFrame';
 import { useAppConfig } from './AppScope';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
@@ -43,12 +44,17 @@ function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
 
 let prefetched = false;
 
-/** Fetches the page kinds the app has once the window has loaded and the browser is idle, so a tap does not wait for them. */
-function prefetchPageKinds(kinds: ReadonlySet<ActivityKind>): void {
+/**
+ * Once the window has loaded and the browser is idle, fetches the page kinds the app has and the
+ * first row of each shipped gallery, so that a tap waits for neither.
+ */
+function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
+  const kinds = new Set<ActivityKind>(activities.map((a) => a.config.kind));
   const fetchAll = (): void => {
     for (const [kind, load] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void load().catch(() => undefined);
+    warmPictures(firstRowPictures(activities));
   };
   const whenIdle = (): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
@@ -111,7 +117,7 @@ function LazyPage<K extends keyof LazyPages>({ kind, config }: { readonly kind: 
 function DashboardPage({ config }: { readonly config: DashboardConfig }) {
   const { activities } = useAppConfig();
   useEffect(() => {
-    prefetchPageKinds(new Set(activities.map((a) => a.config.kind)));
+    prefetchForTaps(activities);
   }, [activities]);
   return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
 }

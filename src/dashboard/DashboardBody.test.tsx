@@ -77,7 +77,7 @@ describe('DashboardBody', () => {
     expect(within(button).getByText(name).style.color).toBe(color);
     const counts = button.closest('[data-testid="activity-tile"]')?.parentElement?.querySelectorAll('[data-testid="gallery-count"]');
     expect([...(counts ?? [])].map((c) => [c.textContent, (c as HTMLElement).style.color])).toEqual(count === undefined ? [] : [[count, color]]);
-    expect(button.querySelector('img')?.getAttribute('src')).toMatch(/^\/thumbnails\/.+\.webp$/);
+    expect(button.querySelector('img')?.getAttribute('src')).toMatch(/^\/thumbnails\/.+\.avif$/);
   });
 
   it('shows a tile without image or subtitle on its card colour, inside its border, and a title block without subtitle alone', () => {

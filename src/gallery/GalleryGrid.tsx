@@ -7,8 +7,10 @@ import { useEffect, useRef, useState, type RefObject, type TouchEvent, type UIEv
 import { debugPrint } from '../app/log';
 import type { GalleryItem } from '../app/config/records';
 import { circleThickness, GalleryCell } from './GalleryCell';
+import { GRID_COLUMNS } from './firstRows';
 
-export const GRID_COLUMNS = 2;
+export { GRID_COLUMNS };
+
 export const GRID_GAP = 4;
 /** How far the user pulls down at the top edge before letting go refreshes. */
 export const PULL_TRIGGER = 40;

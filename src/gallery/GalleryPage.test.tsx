@@ -87,7 +87,7 @@ describe('an asset gallery', () => {
     expect(buttons).toHaveLength(50);
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Boxing Wallpaper ${50 - i}`));
     const img = buttons[0]?.querySelector('img');
-    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.webp$/);
+    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.avif$/);
     expect(heroElement(region(), '9')).toBe(buttons[9]?.firstElementChild);
   });
 

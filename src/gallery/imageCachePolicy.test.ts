@@ -33,6 +33,7 @@ describe.each([
   it.each([
     [`${APP}/downloaded_assets/photogallery_1/file_1.jpg`, {}, true],
     [`${APP}/thumbnails/photogallery_1/file_1.webp`, { destination: 'image' }, true],
+    [`${APP}/thumbnails/photogallery_1/file_1.avif`, { destination: 'image' }, true],
     [`${APP}/base/downloaded_assets/a/B.PNG`, {}, true],
     [`${APP}/downloaded_assets/custompage_1/index.html`, {}, false],
     [`${APP}/static/index-abc.js`, {}, false],

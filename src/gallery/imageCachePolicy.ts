@@ -20,7 +20,7 @@ export interface CacheMatchContext {
 
 /** A same-origin GET of a picture under the generated app's assets or their thumbnails. */
 export function isAppPictureRequest({ url, sameOrigin, request }: CacheMatchContext): boolean {
-  return sameOrigin && request.method === 'GET' && /\/(downloaded_assets|thumbnails)\/.+\.(jpe?g|png|webp|gif)$/i.test(url.pathname);
+  return sameOrigin && request.method === 'GET' && /\/(downloaded_assets|thumbnails)\/.+\.(jpe?g|png|webp|avif|gif)$/i.test(url.pathname);
 }
 
 /**

@@ -15,14 +15,14 @@ export function isPicturePath(assetPath: string): boolean {
 }
 
 /**
- * The thumbnail of a picture asset: "downloaded_assets/a/file_1.jpg" → "thumbnails/a/file_1.webp".
+ * The thumbnail of a picture asset: "downloaded_assets/a/file_1.jpg" → "thumbnails/a/file_1.avif".
  * Thumbnails keep the folder structure so two pictures of the same name in different folders stay apart.
  */
 export function thumbnailPath(assetPath: string): string {
   if (!assetPath.startsWith(ASSET_ROOT) || !isPicturePath(assetPath)) {
     throw new Error(`Not a picture asset: ${assetPath}`);
   }
-  return THUMBNAIL_ROOT + assetPath.slice(ASSET_ROOT.length).replace(PICTURE, '.webp');
+  return THUMBNAIL_ROOT + assetPath.slice(ASSET_ROOT.length).replace(PICTURE, '.avif');
 }
 
 /**
