@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appData, deploymentData } from 'virtual:generated-app';
 import '@fontsource/roboto/300.css';
@@ -14,18 +14,34 @@ import { createPlatform } from './platform/registry';
 import { analyticsClient } from './services/analytics';
 import { SentryErrorReporting } from './services/errorReportingSentry';
 
+/** Lets the browser handle input and paint before the next piece of start-up runs. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 const platform = createPlatform();
 
+// Start-up runs in its own task, apart from evaluating the code.
+await yieldToBrowser();
 startApp({
   platform,
   errorReporting: new SentryErrorReporting(),
   analytics: analyticsClient(platform.analytics),
   loadConfig: () => loadAppConfig(appData, deploymentData),
   installRoot: (element) => {
-    root.render(<StrictMode>{element}</StrictMode>);
+    // As a transition the first build is rendered in slices, between which the browser stays responsive.
+    void yieldToBrowser().then(() => {
+      startTransition(() => {
+        root.render(<StrictMode>{element}</StrictMode>);
+      });
+    });
   },
   renderRoot: (config, services) => <RootApplication config={config} services={services} />,
 }).catch((error: unknown) => {

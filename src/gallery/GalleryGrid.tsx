@@ -3,11 +3,12 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useEffect, useRef, useState, type RefObject, type TouchEvent, type UIEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import { debugPrint } from '../app/log';
 import type { GalleryItem } from '../app/config/records';
 import { circleThickness, GalleryCell } from './GalleryCell';
 import { GRID_COLUMNS } from './firstRows';
+import { useScreenSize } from './screenHooks';
 
 export { GRID_COLUMNS };
 
@@ -18,27 +19,31 @@ const PULL_STROKE = 2.5;
 const PULL_CIRCLE = 40;
 const PULL_SPINNER = 22;
 
-/** Tells each cell whether it lies within a screen's height of the visible part of the grid. */
+/**
+ * Tells each cell whether it lies within a screen's height of the visible part of the grid. The
+ * observer is made on the first cell's request, once the scroll container is in the page.
+ */
 class NearWindow {
-  readonly #observer: IntersectionObserver | undefined;
+  #observer: IntersectionObserver | undefined;
+  readonly #root: () => Element | null;
   readonly #listeners = new Map<Element, (near: boolean) => void>();
 
-  constructor(root: Element) {
-    if (typeof IntersectionObserver === 'undefined') return;
-    this.#observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) this.#listeners.get(entry.target)?.(entry.isIntersecting);
-      },
-      { root, rootMargin: '100% 0px' },
-    );
+  constructor(root: () => Element | null) {
+    this.#root = root;
   }
 
   observe(element: Element, listener: (near: boolean) => void): () => void {
     // Without an observer every cell is built.
-    if (!this.#observer) {
+    if (typeof IntersectionObserver === 'undefined') {
       listener(true);
       return () => undefined;
     }
+    this.#observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.#listeners.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root: this.#root(), rootMargin: '100% 0px' },
+    );
     this.#listeners.set(element, listener);
     this.#observer.observe(element);
     return () => {
@@ -49,8 +54,19 @@ class NearWindow {
 
   disconnect(): void {
     this.#observer?.disconnect();
+    this.#observer = undefined;
     this.#listeners.clear();
   }
+}
+
+/**
+ * Cells of the first screen, and one row more: drawn with their pictures in the grid's first
+ * frame, before any observer has had its say.
+ */
+export function firstScreenCells(screen: { readonly width: number; readonly height: number }): number {
+  if (screen.width <= 0 || screen.height <= 0) return GRID_COLUMNS;
+  const cell = (screen.width - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS;
+  return (Math.ceil(screen.height / (cell + GRID_GAP)) + 1) * GRID_COLUMNS;
 }
 
 export interface GalleryGridProps {
@@ -65,16 +81,26 @@ export interface GalleryGridProps {
 }
 
 export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMore, onOpen, debugLog = debugPrint }: GalleryGridProps) {
-  const [nearWindow, setNearWindow] = useState<NearWindow | undefined>(undefined);
+  // The getter is called only from the cells' effects, once the container is in the page.
+  // eslint-disable-next-line react-hooks/refs
+  const [nearWindow] = useState(() => new NearWindow(() => scrollRef.current));
+  useEffect(
+    () => () => {
+      nearWindow.disconnect();
+    },
+    [nearWindow],
+  );
+
+  // The first frame holds two screens of cells; the rest follow in a render of their own, which
+  // the browser may interrupt, so that a gallery opens as fast as a short one would.
+  const initialCells = firstScreenCells(useScreenSize());
+  const [allCells, setAllCells] = useState(false);
   useEffect(() => {
-    const root = scrollRef.current;
-    if (!root) return undefined;
-    const near = new NearWindow(root);
-    setNearWindow(near);
-    return () => {
-      near.disconnect();
-    };
-  }, [scrollRef]);
+    startTransition(() => {
+      setAllCells(true);
+    });
+  }, []);
+  const shown = allCells ? items : items.slice(0, 2 * initialCells);
 
   const lastTop = useRef(0);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -84,7 +110,8 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
     const towardsEnd = top > lastTop.current;
     lastTop.current = top;
     // A pixel of slack: scroll positions are fractional on dense screens.
-    if (towardsEnd && top >= max - 1 && top <= max + 1) {
+    // The end of a grid not yet fully drawn is not the end of the gallery.
+    if (allCells && towardsEnd && top >= max - 1 && top <= max + 1) {
       debugLog('onPaginationTriggered');
       onLoadMore();
     }
@@ -107,9 +134,9 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
           style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
         >
           <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: GRID_GAP }}>
-            {items.map((item, index) => (
+            {shown.map((item, index) => (
               // Items carry no id; within one list their order is their identity.
-              <LazyCell key={index} item={item} index={index} nearWindow={nearWindow} onOpen={onOpen} />
+              <LazyCell key={index} item={item} index={index} builtAtFirst={index < initialCells} nearWindow={nearWindow} onOpen={onOpen} />
             ))}
           </div>
         </div>
@@ -124,12 +151,18 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
   );
 }
 
-function LazyCell({ item, index, nearWindow, onOpen }: { readonly item: GalleryItem; readonly index: number; readonly nearWindow: NearWindow | undefined; readonly onOpen: (index: number) => void }) {
+function LazyCell({ item, index, builtAtFirst, nearWindow, onOpen }: {
+  readonly item: GalleryItem;
+  readonly index: number;
+  readonly builtAtFirst: boolean;
+  readonly nearWindow: NearWindow;
+  readonly onOpen: (index: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(false);
+  const [built, setBuilt] = useState(builtAtFirst);
   useEffect(() => {
     const element = ref.current;
-    if (!nearWindow || !element) return undefined;
+    if (!element) return undefined;
     return nearWindow.observe(element, setBuilt);
   }, [nearWindow]);
   return (

@@ -12,6 +12,7 @@ import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
 import { NetworkPicture } from './GalleryCell';
 import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryState } from './GalleryCubit';
 import { GalleryBody, GalleryPage } from './GalleryPage';
+import { firstScreenCells } from './GalleryGrid';
 import { heroElement } from './hero';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
 import { openImageViewer } from './viewer/openImageViewer';
@@ -102,7 +103,7 @@ describe('an asset gallery', () => {
     expect(request?.items).toHaveLength(50);
   });
 
-  it('builds the pictures of the cells near the visible part only', async () => {
+  it('draws the first screen\'s pictures at once, then builds only the cells near the visible part', async () => {
     const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -120,19 +121,24 @@ describe('an asset gallery', () => {
     );
     const { region } = renderGallery(boxing);
     await settle();
+    expect(observers).toHaveLength(1);
     const observer = observers[0];
     if (!observer) throw new Error('no observer');
     expect(observer.targets).toHaveLength(50);
-    expect(region().querySelectorAll('img')).toHaveLength(0);
+    const cellPictures = () => observer.targets.map((cell) => cell.querySelector('img') !== null);
+    // 400 × 800: cells 198 pixels square, so four rows are seen and a fifth is drawn ahead.
+    expect(firstScreenCells({ width: 400, height: 800 })).toBe(10);
+    expect(cellPictures().map((built, i) => [i, built]).filter(([, built]) => built)).toEqual(Array.from({ length: 10 }, (_, i) => [i, true]));
     const report = (indexes: number[], near: boolean) => {
       act(() => {
         observer.callback(indexes.map((i) => ({ target: observer.targets[i], isIntersecting: near }) as IntersectionObserverEntry), observer as unknown as IntersectionObserver);
       });
     };
-    report([0, 1, 2, 3], true);
+    report([0, 1, 2, 3, 4, 5, 6, 7], false);
+    report([30, 31], true);
     expect(region().querySelectorAll('img')).toHaveLength(4);
-    report([0], false);
-    expect(region().querySelectorAll('img')).toHaveLength(3);
+    expect(cellPictures()[30]).toBe(true);
+    expect(cellPictures()[0]).toBe(false);
   });
 });
 
