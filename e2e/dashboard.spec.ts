@@ -123,3 +123,25 @@ test('screenshot of the dashboard', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true);
   await page.screenshot({ path: 'test-results/dashboard.png' });
 });
+
+test('nothing on the first screen moves once drawn, also on a slow phone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: { value: number; text: string[] }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node | null }[] })[]) {
+        if (!entry.hadRecentInput) shifts.push({ value: entry.value, text: entry.sources.map((s) => s.node?.textContent?.slice(0, 40) ?? '') });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // A slow processor spreads the first build over several frames, which is where a block placed
+  // before its neighbour's height is known would show.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openDashboard(page);
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; text: string[] }[] }).__shifts);
+  // Text drawn again once the web fonts arrive moves by a pixel or two: far below this.
+  expect(shifts.reduce((sum, s) => sum + s.value, 0), JSON.stringify(shifts)).toBeLessThan(0.02);
+});

@@ -12,7 +12,7 @@ import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
 import { analyticsClient } from './services/analytics';
-import { SentryErrorReporting } from './services/errorReportingSentry';
+import { DeferredErrorReporting } from './services/errorReportingDeferred';
 
 /** Lets the browser handle input and paint before the next piece of start-up runs. */
 function yieldToBrowser(): Promise<void> {
@@ -32,7 +32,8 @@ const platform = createPlatform();
 await yieldToBrowser();
 startApp({
   platform,
-  errorReporting: new SentryErrorReporting(),
+  // The SDK is fetched once the first screen is up: it is not needed to draw it.
+  errorReporting: new DeferredErrorReporting({ load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()) }),
   analytics: analyticsClient(platform.analytics),
   loadConfig: () => loadAppConfig(appData, deploymentData),
   installRoot: (element) => {

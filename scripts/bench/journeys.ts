@@ -74,22 +74,42 @@ interface BenchWindow {
 
 /**
  * Runs in every document before its own scripts: keeps the welcome notice and the rate prompt
- * away, tags every picture for element timing, and keeps the time of the last touch across
- * navigations (as milliseconds since the epoch, the clock element timings are turned into).
+ * away, notes when each picture is first on screen, and keeps the time of the last touch across
+ * navigations (all as milliseconds since the epoch).
+ *
+ * A picture counts as on screen at the first frame in which it is decoded, in the page and not
+ * hidden. Element timing would be the standard measure, but Chromium reports nothing for a
+ * picture that was already in the memory cache when its element was made.
  */
 function instrument(noRatePromptBefore: number): void {
   localStorage.setItem('app.preferences.launchNoticeShown', 'true');
   localStorage.setItem('app.preferences.rateApp_minimumDate', String(noRatePromptBefore));
   const bench: BenchWindow['__bench'] = { elements: [], frames: [], recording: false };
   (window as unknown as BenchWindow).__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { url: string; renderTime: number; loadTime: number })[]) {
-      bench.elements.push({ url: entry.url, at: performance.timeOrigin + (entry.renderTime || entry.loadTime) });
-    }
-  }).observe({ type: 'element', buffered: true });
+  const FRAMES_TO_WAIT = 1200;
+  const whenShown = (img: HTMLImageElement, url: string, framesLeft: number): void => {
+    requestAnimationFrame((time) => {
+      if (!img.isConnected || (img.currentSrc || img.src) !== url || framesLeft <= 0) return;
+      if (img.checkVisibility({ opacityProperty: true, visibilityProperty: true })) bench.elements.push({ url, at: performance.timeOrigin + time });
+      else whenShown(img, url, framesLeft - 1);
+    });
+  };
+  const watch = (img: HTMLImageElement): void => {
+    const loaded = (): void => {
+      const url = img.currentSrc || img.src;
+      img.decode().then(
+        () => {
+          whenShown(img, url, FRAMES_TO_WAIT);
+        },
+        () => undefined,
+      );
+    };
+    if (img.complete && img.naturalWidth > 0) loaded();
+    img.addEventListener('load', loaded);
+  };
   const tag = (node: Node): void => {
-    if (node instanceof HTMLImageElement) node.setAttribute('elementtiming', 'bench');
-    else if (node instanceof Element) node.querySelectorAll('img').forEach((img) => { img.setAttribute('elementtiming', 'bench'); });
+    if (node instanceof HTMLImageElement) watch(node);
+    else if (node instanceof Element) node.querySelectorAll('img').forEach(watch);
   };
   new MutationObserver((records) => {
     for (const record of records) record.addedNodes.forEach(tag);

@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { useAppConfig } from '../app/AppScope';
 import type { CarouselGroup as CarouselGroupRecord } from '../app/config/records';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';
-import { StaggeredGrid, type GridItem } from './StaggeredGrid';
+import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
 import { useExtentObserver } from './useExtentObserver';
 
 /** The strip's height for an available width: width fraction × width ÷ height divisor. */
@@ -18,7 +18,10 @@ export function carouselStripHeight(group: CarouselGroupRecord, width: number): 
 export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }) {
   const { activities } = useAppConfig();
   const { views, spans } = resolvedLinksOf(group, activities);
-  const [width, setWidth] = useState(0);
+  // The width its grid placed it at, until measured: the strip is drawn at its height from the
+  // first frame, so whatever the grid places below it never moves down once seen.
+  const placedWidth = useContext(PlacedWidth);
+  const [width, setWidth] = useState(placedWidth ?? 0);
   const measure = useExtentObserver('width', setWidth);
   const height = carouselStripHeight(group, width);
   const items = useMemo(

@@ -3,7 +3,7 @@
 // near the view of the scroll container, in their place a box of their known or estimated size;
 // once built they stay built.
 
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GridSpan } from '../app/config/records';
 import { fitsContent, staggeredLayout, type StaggeredPlacement } from './staggeredLayout';
 import { useExtentObserver, type Dimension } from './useExtentObserver';
@@ -101,6 +101,12 @@ function placementStyle(p: StaggeredPlacement, axis: GridAxis, fits: boolean): C
   return { position: 'absolute', insetInlineStart: p.offset, top: p.crossOffset, height: p.crossExtent, ...(fits ? {} : { width: p.extent }) };
 }
 
+/**
+ * The width an item is placed at, where its placement fixes it: an item whose own height follows
+ * its width can then be drawn at its height at once, before any measurement.
+ */
+export const PlacedWidth = createContext<number | undefined>(undefined);
+
 function BuiltItem({ itemKey, measure, style, onMeasured, children }: {
   readonly itemKey: string;
   readonly measure: Dimension | undefined;
@@ -118,7 +124,7 @@ function BuiltItem({ itemKey, measure, style, onMeasured, children }: {
   // Each item its own layout and paint boundary: a change inside one does not reflow the others.
   return (
     <div ref={measure ? ref : undefined} style={{ ...style, contain: 'layout paint' }}>
-      {children}
+      <PlacedWidth value={typeof style.width === 'number' ? style.width : undefined}>{children}</PlacedWidth>
     </div>
   );
 }

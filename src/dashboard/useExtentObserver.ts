@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { flushSync } from 'react-dom';
 
 export type Dimension = 'width' | 'height';
 
@@ -22,9 +23,15 @@ export function useExtentObserver(dimension: Dimension, onExtent: (extent: numbe
       // Fractional, unlike clientWidth; transforms could skew it, and the observer then corrects it.
       report(element.getBoundingClientRect()[dimension]);
       if (typeof ResizeObserver === 'undefined') return undefined;
+      // Told after layout and before paint: the new layout is committed at once, so no frame is
+      // drawn with the old one (which would be seen as a shift).
       const observer = new ResizeObserver((entries) => {
         const rect = entries[0]?.contentRect;
-        if (rect) report(rect[dimension]);
+        if (rect) {
+          flushSync(() => {
+            report(rect[dimension]);
+          });
+        }
       });
       observer.observe(element);
       return () => {

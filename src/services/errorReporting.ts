@@ -7,7 +7,14 @@ export interface ErrorReporter {
   /** Sends `error` with its stack; resolves once the client has taken it. Never rejects. */
   captureException(error: unknown, hint: ErrorHint): Promise<void>;
   /** Records a breadcrumb (navigation, silenced debug lines) for later reports. */
-  addBreadcrumb(breadcrumb: { readonly category: string; readonly message: string; readonly level?: 'debug' | 'info' | 'warning' | 'error'; readonly data?: Readonly<Record<string, unknown>> }): void;
+  addBreadcrumb(breadcrumb: {
+    readonly category: string;
+    readonly message: string;
+    readonly level?: 'debug' | 'info' | 'warning' | 'error';
+    readonly data?: Readonly<Record<string, unknown>>;
+    /** Seconds since the Unix epoch; absent: now. */
+    readonly timestamp?: number;
+  }): void;
 }
 
 /** Hands a failure to the reporter and waits for it; never throws or rejects, whatever the reporter does. */

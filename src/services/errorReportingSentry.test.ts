@@ -14,6 +14,7 @@ import { resetNavigationService, type NavigationListener } from '../shell/naviga
 import { resetAdsForTests } from './ads';
 import { reportError } from './errorReporting';
 import { configureErrorReporting, configureErrorScope, tagActivityOfTextHint } from './errorReportingClient';
+import { DeferredErrorReporting } from './errorReportingDeferred';
 import { ErrorReportingNavigationObserver } from './errorReportingNavigation';
 import { isUsableDsn, SentryErrorReporting } from './errorReportingSentry';
 import { resetPingService } from './ping';
@@ -150,6 +151,31 @@ describe('error reports, as the collector receives them', () => {
       ['TypeError', 'nobody caught this', false],
     ]);
     expect(events.map((e) => e.tags)).toEqual([SCOPE_TAGS, SCOPE_TAGS]);
+  });
+
+  it('fetched after start, the SDK still gets the early uncaught failures as uncaught, and early breadcrumbs with their own time', async () => {
+    const config = collectorConfig();
+    let start: () => void = () => undefined;
+    const deferred = new DeferredErrorReporting({
+      load: () => {
+        client = new SentryErrorReporting({ random: () => 0 });
+        return Promise.resolve(client);
+      },
+      whenIdle: (begin) => {
+        start = begin;
+      },
+      now: () => 1_700_000_000,
+    });
+    await deferred.init(configureErrorReporting(config), () => Promise.resolve());
+    await configureErrorScope(deferred, config);
+    deferred.addBreadcrumb({ category: 'console', level: 'debug', message: 'before the SDK' });
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new TypeError('early rejection') }));
+    start();
+
+    const [event] = await collector.waitForEvents(1);
+    expect(firstException(event ?? {})).toMatchObject({ type: 'TypeError', value: 'early rejection', mechanism: { type: 'onunhandledrejection', handled: false } });
+    expect(event?.tags).toEqual(SCOPE_TAGS);
+    expect(event?.breadcrumbs).toContainEqual(expect.objectContaining({ message: 'before the SDK', timestamp: 1_700_000_000 }));
   });
 
   it("carries the navigator's pushes and pops as navigation breadcrumbs", async () => {

@@ -4,7 +4,8 @@
 
 import * as Sentry from '@sentry/browser';
 import type { ErrorHint } from './errorReporting';
-import type { ErrorReportingClient, ErrorReportingOptions } from './errorReportingClient';
+import type { ErrorReportingOptions } from './errorReportingClient';
+import type { LoadedErrorReporting, UncaughtKind } from './errorReportingDeferred';
 
 /** The SDK's integration type, which this package does not export by name. */
 type Integration = Parameters<typeof Sentry.addIntegration>[0];
@@ -45,7 +46,7 @@ function appHint(data: unknown): ErrorHint | undefined {
   return entries.every(([, value]) => typeof value === 'string') ? Object.fromEntries(entries) : undefined;
 }
 
-export class SentryErrorReporting implements ErrorReportingClient {
+export class SentryErrorReporting implements LoadedErrorReporting {
   readonly #random: () => number;
   readonly #log: (line: string) => void;
 
@@ -105,7 +106,16 @@ export class SentryErrorReporting implements ErrorReportingClient {
     return Promise.resolve();
   }
 
-  addBreadcrumb(breadcrumb: Parameters<ErrorReportingClient['addBreadcrumb']>[0]): void {
+  /** A failure nobody caught, marked as the SDK's own global handlers mark it. */
+  captureUncaught(error: unknown, kind: UncaughtKind): void {
+    try {
+      Sentry.captureException(error, { mechanism: { type: kind === 'error' ? 'onerror' : 'onunhandledrejection', handled: false } });
+    } catch {
+      /* a report never fails its caller */
+    }
+  }
+
+  addBreadcrumb(breadcrumb: Parameters<LoadedErrorReporting['addBreadcrumb']>[0]): void {
     try {
       Sentry.addBreadcrumb({
         ...(breadcrumb.category === 'navigation' ? { type: 'navigation' } : {}),
@@ -113,6 +123,7 @@ export class SentryErrorReporting implements ErrorReportingClient {
         message: breadcrumb.message,
         ...(breadcrumb.level ? { level: breadcrumb.level } : {}),
         ...(breadcrumb.data ? { data: { ...breadcrumb.data } } : {}),
+        ...(breadcrumb.timestamp === undefined ? {} : { timestamp: breadcrumb.timestamp }),
       });
     } catch {
       /* a breadcrumb is never worth a failure */
