@@ -1,4 +1,4 @@
-import { startTransition, StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appData, deploymentData } from 'virtual:generated-app';
 import '@fontsource/roboto/300.css';
@@ -8,6 +8,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
 import { ConfigError, loadAppConfig } from './app/config/loader';
 import { ConfigErrorScreen } from './app/ConfigErrorScreen';
+import { afterNextFrameWhenIdle } from './app/idle';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
@@ -23,6 +24,19 @@ function yieldToBrowser(): Promise<void> {
   });
 }
 
+let markDrawn: () => void = () => undefined;
+/** Settles once the root's first build is on the screen. */
+const rootDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+function FirstBuild({ children }: { readonly children: ReactNode }) {
+  useEffect(() => {
+    markDrawn();
+  }, []);
+  return children;
+}
+
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
@@ -33,14 +47,25 @@ await yieldToBrowser();
 startApp({
   platform,
   // The SDK is fetched once the first screen is up: it is not needed to draw it.
-  errorReporting: new DeferredErrorReporting({ load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()) }),
+  errorReporting: new DeferredErrorReporting({
+    load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
+    whenIdle: (start) => {
+      void rootDrawn.then(() => {
+        afterNextFrameWhenIdle(start);
+      });
+    },
+  }),
   analytics: analyticsClient(platform.analytics),
   loadConfig: () => loadAppConfig(appData, deploymentData),
   installRoot: (element) => {
     // As a transition the first build is rendered in slices, between which the browser stays responsive.
     void yieldToBrowser().then(() => {
       startTransition(() => {
-        root.render(<StrictMode>{element}</StrictMode>);
+        root.render(
+          <StrictMode>
+            <FirstBuild>{element}</FirstBuild>
+          </StrictMode>,
+        );
       });
     });
   },

@@ -7,6 +7,7 @@ import { DashboardBody } from '../dashboard/DashboardBody';
 import { firstRowPictures, warmPictures } from '../gallery/firstRows';
 import { DashboardFrame } from '../shell/DashboardFrame';
 import { useAppConfig } from './AppScope';
+import { afterNextFrameWhenIdle } from './idle';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
 
 // The dashboard is the first screen and ships with the entry; every other kind of page is
@@ -45,23 +46,18 @@ function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
 let prefetched = false;
 
 /**
- * Once the window has loaded and the browser is idle, fetches the page kinds the app has and the
+ * Once the first screen is drawn and the browser is idle, fetches the page kinds the app has and the
  * first row of each shipped gallery, so that a tap waits for neither.
  */
 function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
-  if (prefetched || typeof window === 'undefined') return;
+  if (prefetched) return;
   prefetched = true;
   const kinds = new Set<ActivityKind>(activities.map((a) => a.config.kind));
   const fetchAll = (): void => {
     for (const [kind, load] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
   };
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
-    else setTimeout(fetchAll, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  afterNextFrameWhenIdle(fetchAll);
 }
 
 /** Stands in for a page whose code is still on its way: the page's background and a progress indicator. */

@@ -3,6 +3,7 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppScope } from '../app/AppScope';
+import { afterNextFrameWhenIdle } from '../app/idle';
 import type { LaunchNotice } from '../app/config/records';
 import type { NavigatorHandle } from '../shell/navigator/types';
 import { useHolderListener } from '../state/hooks';
@@ -25,12 +26,15 @@ export function LaunchNoticeHost({ notice, navigator, children }: LaunchNoticeHo
   const [holder] = useState(() => new LaunchNoticeState(notice, preferences));
   useHolderListener(holder, (status) => {
     if (status.type !== 'due') return;
-    // The dialog's code (and its HTML cleaner) is fetched only now; a fetch that fails leaves the
-    // notice due for the next start. Closed by "OK" or by the back action alike, it has been seen.
-    import('./LaunchNoticeDialog')
-      .then(({ LaunchNoticeDialog }) => navigator.push(() => <LaunchNoticeDialog notice={status.notice} />, { kind: 'popup' }))
-      .then(() => holder.markShown())
-      .catch((error: unknown) => errors.captureException(error, failureHint(HINT, error)));
+    // Opened over the first screen once that is drawn; the dialog's code (and its HTML cleaner)
+    // is fetched only then, and a fetch that fails leaves the notice due for the next start.
+    // Closed by "OK" or by the back action alike, it has been seen.
+    afterNextFrameWhenIdle(() => {
+      import('./LaunchNoticeDialog')
+        .then(({ LaunchNoticeDialog }) => navigator.push(() => <LaunchNoticeDialog notice={status.notice} />, { kind: 'popup' }))
+        .then(() => holder.markShown())
+        .catch((error: unknown) => errors.captureException(error, failureHint(HINT, error)));
+    });
   });
   // After the listener above is in place, so a quick read cannot be missed.
   useEffect(() => {

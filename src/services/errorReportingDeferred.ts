@@ -4,6 +4,7 @@
 // before then are held and sent as uncaught. The SDK is fetched once the browser is idle after
 // start, or at once when there is a failure to send.
 
+import { afterNextFrameWhenIdle } from '../app/idle';
 import type { ErrorHint } from './errorReporting';
 import type { ErrorReportingClient, ErrorReportingOptions } from './errorReportingClient';
 
@@ -22,7 +23,7 @@ type Breadcrumb = Parameters<ErrorReportingClient['addBreadcrumb']>[0];
 export interface DeferredErrorReportingDependencies {
   /** Fetches and makes the SDK's client. */
   readonly load: () => Promise<LoadedErrorReporting>;
-  /** Calls `start` once the first screen is up and the browser has time; the window's load and idle time by default. */
+  /** Calls `start` once the first screen is up and the browser has time; after the next frame, when idle, by default. */
   readonly whenIdle?: (start: () => void) => void;
   /** Where uncaught failures are heard until the SDK takes over; the window by default. */
   readonly target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -30,22 +31,6 @@ export interface DeferredErrorReportingDependencies {
   readonly log?: (line: string) => void;
   /** Seconds since the Unix epoch, stamped on breadcrumbs when they are noted rather than when they are handed on. */
   readonly now?: () => number;
-}
-
-/** How long the SDK may wait for idle time before it is fetched all the same. */
-const IDLE_TIMEOUT_MS = 3000;
-
-function afterLoadWhenIdle(start: () => void): void {
-  if (typeof window === 'undefined') {
-    start();
-    return;
-  }
-  const idle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(start, 0);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 export class DeferredErrorReporting implements ErrorReportingClient {
@@ -77,7 +62,7 @@ export class DeferredErrorReporting implements ErrorReportingClient {
     this.#options = options;
     this.#target?.addEventListener('error', this.#onError);
     this.#target?.addEventListener('unhandledrejection', this.#onRejection);
-    (this.#deps.whenIdle ?? afterLoadWhenIdle)(() => {
+    (this.#deps.whenIdle ?? afterNextFrameWhenIdle)(() => {
       this.#start();
     });
     void appRunner();
