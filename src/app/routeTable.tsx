@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps, type Componen
 import { DashboardBody } from '../dashboard/DashboardBody';
 import { firstRowPictures, warmPictures } from '../gallery/firstRows';
 import { DashboardFrame } from '../shell/DashboardFrame';
+import { loadOnDemandUi } from '../shell/onDemandUi';
 import { useAppConfig } from './AppScope';
 import { afterNextFrameWhenIdle } from './idle';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
@@ -46,8 +47,8 @@ function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
 let prefetched = false;
 
 /**
- * Once the first screen is drawn and the browser is idle, fetches the page kinds the app has and the
- * first row of each shipped gallery, so that a tap waits for neither.
+ * Once the first screen is drawn and the browser is idle, fetches the page kinds the app has, the
+ * first row of each shipped gallery and the title bar's popups, so that a tap waits for none.
  */
 function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
   if (prefetched) return;
@@ -56,6 +57,7 @@ function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
   const fetchAll = (): void => {
     for (const [kind, load] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
+    void loadOnDemandUi().catch(() => undefined);
   };
   afterNextFrameWhenIdle(fetchAll);
 }

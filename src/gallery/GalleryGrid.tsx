@@ -163,7 +163,13 @@ function LazyCell({ item, index, builtAtFirst, nearWindow, onOpen }: {
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    return nearWindow.observe(element, setBuilt);
+    // Cells coming near while the grid scrolls are built in a render the browser may interrupt,
+    // so the scroll itself keeps its frames.
+    return nearWindow.observe(element, (near) => {
+      startTransition(() => {
+        setBuilt(near);
+      });
+    });
   }, [nearWindow]);
   return (
     <div ref={ref} role="listitem">

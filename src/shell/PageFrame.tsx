@@ -7,8 +7,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -23,7 +21,8 @@ import { useHolderState } from '../state/hooks';
 import { ConfiguredIcon } from './Icon';
 import { useNavigator, useRoute } from './navigator/context';
 import type { RouteEntry } from './navigator/types';
-import { NavigationDrawer } from './NavigationDrawer';
+import { withModule } from '../app/onDemand';
+import { drawerModule, titleBarMenuModule } from './onDemandUi';
 import { layoutActions, leadingControl, titleBarActions, type TitleBarAction } from './titleBarActions';
 
 /** Height of the toolbar itself, below the status bar. */
@@ -103,7 +102,9 @@ export function TitleBarToolbar({ config, actions }: { readonly config: Activity
   const rtl = theme.direction === 'rtl';
 
   const openDrawer = () => {
-    void navigator.push(() => <NavigationDrawer drawer={app.drawer} ambient={theme.app} />, { kind: 'popup' });
+    withModule(drawerModule, ({ NavigationDrawer }) => {
+      void navigator.push(() => <NavigationDrawer drawer={app.drawer} ambient={theme.app} />, { kind: 'popup' });
+    });
   };
 
   return (
@@ -144,36 +145,12 @@ function TitleBarActions({ actions }: { readonly actions: readonly TitleBarActio
   const openMenu = () => {
     const anchorEl = anchor.current;
     if (!anchorEl) return;
-    void navigator
-      .push<TitleBarAction>(
-        () => (
-          <Menu
-            open
-            anchorEl={anchorEl}
-            onClose={() => {
-              navigator.pop();
-            }}
-            // 50 pixels below the button's top edge, as the title bar's menus open.
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: -50, horizontal: 'right' }}
-            slotProps={{ paper: { sx: { p: 1, backgroundColor: argbToCss(theme.app.colors.background) } } }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.id}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  navigator.pop(action);
-                }}
-              >
-                {action.menuLabel}
-              </MenuItem>
-            ))}
-          </Menu>
-        ),
-        { kind: 'popup' },
-      )
-      .then((chosen) => chosen?.run());
+    // A menu whose code cannot be fetched (offline, not yet kept) simply does not open.
+    withModule(titleBarMenuModule, ({ TitleBarMenu }) => {
+      void navigator
+        .push<TitleBarAction>(() => <TitleBarMenu anchorEl={anchorEl} actions={overflow} background={theme.app.colors.background} />, { kind: 'popup' })
+        .then((chosen) => chosen?.run());
+    });
   };
 
   return (

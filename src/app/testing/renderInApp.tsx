@@ -23,11 +23,12 @@ import type { ActivityConfig, AppConfig } from '../config/records';
 import { exampleDeploymentData, shippedAppData, type Json } from '../config/testing/shipped';
 import type { TextDirection } from '../locale';
 import { createMuiTheme } from '../muiTheme';
+import { loadOnDemandUi } from '../../shell/onDemandUi';
 import { buildRouteTable, loadPageKinds } from '../routeTable';
 
-// Pages other than the dashboard load their code on first use; here it is loaded up front so that
-// every page renders in the same pass as it would once loaded in the app.
-await loadPageKinds();
+// Pages other than the dashboard, and the title bar's popups, load their code on first use; here
+// it is loaded up front so that everything renders in the same pass as it would once loaded in the app.
+await Promise.all([loadPageKinds(), loadOnDemandUi()]);
 
 export type JsonObject = { [key: string]: Json };
 
