@@ -42,36 +42,38 @@ if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 const platform = createPlatform();
 
-// Start-up runs in its own task, apart from evaluating the code.
-await yieldToBrowser();
-startApp({
-  platform,
-  // The SDK is fetched once the first screen is up: it is not needed to draw it.
-  errorReporting: new DeferredErrorReporting({
-    load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
-    whenIdle: (start) => {
-      void rootDrawn.then(() => {
-        afterNextFrameWhenIdle(start);
+// Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
+// a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
+void yieldToBrowser().then(() =>
+  startApp({
+    platform,
+    // The SDK is fetched once the first screen is up: it is not needed to draw it.
+    errorReporting: new DeferredErrorReporting({
+      load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
+      whenIdle: (start) => {
+        void rootDrawn.then(() => {
+          afterNextFrameWhenIdle(start);
+        });
+      },
+    }),
+    analytics: analyticsClient(platform.analytics),
+    loadConfig: () => loadAppConfig(appData, deploymentData),
+    installRoot: (element) => {
+      // As a transition the first build is rendered in slices, between which the browser stays responsive.
+      void yieldToBrowser().then(() => {
+        startTransition(() => {
+          root.render(
+            <StrictMode>
+              <FirstBuild>{element}</FirstBuild>
+            </StrictMode>,
+          );
+        });
       });
     },
+    renderRoot: (config, services) => <RootApplication config={config} services={services} />,
+  }).catch((error: unknown) => {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    root.render(<ConfigErrorScreen problems={error.problems} />);
   }),
-  analytics: analyticsClient(platform.analytics),
-  loadConfig: () => loadAppConfig(appData, deploymentData),
-  installRoot: (element) => {
-    // As a transition the first build is rendered in slices, between which the browser stays responsive.
-    void yieldToBrowser().then(() => {
-      startTransition(() => {
-        root.render(
-          <StrictMode>
-            <FirstBuild>{element}</FirstBuild>
-          </StrictMode>,
-        );
-      });
-    });
-  },
-  renderRoot: (config, services) => <RootApplication config={config} services={services} />,
-}).catch((error: unknown) => {
-  if (!(error instanceof ConfigError)) throw error;
-  console.error(error.message);
-  root.render(<ConfigErrorScreen problems={error.problems} />);
-});
+);
