@@ -26,6 +26,8 @@ const online = activityTitled(shipped, 'Online Wallpapers') as PhotoGalleryConfi
 function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  // As a browser tells the page of a new size.
+  window.dispatchEvent(new Event('resize'));
 }
 
 beforeEach(() => {
@@ -232,7 +234,6 @@ describe('loading and its failures', () => {
     await settle();
     act(() => {
       setScreen(800, 400);
-      window.dispatchEvent(new Event('resize'));
     });
     await settle();
     expect(source.requests.map((r) => r.pageSize)).toEqual([10, 4]);

@@ -4,11 +4,26 @@ import type { ScreenSize } from './GalleryCubit';
 export { useScreenHolder } from '../state/hooks';
 
 // The layout viewport: the on-screen keyboard of a phone resizes only the visual one.
-function readSize(): string {
+function measure(): string {
   const root = document.documentElement;
   const width = root.clientWidth || window.innerWidth;
   const height = root.clientHeight || window.innerHeight;
   return `${width}x${height}`;
+}
+
+// Read once per size: reading it makes the browser lay out a page that changed, which at the tap
+// that opens a gallery would cost a layout of the page being left.
+let known: string | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    known = undefined;
+  });
+  // This code is fetched while the first screen sits idle: a good time for the first reading.
+  known = measure();
+}
+
+function readSize(): string {
+  return (known ??= measure());
 }
 
 function subscribe(listener: () => void): () => void {

@@ -23,15 +23,23 @@ interface Leaving {
 export function Navigator({ controller, buildNamed }: NavigatorProps) {
   const { routes } = useHolderState(controller);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  // Each route's content is built once: a page below the top one is not drawn again when another
+  // page is pushed over it (only what reads the route's own state is).
+  const [built] = useState(() => new Map<string, { readonly route: RouteEntry; readonly content: ReactNode }>());
   const contentOf = (route: RouteEntry): ReactNode => {
+    const known = built.get(route.key);
+    if (known?.route === route) return known.content;
     const render = controller.renderOf(route.key);
-    return render ? render(route) : buildNamed(route);
+    const content = render ? render(route) : buildNamed(route);
+    built.set(route.key, { route, content });
+    return content;
   };
 
   useHolderListener(controller, (next, previous) => {
     const kept = new Set(next.routes.map((r) => r.key));
     // Told before the popped routes are forgotten, so their content can still be drawn leaving.
     const gone = previous.routes.filter((r) => !kept.has(r.key) && r.kind === 'page').map((route) => ({ route, content: contentOf(route) }));
+    for (const key of [...built.keys()]) if (!kept.has(key)) built.delete(key);
     if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
   });
   useEffect(() => {
