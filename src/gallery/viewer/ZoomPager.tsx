@@ -5,7 +5,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useGesture } from '@use-gesture/react';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { argbToCss } from '../../app/color';
 import type { GalleryItem } from '../../app/config/records';
 import { useHolderListener } from '../../state/hooks';
@@ -129,7 +129,11 @@ export function ZoomPager({ items, index, onIndexChange, initialIndex, positionR
     if (target !== index) {
       setZoomed(undefined);
       controller.report('initial');
-      onIndexChange(target);
+      // The pager settles at once; the title and the pages beside the new one follow in a render
+      // the browser may interrupt, so the frame that ends the swipe stays short.
+      startTransition(() => {
+        onIndexChange(target);
+      });
     }
   };
 
