@@ -1,8 +1,8 @@
 // A loopback proxy in front of the local storage server that lets a test make chosen requests
 // stall or fail, as a slow or refusing service would. Everything else passes through unchanged.
 
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import { listenLocally } from '../testing/httpServer.ts';
 
 export interface ProxiedRequest {
   readonly method: string;
@@ -25,7 +25,7 @@ export interface FaultyProxy {
 export async function startFaultyProxy(target: string, decide: (request: ProxiedRequest) => ProxyDecision): Promise<FaultyProxy> {
   const upstream = new URL(target);
   const requests: ProxiedRequest[] = [];
-  const server = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
+  const server = await listenLocally((incoming: IncomingMessage, outgoing: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://proxy.invalid');
     const seen = { method: incoming.method ?? 'GET', path: decodeURIComponent(url.pathname), query: url.searchParams };
     requests.push(seen);
@@ -48,23 +48,6 @@ export async function startFaultyProxy(target: string, decide: (request: Proxied
     });
     incoming.pipe(relay);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    host: '127.0.0.1',
-    port,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
+  const { hostname, port } = new URL(server.origin);
+  return { host: hostname, port: Number(port), requests, close: () => server.close() };
 }
