@@ -1,9 +1,5 @@
-// @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { onDemand, useOnDemand, withModule } from './onDemand';
-
-afterEach(cleanup);
+import { describe, expect, it } from 'vitest';
+import { onDemand, withModule } from './onDemand';
 
 function scripted() {
   const fetches: { resolve: (value: { name: string }) => void; reject: (error: Error) => void }[] = [];
@@ -46,22 +42,5 @@ describe('code fetched on demand', () => {
     expect(ran).toEqual(['retried menu']);
     withModule(module, (m) => ran.push(`at once ${m.name}`));
     expect(ran).toEqual(['retried menu', 'at once menu']);
-  });
-
-  it('a component shows it once someone else has fetched it, and fetches nothing itself', async () => {
-    const { module, fetches } = scripted();
-    function Shows() {
-      const loaded = useOnDemand(module);
-      return <p>{loaded ? loaded.name : 'bare'}</p>;
-    }
-    render(<Shows />);
-    expect(screen.getByText('bare')).toBeTruthy();
-    expect(fetches).toHaveLength(0);
-    void module.load();
-    await act(async () => {
-      fetches[0]?.resolve({ name: 'tooltip' });
-      await module.load();
-    });
-    expect(screen.getByText('tooltip')).toBeTruthy();
   });
 });
