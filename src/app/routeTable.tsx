@@ -9,6 +9,7 @@ import { DashboardFrame } from '../shell/DashboardFrame';
 import { loadOnDemandUi } from '../shell/onDemandUi';
 import { useAppConfig } from './AppScope';
 import { afterNextFrameWhenIdle } from './idle';
+import { onDemand, type OnDemand } from './onDemand';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
 
 // The dashboard is the first screen and ships with the entry; every other kind of page is
@@ -19,28 +20,26 @@ interface LazyPages {
   about: ComponentType<{ readonly config: AboutConfig }>;
 }
 
-const loadedPages: Partial<LazyPages> = {};
-
-const pageModules: { readonly [K in keyof LazyPages]: () => Promise<LazyPages[K]> } = {
-  photoGallery: () => import('../gallery/GalleryPage').then((m) => (loadedPages.photoGallery = m.GalleryPage)),
-  customPage: () => import('../web/CustomPageScreen').then((m) => (loadedPages.customPage = m.CustomPageScreen)),
-  about: () => import('../web/AboutScreen').then((m) => (loadedPages.about = m.AboutScreen)),
+const pageModules: { readonly [K in keyof LazyPages]: OnDemand<LazyPages[K]> } = {
+  photoGallery: onDemand(() => import('../gallery/GalleryPage').then((m) => m.GalleryPage)),
+  customPage: onDemand(() => import('../web/CustomPageScreen').then((m) => m.CustomPageScreen)),
+  about: onDemand(() => import('../web/AboutScreen').then((m) => m.AboutScreen)),
 };
 
 const lazyPages: LazyPages = {
-  photoGallery: lazy(() => pageModules.photoGallery().then((page) => ({ default: page }))),
-  customPage: lazy(() => pageModules.customPage().then((page) => ({ default: page }))),
-  about: lazy(() => pageModules.about().then((page) => ({ default: page }))),
+  photoGallery: lazy(() => pageModules.photoGallery.load().then((page) => ({ default: page }))),
+  customPage: lazy(() => pageModules.customPage.load().then((page) => ({ default: page }))),
+  about: lazy(() => pageModules.about.load().then((page) => ({ default: page }))),
 };
 
 /** Loads the code of every kind of page; a page first shown after that renders at once. */
 export async function loadPageKinds(): Promise<void> {
-  await Promise.all(Object.values(pageModules).map((load) => load()));
+  await Promise.all(Object.values(pageModules).map((module) => module.load()));
 }
 
 /** The page's component, fixed for the life of the page so that loading its code never remounts it. */
 function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
-  const [component] = useState(() => loadedPages[kind] ?? lazyPages[kind]);
+  const [component] = useState(() => (pageModules[kind] as OnDemand<LazyPages[K]>).loaded() ?? lazyPages[kind]);
   return component;
 }
 
@@ -55,7 +54,7 @@ function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
   prefetched = true;
   const kinds = new Set<ActivityKind>(activities.map((a) => a.config.kind));
   const fetchAll = (): void => {
-    for (const [kind, load] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void load().catch(() => undefined);
+    for (const [kind, module] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void module.load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
     void loadOnDemandUi().catch(() => undefined);
   };
