@@ -10,8 +10,6 @@ import { circleThickness, GalleryCell } from './GalleryCell';
 import { GRID_COLUMNS } from './firstRows';
 import { useScreenSize } from './screenHooks';
 
-export { GRID_COLUMNS };
-
 export const GRID_GAP = 4;
 /** How far the user pulls down at the top edge before letting go refreshes. */
 export const PULL_TRIGGER = 40;
