@@ -14,7 +14,7 @@ import type {
   TextRole,
 } from './config/styles';
 import { TEXT_ROLE_NAMES } from './config/styles';
-import { alphaOf, withOpacity } from './theme';
+import { alphaOf, styleOver, withOpacity } from './theme';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -115,16 +115,7 @@ export function appBarElevation(style: AppBarStyle): number {
 
 /** The bar's title: what the bar's title style sets, the rest from the theme's titleLarge. */
 export function titleTextCss(style: AppBarStyle, theme: AppTheme): TextCss {
-  const base = theme.textRoles.titleLarge;
-  const title = style.titleStyle;
-  return textStyleCss({
-    fontFamily: title.fontFamily ?? base.fontFamily,
-    fontSize: title.fontSize ?? base.fontSize,
-    fontWeight: title.fontWeight ?? base.fontWeight,
-    fontStyle: title.fontStyle ?? base.fontStyle,
-    color: title.color ?? base.color,
-    letterSpacing: base.letterSpacing,
-  });
+  return textStyleCss(styleOver(style.titleStyle, theme.textRoles.titleLarge));
 }
 
 /** For an icon, or for an icon button whose icon inherits size and colour. */

@@ -95,6 +95,18 @@ export function resolveTextStyle(role: TextRole, spec: TextStyleSpec | undefined
   };
 }
 
+/** `spec` laid over an already resolved style: what it sets wins, letter spacing stays the base's. */
+export function styleOver(spec: TextStyleSpec, base: ResolvedTextStyle): ResolvedTextStyle {
+  return {
+    fontFamily: spec.fontFamily ?? base.fontFamily,
+    fontSize: spec.fontSize ?? base.fontSize,
+    fontWeight: spec.fontWeight ?? base.fontWeight,
+    fontStyle: spec.fontStyle ?? base.fontStyle,
+    color: spec.color ?? base.color,
+    letterSpacing: base.letterSpacing,
+  };
+}
+
 function mapRoles(make: (role: TextRole) => ResolvedTextStyle): ResolvedTextRoles {
   return Object.fromEntries(TEXT_ROLE_NAMES.map((role) => [role, make(role)])) as Record<TextRole, ResolvedTextStyle>;
 }

@@ -3,17 +3,10 @@
 
 import type { ResolvedTextStyle, TextStyleSpec } from '../app/config/styles';
 import { textStyleCss, type TextCss } from '../app/muiTheme';
+import { styleOver } from '../app/theme';
 
 /** CSS for `spec` over the inherited style `base`. */
 export function blockTextCss(spec: TextStyleSpec, base: ResolvedTextStyle): TextCss & { readonly lineHeight: 'normal' } {
-  const style: ResolvedTextStyle = {
-    fontFamily: spec.fontFamily ?? base.fontFamily,
-    fontSize: spec.fontSize ?? base.fontSize,
-    fontWeight: spec.fontWeight ?? base.fontWeight,
-    fontStyle: spec.fontStyle ?? base.fontStyle,
-    color: spec.color ?? base.color,
-    letterSpacing: base.letterSpacing,
-  };
   // The font's own line height, as unstyled text on a phone gets.
-  return { ...textStyleCss(style), lineHeight: 'normal' };
+  return { ...textStyleCss(styleOver(spec, base)), lineHeight: 'normal' };
 }
