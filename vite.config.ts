@@ -2,54 +2,27 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
-import {
-  APP_PICTURES_CACHE,
-  isAppPictureRequest,
-  isNetworkImageRequest,
-  NETWORK_IMAGES_CACHE,
-  NETWORK_IMAGES_MAX_AGE_SECONDS,
-  NETWORK_IMAGES_MAX_ENTRIES,
-} from './src/gallery/imageCachePolicy.ts';
+import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
+import { SHIPPED_FILES_PATH } from './src/offline/shippedFiles.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     generatedApp(),
-    // The offline image cache: the app shell precached, pictures kept once loaded. Built and
+    shippedFiles(),
+    // The offline app: the shell and the first screen's pictures installed with the worker, every
+    // other shipped file kept by revision as the page downloads it (src/offline/). Built and
     // registered only by `vite build`; the dev server has no worker.
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/offline/worker',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'auto',
       manifest: false,
-      workbox: {
-        // The generated pictures (tens of MB) are cached as they are seen, not up front.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,ico}'],
-        globIgnores: ['downloaded_assets/**', 'thumbnails/**'],
-        navigateFallback: 'index.html',
-        // Pages of the generated app and the runtime's error page load in web views: never the shell.
-        navigateFallbackDenylist: [/\/downloaded_assets\//, /\/assets\//, /\/thumbnails\//],
-        // A new build takes over open pages at once, so the next load is the new one.
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            urlPattern: isAppPictureRequest,
-            handler: 'CacheFirst',
-            options: { cacheName: APP_PICTURES_CACHE, expiration: { maxEntries: 2000, purgeOnQuotaError: true } },
-          },
-          {
-            urlPattern: isNetworkImageRequest,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: NETWORK_IMAGES_CACHE,
-              // Status 0: an image element's picture from a server without CORS headers.
-              cacheableResponse: { statuses: [0, 200] },
-              expiration: { maxEntries: NETWORK_IMAGES_MAX_ENTRIES, maxAgeSeconds: NETWORK_IMAGES_MAX_AGE_SECONDS, purgeOnQuotaError: true },
-            },
-          },
-        ],
+      injectManifest: {
+        globPatterns: ['*.{html,ico,png,svg,webmanifest}', 'icons/**', 'static/**/*.{js,css,woff2,svg}', SHIPPED_FILES_PATH, RUNTIME_FILES_GLOB],
+        additionalManifestEntries: firstScreenPrecache(),
       },
     }),
   ],

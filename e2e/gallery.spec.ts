@@ -74,7 +74,7 @@ test.describe('an asset gallery', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await thumbnailOf(page, 'Boxing Wallpaper 50');
     await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open('app-pictures')).keys()).some((r) => r.url.includes('/thumbnails/'))))
+      .poll(() => page.evaluate(async () => (await (await caches.open('shipped-files')).keys()).some((r) => r.url.includes('/thumbnails/'))))
       .toBe(true);
 
     await context.setOffline(true);

@@ -71,7 +71,18 @@ void yieldToBrowser().then(() =>
       });
     },
     renderRoot: (config, services) => <RootApplication config={config} services={services} />,
-  }).catch((error: unknown) => {
+  }).then(({ navigation }) => {
+    // The rest of the shipped files follow the first screen, in the browser's idle time.
+    void rootDrawn.then(() => {
+      afterNextFrameWhenIdle(() => {
+        void import('./offline/startOffline')
+          .then((m) => m.startOfflineInstall(navigation))
+          .catch((error: unknown) => {
+            console.warn('Keeping the app for offline use failed:', error);
+          });
+      });
+    });
+  }, (error: unknown) => {
     if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);
     root.render(<ConfigErrorScreen problems={error.problems} />);

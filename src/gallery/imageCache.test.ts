@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cachedImageBytes, type ImageCacheDeps } from './imageCache';
-import { APP_PICTURES_CACHE, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
+import { NETWORK_IMAGES_CACHE } from './imageCachePolicy';
 import { HttpStatusError } from './progressFetch';
 
 const BASE = 'https://app.test/';
@@ -47,24 +47,30 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 describe('cachedImageBytes', () => {
   it("answers the worker's copy without asking the network", async () => {
     const store = new MemoryCaches();
-    await (await store.open(APP_PICTURES_CACHE)).put(`${BASE}downloaded_assets/a/b.jpg`, new Response(bytes(1, 2, 3)));
+    await (await store.open('shipped-files')).put(`${BASE}downloaded_assets/a/b.jpg`, new Response(bytes(1, 2, 3)));
     const { urls, doFetch } = recordingFetch(() => new Response(bytes(9)));
     const deps: ImageCacheDeps = { caches: store, fetch: doFetch, baseUrl: BASE };
     expect(await cachedImageBytes('downloaded_assets/a/b.jpg', deps)).toEqual(bytes(1, 2, 3));
     expect(urls).toEqual([]);
   });
 
-  it.each([
-    ['an app picture', 'downloaded_assets/a/b.jpg', `${BASE}downloaded_assets/a/b.jpg`, APP_PICTURES_CACHE],
-    ['a network picture', 'https://storage.test/o/a.jpg?alt=media', 'https://storage.test/o/a.jpg?alt=media', NETWORK_IMAGES_CACHE],
-  ])('downloads %s it has no copy of, and keeps it where the worker would', async (_, url, absolute, cacheName) => {
+  it('downloads a network picture it has no copy of, and keeps it where the worker would', async () => {
+    const url = 'https://storage.test/o/a.jpg?alt=media';
     const store = new MemoryCaches();
     const { urls, doFetch } = recordingFetch(() => new Response(bytes(4, 5)));
     const deps: ImageCacheDeps = { caches: store, fetch: doFetch, baseUrl: BASE };
     expect(await cachedImageBytes(url, deps)).toEqual(bytes(4, 5));
     expect(await cachedImageBytes(url, deps)).toEqual(bytes(4, 5));
-    expect(urls).toEqual([absolute]);
-    expect(store.keys(cacheName)).toEqual([absolute]);
+    expect(urls).toEqual([url]);
+    expect(store.keys(NETWORK_IMAGES_CACHE)).toEqual([url]);
+  });
+
+  it("downloads an app picture it has no copy of and leaves keeping it to the worker, which keeps it by revision", async () => {
+    const store = new MemoryCaches();
+    const { urls, doFetch } = recordingFetch(() => new Response(bytes(4, 5)));
+    expect(await cachedImageBytes('downloaded_assets/a/b.jpg', { caches: store, fetch: doFetch, baseUrl: BASE })).toEqual(bytes(4, 5));
+    expect(urls).toEqual([`${BASE}downloaded_assets/a/b.jpg`]);
+    expect(store.keys(NETWORK_IMAGES_CACHE)).toEqual([]);
   });
 
   it('downloads again over an opaque copy, which cannot be read', async () => {

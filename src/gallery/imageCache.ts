@@ -1,9 +1,9 @@
-// The file of a picture for sharing and cropping: the copy the service worker kept when the
-// picture was shown, else downloaded now and kept the same way.
+// The file of a picture for sharing and cropping: the copy the service worker kept (every shipped
+// picture, and network pictures once shown), else downloaded now and kept the same way.
 
 import type { ImageSource } from '../app/config/records';
 import { assetUrl } from '../shell/assets';
-import { APP_PICTURES_CACHE, IMAGE_ACCEPT, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
+import { IMAGE_ACCEPT, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
 import { HttpStatusError } from './progressFetch';
 
 /** The full-size picture's URL: the asset as served with the app, or the network address. */
@@ -39,10 +39,11 @@ export async function cachedImageBytes(url: string, deps: ImageCacheDeps = defau
 
   const response = await deps.fetch(absolute.href, { headers: { Accept: IMAGE_ACCEPT } });
   if (!response.ok) throw new HttpStatusError(absolute.href, response.status);
-  if (deps.caches) {
-    const sameOrigin = absolute.origin === new URL(deps.baseUrl).origin;
+  // The app's own pictures are kept by the service worker, by revision, as it answers them.
+  const sameOrigin = absolute.origin === new URL(deps.baseUrl).origin;
+  if (deps.caches && !sameOrigin) {
     try {
-      const cache = await deps.caches.open(sameOrigin ? APP_PICTURES_CACHE : NETWORK_IMAGES_CACHE);
+      const cache = await deps.caches.open(NETWORK_IMAGES_CACHE);
       await cache.put(absolute.href, response.clone());
     } catch {
       // A full quota only costs the offline copy; the bytes are still here.

@@ -1,0 +1,56 @@
+// Vite plugin that writes the list of shipped files into the build, and the precache entries of
+// the first screen's pictures, which the service worker installs with the app shell.
+
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { loadAppConfig } from '../src/app/config/loader.ts';
+import type { AppConfig } from '../src/app/config/records.ts';
+import { SHIPPED_FILES_PATH } from '../src/offline/shippedFiles.ts';
+import { PUBLIC_DIR, readAppSources } from './appSources.ts';
+import { firstScreenPictures } from './firstScreenPictures.ts';
+import { shippedFileList } from './shippedFileList.ts';
+
+/** The runtime's own files (its error page): installed with the shell, they are small. */
+export const RUNTIME_FILES_GLOB = 'assets/**';
+
+function appConfig(): AppConfig | undefined {
+  try {
+    const { config, deployment } = readAppSources();
+    return loadAppConfig(config, deployment);
+  } catch {
+    // An invalid configuration fails the build with its problems elsewhere.
+    return undefined;
+  }
+}
+
+/** Paths, relative to the root, of the pictures the first screen draws. */
+function firstScreenPaths(config: AppConfig | undefined): string[] {
+  return config ? firstScreenPictures(config).map((url) => url.slice(1)) : [];
+}
+
+/** Precache entries of the first screen's pictures, each with its content's revision. */
+export function firstScreenPrecache(publicDir: string = PUBLIC_DIR): { url: string; revision: string }[] {
+  return firstScreenPaths(appConfig()).flatMap((url) => {
+    try {
+      return [{ url, revision: createHash('sha256').update(readFileSync(join(publicDir, url))).digest('hex').slice(0, 16) }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export function shippedFiles(): Plugin {
+  return {
+    name: 'shipped-files',
+    apply: 'build',
+    generateBundle() {
+      const config = appConfig();
+      if (!config) return;
+      const precached = new Set(firstScreenPaths(config));
+      const list = shippedFileList(config, PUBLIC_DIR, { precached, skip: (path) => path.startsWith('assets/') });
+      this.emitFile({ type: 'asset', fileName: SHIPPED_FILES_PATH, source: JSON.stringify(list) });
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// The browser's side of the offline installation: the worker that must control the page, the
+// browser's storage, data-saver and network signals, and the page's root element, which tells
+// how far the installation has come (`data-offline`: checking, downloading, ready, partial,
+// unavailable; `data-offline-files`: kept of total; `data-offline-bytes` once ready).
+
+import type { NavigationService } from '../shell/navigationService';
+import { OfflineInstaller, type OfflineState } from './installer';
+
+interface NetworkInformationLike {
+  readonly saveData?: boolean;
+}
+
+function report(state: OfflineState): void {
+  const data = document.documentElement.dataset;
+  data.offline = state.phase;
+  if ('total' in state) data.offlineFiles = `${state.files}/${state.total}`;
+  if (state.phase === 'ready') {
+    data.offlineFiles = `${state.files}/${state.files}`;
+    data.offlineBytes = String(state.bytes);
+  }
+}
+
+/** Settles once a service worker controls the page; never where none ever will. */
+function controlled(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((resolve) => {
+    container.addEventListener('controllerchange', () => {
+      resolve();
+    }, { once: true });
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => { resolve(); }, { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+function whenOnline(): Promise<void> {
+  return new Promise((resolve) => {
+    globalThis.addEventListener('online', () => { resolve(); }, { once: true });
+  });
+}
+
+/** Starts keeping every shipped file; with the data saver on, only the galleries the user opens. */
+export async function startOfflineInstall(navigation: NavigationService): Promise<void> {
+  if (typeof navigator.serviceWorker === 'undefined' || typeof caches === 'undefined') {
+    report({ phase: 'unavailable' });
+    return;
+  }
+  await controlled(navigator.serviceWorker);
+  const installer = new OfflineInstaller({
+    root: new URL(import.meta.env.BASE_URL, location.href).href,
+    caches,
+    fetch: (url, init) => fetch(url, init),
+    storage: navigator.storage,
+    saveData: () => (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.saveData === true,
+    online: () => navigator.onLine,
+    whenOnline,
+    idle,
+    report,
+  });
+  navigation.addListener({
+    shouldTakeOver: () => Promise.resolve(false),
+    onNavigated: (target) => {
+      if (target.kind === 'photoGallery') installer.galleryOpened(target.route);
+    },
+  });
+  await installer.start();
+}

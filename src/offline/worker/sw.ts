@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+// The app's service worker. It installs the app shell and the first screen's pictures with
+// Workbox's precache, serves every shipped file from a cache kept by revision (the page fills it
+// in the background, see ../installer.ts), keeps network pictures once they loaded, and keeps the
+// code of the build it replaces so that a page still running that build keeps working.
+
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import {
+  isNetworkImageRequest,
+  NETWORK_IMAGES_CACHE,
+  NETWORK_IMAGES_MAX_AGE_SECONDS,
+  NETWORK_IMAGES_MAX_ENTRIES,
+} from '../../gallery/imageCachePolicy';
+import { parseShippedFileList, SHIPPED_FILES_PATH, SHIPPED_FOLDERS } from '../shippedFiles';
+import {
+  fileKey,
+  indexShippedFiles,
+  isCodeFile,
+  keepPreviousCode,
+  previousCode,
+  pruneShippedFiles,
+  prunePreviousCode,
+  respondWithShippedFile,
+  type ShippedIndex,
+} from './workerCaches';
+
+declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: readonly (PrecacheEntry | string)[] };
+
+const root = self.registration.scope;
+const rootPath = new URL(root).pathname;
+const manifest = self.__WB_MANIFEST;
+const currentFiles = new Set(manifest.map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, root).href));
+
+// Before the precache drops the build being replaced, its code is put aside.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheNames.precache)
+      .then((precache) => keepPreviousCode(precache, root, caches, Date.now(), currentFiles))
+      .catch(() => undefined),
+  );
+  // A new build takes over at once: pages of the old one still find their code (above).
+  void self.skipWaiting();
+});
+clientsClaim();
+
+precacheAndRoute([...manifest]);
+cleanupOutdatedCaches();
+
+let index: Promise<ShippedIndex> | undefined;
+function shippedIndex(): Promise<ShippedIndex> {
+  index ??= matchPrecache(SHIPPED_FILES_PATH)
+    .then(async (response) => indexShippedFiles(parseShippedFileList(response ? await response.json() : { files: [] }), root))
+    .catch((): ShippedIndex => {
+      index = undefined;
+      return new Map();
+    });
+  return index;
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    Promise.all([
+      shippedIndex().then((files) => (files.size > 0 ? pruneShippedFiles(files, caches) : undefined)),
+      prunePreviousCode(caches, Date.now()),
+    ]).catch(() => undefined),
+  );
+});
+
+const sameOrigin = (url: URL) => url.origin === self.location.origin;
+const isShippedPath = (url: URL) => SHIPPED_FOLDERS.some((folder) => url.pathname.startsWith(rootPath + folder));
+
+// Shipped files, also when a web view navigates to one of the app's pages.
+registerRoute(
+  ({ url, request }) => sameOrigin(url) && request.method === 'GET' && isShippedPath(url),
+  async ({ request }) => {
+    const file = (await shippedIndex()).get(fileKey(request.url));
+    return file ? respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r) }) : fetch(request);
+  },
+);
+
+// Code of an earlier build: hashed names never change content, so a kept copy is as good as the server's.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isCodeFile(url, root),
+  async ({ request }) => (await previousCode(request.url, caches)) ?? fetch(request),
+);
+
+registerRoute(
+  isNetworkImageRequest,
+  new CacheFirst({
+    cacheName: NETWORK_IMAGES_CACHE,
+    plugins: [
+      // Only a complete picture the page can check: never an error, never an opaque answer.
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: NETWORK_IMAGES_MAX_ENTRIES, maxAgeSeconds: NETWORK_IMAGES_MAX_AGE_SECONDS, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// Every other address of the app is the single-page app's start page.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: SHIPPED_FOLDERS.map((folder) => new RegExp(`^${rootPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${folder}`)),
+  }),
+);
