@@ -114,17 +114,18 @@ test('after one visit, the app and everything it ships work with no network', as
   ] as const) {
     await test.step(`the page "${heading}", with its pictures`, async () => {
       await openAt(page, route);
-      const frame = page.getByRole('region', { name: 'Web view page' }).locator('iframe');
-      await expect(frame.contentFrame().getByRole('heading', { name: heading })).toBeVisible();
-      await expect
-        .poll(() =>
-          frame.evaluate((element: HTMLIFrameElement) => {
-            const images = [...(element.contentDocument?.images ?? [])];
-            return { count: images.length, broken: images.filter((img) => !img.complete || img.naturalWidth === 0).length };
-          }),
-        )
-        .toEqual({ count: expect.any(Number) as number, broken: 0 });
-      expect(await frame.evaluate((element: HTMLIFrameElement) => element.contentDocument?.images.length ?? 0)).toBeGreaterThanOrEqual(pictures);
+      const document = page.getByRole('region', { name: 'Web view page' }).locator('iframe').contentFrame();
+      await expect(document.getByRole('heading', { name: heading })).toBeVisible();
+      // Read inside the page's own document, wherever it is served from.
+      const pagePictures = () =>
+        document.locator('body').evaluate((body) => {
+          const images = [...body.ownerDocument.images];
+          return { enough: images.length, broken: images.filter((img) => !img.complete || img.naturalWidth === 0).length };
+        });
+      await expect.poll(async () => {
+        const { enough, broken } = await pagePictures();
+        return { enough: enough >= pictures, broken };
+      }).toEqual({ enough: true, broken: 0 });
     });
   }
 

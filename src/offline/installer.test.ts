@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { OfflineInstaller, type InstallerDeps, type OfflineState } from './installer';
+import type { ShippedFile } from './shippedFiles';
+import { MemoryCaches } from './testing/memoryCaches';
+import { indexShippedFiles, respondWithShippedFile } from './worker/workerCaches';
+
+const ROOT = 'https://app.test/';
+
+const file = (path: string, rank: ShippedFile['rank'], bytes: number, gallery?: string): ShippedFile => ({
+  path,
+  revision: `rev-${path}`,
+  bytes,
+  rank,
+  ...(gallery === undefined ? {} : { gallery }),
+});
+
+const LIST: readonly ShippedFile[] = [
+  file('thumbnails/tile.avif', 1, 10),
+  file('thumbnails/a/1.avif', 2, 20, '/a'),
+  file('thumbnails/b/1.avif', 2, 20, '/b'),
+  file('downloaded_assets/page/index.html', 3, 30),
+  file('downloaded_assets/a/1.jpg', 4, 100, '/a'),
+  file('downloaded_assets/b/1.jpg', 4, 100, '/b'),
+];
+
+interface Rig {
+  readonly caches: MemoryCaches;
+  /** Paths the network was asked for, in order. */
+  readonly downloaded: string[];
+  readonly states: OfflineState[];
+  online: boolean;
+  goOnline(): void;
+  readonly deps: InstallerDeps;
+}
+
+/**
+ * The installer over the worker's real caching, in memory: the page's fetch goes to the worker's
+ * handler, whose network answers from `serve` (a path → the answer, or a thrown failure).
+ */
+function rig(options: { serve?: (path: string) => Response; list?: unknown; saveData?: boolean; quota?: { usage: number; quota: number } } = {}): Rig & { persisted: () => boolean } {
+  const caches = new MemoryCaches();
+  const downloaded: string[] = [];
+  const states: OfflineState[] = [];
+  const list = options.list ?? { files: LIST };
+  const index = indexShippedFiles({ files: LIST }, ROOT);
+  let persisted = false;
+  let wake: (() => void) | undefined;
+  const serve = options.serve ?? (() => new Response('x'));
+  const state: Rig & { persisted: () => boolean } = {
+    caches,
+    downloaded,
+    states,
+    online: true,
+    goOnline() {
+      state.online = true;
+      wake?.();
+    },
+    persisted: () => persisted,
+    deps: {
+      root: ROOT,
+      caches,
+      fetch: (url) => {
+        if (url === `${ROOT}shipped-files.json`) return Promise.resolve(Response.json(list));
+        const shipped = index.get(url);
+        if (!shipped) return Promise.resolve(new Response('', { status: 404 }));
+        return respondWithShippedFile(new Request(url), shipped, {
+          caches,
+          fetch: (request) => {
+            if (!state.online) return Promise.reject(new TypeError('Failed to fetch'));
+            const path = request.url.slice(ROOT.length);
+            downloaded.push(path);
+            return Promise.resolve(serve(path));
+          },
+        });
+      },
+      storage: {
+        persisted: () => Promise.resolve(persisted),
+        persist: () => {
+          persisted = true;
+          return Promise.resolve(true);
+        },
+        estimate: () => Promise.resolve(options.quota ?? { usage: 0, quota: 1e9 }),
+      },
+      saveData: () => options.saveData ?? false,
+      online: () => state.online,
+      whenOnline: () =>
+        new Promise<void>((resolve) => {
+          wake = resolve;
+        }),
+      idle: () => Promise.resolve(),
+      report: (s) => states.push(s),
+      concurrency: 1,
+    },
+  };
+  return state;
+}
+
+const paths = (files: readonly ShippedFile[]) => files.map((f) => f.path);
+const last = (states: readonly OfflineState[]) => states.at(-1);
+
+describe('keeping the shipped files', () => {
+  it('downloads every file in the order of the list, asks to keep them for good, and then is ready', async () => {
+    const r = rig();
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(paths(LIST));
+    expect(r.persisted()).toBe(true);
+    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
+    expect(r.states).toContainEqual({ phase: 'downloading', files: 3, total: 6 });
+  });
+
+  it('downloads only what it does not hold yet, so a second start downloads nothing', async () => {
+    const r = rig();
+    await new OfflineInstaller(r.deps).start();
+    r.downloaded.length = 0;
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual([]);
+    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
+  });
+
+  it('goes on past a file that fails, and the next start fetches just that one', async () => {
+    let broken = true;
+    const r = rig({ serve: (path) => (broken && path === 'thumbnails/b/1.avif' ? new Response('', { status: 503 }) : new Response('x')) });
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(paths(LIST));
+    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'failed', files: 5, total: 6 });
+
+    broken = false;
+    r.downloaded.length = 0;
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(['thumbnails/b/1.avif']);
+    expect(last(r.states)?.phase).toBe('ready');
+  });
+
+  it('waits while offline and goes on with the same file once the network is back', async () => {
+    const holder: { rig?: Rig } = {};
+    const r = rig({
+      serve: (path) => {
+        // The network goes once the second file has come.
+        if (path === LIST[1]?.path && holder.rig) holder.rig.online = false;
+        return new Response('x');
+      },
+    });
+    holder.rig = r;
+    const running = new OfflineInstaller(r.deps).start();
+    await expect.poll(() => r.downloaded.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.downloaded).toHaveLength(2);
+    r.goOnline();
+    await running;
+    expect(r.downloaded).toEqual(paths(LIST));
+    expect(last(r.states)?.phase).toBe('ready');
+  });
+
+  it('refuses a malformed list and downloads nothing', async () => {
+    const r = rig({ list: { files: [{ path: '../../etc/passwd', revision: 'x', bytes: 1, rank: 1 }] } });
+    await expect(new OfflineInstaller(r.deps).start()).rejects.toThrow('malformed');
+    expect(r.downloaded).toEqual([]);
+  });
+
+  it('takes no more than the free space allows, most wanted first', async () => {
+    // 150 free, of which 90 % may be taken: the tile, both cells and the page (80 together) fit, no picture (100) does.
+    const r = rig({ quota: { usage: 1000 - 150, quota: 1000 } });
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(['thumbnails/tile.avif', 'thumbnails/a/1.avif', 'thumbnails/b/1.avif', 'downloaded_assets/page/index.html']);
+    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'quota', files: 4, total: 6 });
+  });
+});
+
+describe('with the data saver on', () => {
+  it('downloads nothing by itself, then the pictures of each gallery the user opens', async () => {
+    const r = rig({ saveData: true });
+    const installer = new OfflineInstaller(r.deps);
+    await installer.start();
+    expect(r.downloaded).toEqual([]);
+    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'saveData', files: 0, total: 6 });
+
+    installer.galleryOpened('/b');
+    await expect.poll(() => r.downloaded).toEqual(['thumbnails/b/1.avif', 'downloaded_assets/b/1.jpg']);
+  });
+
+  it('on the next start, goes on with the galleries whose cells were kept before', async () => {
+    const r = rig({ saveData: true });
+    const first = new OfflineInstaller(r.deps);
+    await first.start();
+    first.galleryOpened('/a');
+    await expect.poll(() => r.downloaded.length).toBe(2);
+    // The picture of /a is lost (evicted, say); its cell is still kept.
+    await (await r.caches.open('shipped-files')).delete(`${ROOT}downloaded_assets/a/1.jpg`);
+    r.downloaded.length = 0;
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(['downloaded_assets/a/1.jpg']);
+  });
+});
