@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateAssets } from './generate-assets';
+import { generateAssets, nameInitials } from './generate-assets';
 
 const G1 = 'downloaded_assets/photogallery_1_a';
 const G2 = 'downloaded_assets/photogallery_2_b';
@@ -88,6 +88,27 @@ const PICTURES: readonly (readonly [assetPath: string, format: string, width: nu
 const PAGES = [`${ABOUT}/index.html`, `${ABOUT}/contact.html`, `${PRIVACY}/index.html`];
 const thumbOf = (assetPath: string) => assetPath.replace(/^downloaded_assets\//, 'thumbnails/').replace(/\.(jpe?g|png)$/, '.avif');
 const STAMP = 'downloaded_assets/.assets-stamp';
+const ICONS: readonly (readonly [path: string, size: number, shape: 'rounded' | 'square'])[] = [
+  ['icons/icon-192.png', 192, 'rounded'],
+  ['icons/icon-512.png', 512, 'rounded'],
+  ['icons/maskable-512.png', 512, 'square'],
+  ['icons/apple-touch-icon.png', 180, 'square'],
+  ['icons/favicon-32.png', 32, 'rounded'],
+];
+const FAVICON = 'favicon.ico';
+
+/** The images of an ICO file, read through its directory. */
+function icoImages(ico: Buffer): { width: number; height: number; data: Buffer }[] {
+  return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const at = 6 + 16 * i;
+    const offset = ico.readUInt32LE(at + 12);
+    return { width: ico.readUInt8(at) || 256, height: ico.readUInt8(at + 1) || 256, data: ico.subarray(offset, offset + ico.readUInt32LE(at + 8)) };
+  });
+}
+
+async function rgb(input: string | Buffer, size: number): Promise<Buffer> {
+  return sharp(input).resize(size, size, { fit: 'cover', position: 'centre' }).removeAlpha().raw().toBuffer();
+}
 
 const quiet = { log: () => {} };
 const temps: string[] = [];
@@ -160,7 +181,7 @@ describe('generateAssets', { timeout: 30_000 }, () => {
   }, 30_000);
 
   it('writes exactly the named files, their thumbnails and the stamp', async () => {
-    const expected = [...PICTURES.map(([p]) => p), ...PICTURES.map(([p]) => thumbOf(p)), ...PAGES, STAMP].sort();
+    const expected = [...PICTURES.map(([p]) => p), ...PICTURES.map(([p]) => thumbOf(p)), ...PAGES, ...ICONS.map(([p]) => p), FAVICON, STAMP].sort();
     expect(await listFiles(out)).toEqual(expected);
   });
 
@@ -222,6 +243,49 @@ describe('generateAssets', { timeout: 30_000 }, () => {
     }
   });
 
+  it.each(ICONS)('%s is a %i px %s PNG icon', async (icon, size, shape) => {
+    const { data, info } = await sharp(path.join(out, icon)).raw().toBuffer({ resolveWithObject: true });
+    const meta = await sharp(path.join(out, icon)).metadata();
+    expect({ format: meta.format, width: info.width, height: info.height }).toEqual({ format: 'png', width: size, height: size });
+    const alphaAt = (x: number, y: number) => (info.channels === 4 ? data.readUInt8((y * size + x) * 4 + 3) : 255);
+    // A rounded icon clears its corners; a square one (maskable, Apple) has nothing to see through.
+    if (shape === 'rounded') expect([alphaAt(0, 0), alphaAt(size - 1, size - 1), alphaAt(size >> 1, size >> 1)]).toEqual([0, 0, 255]);
+    else expect(info.channels).toBe(3);
+  });
+
+  it('draws the maskable icon from the drawer picture, with everything added inside the 80 % circle', async () => {
+    const size = 512;
+    const icon = await rgb(path.join(out, 'icons/maskable-512.png'), size);
+    const picture = await rgb(path.join(out, 'downloaded_assets/header.jpg'), size);
+    let outsideMost = 0;
+    let insideChanged = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const r = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+        for (let c = 0; c < 3; c++) {
+          const i = (y * size + x) * 3 + c;
+          const delta = Math.abs(icon.readUInt8(i) - picture.readUInt8(i));
+          if (r > size * 0.4 + 1.5) outsideMost = Math.max(outsideMost, delta);
+          else if (delta > 60) insideChanged++;
+        }
+      }
+    }
+    expect(outsideMost).toBeLessThanOrEqual(1);
+    // The letters: white strokes over the picture.
+    expect(insideChanged).toBeGreaterThan(size * size * 0.03);
+  });
+
+  it('writes favicon.ico with a 16, 32 and 48 px PNG', async () => {
+    const images = icoImages(await readFile(path.join(out, FAVICON)));
+    const decoded = await Promise.all(
+      images.map(async ({ width, height, data }) => {
+        const meta = await sharp(data).metadata();
+        return { declared: [width, height], format: meta.format, actual: [meta.width, meta.height] };
+      }),
+    );
+    expect(decoded).toEqual([16, 32, 48].map((n) => ({ declared: [n, n], format: 'png', actual: [n, n] })));
+  });
+
   it('is byte-for-byte the same when run again elsewhere', async () => {
     const other = await tempPublic();
     await generateAssets({ config: fixture(), outDir: other, ...quiet });
@@ -241,10 +305,30 @@ describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
     expect(lines.join('\n')).toMatch(/up to date/);
     expect(await mtimes(out)).toEqual(before);
 
-    await rm(path.join(out, thumbOf(`${G1}/file_8.jpg`)));
-    const repaired = await generateAssets({ config: fixture(), outDir: out, ...quiet });
-    expect(repaired.upToDate).toBe(false);
-    expect(await listFiles(out)).toEqual(Object.keys(before));
+    for (const lost of [thumbOf(`${G1}/file_8.jpg`), 'icons/apple-touch-icon.png', FAVICON]) {
+      await rm(path.join(out, lost));
+      const repaired = await generateAssets({ config: fixture(), outDir: out, ...quiet });
+      expect(repaired.upToDate).toBe(false);
+      expect(await listFiles(out)).toEqual(Object.keys(before));
+    }
+  });
+
+  it('draws new icons for a new name', async () => {
+    const out = await tempPublic();
+    await generateAssets({ config: fixture(), outDir: out, ...quiet });
+    const before = await fingerprints(out);
+    await generateAssets({ config: { ...fixture(), appName: 'Other Name' }, outDir: out, ...quiet });
+    const after = await fingerprints(out);
+    for (const file of [...ICONS.map(([p]) => p), FAVICON]) expect(after[file], file).not.toBe(before[file]);
+    expect(after[`${G1}/file_1.jpg`]).toBe(before[`${G1}/file_1.jpg`]);
+  });
+
+  it('draws icons for an app that ships no picture at all', async () => {
+    const out = await tempPublic();
+    await generateAssets({ config: { appName: 'Plain', activities: [] }, outDir: out, ...quiet });
+    const sizes = await Promise.all(ICONS.map(async ([p]) => (await sharp(path.join(out, p)).metadata()).width));
+    expect(sizes).toEqual(ICONS.map(([, size]) => size));
+    expect(icoImages(await readFile(path.join(out, FAVICON))).map((i) => i.width)).toEqual([16, 32, 48]);
   });
 
   it('regenerates for a changed configuration and drops what it no longer names', async () => {
@@ -261,6 +345,19 @@ describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
     expect(files).toContain(`${G1}/file_21.jpg`);
     expect(files).toContain(thumbOf(`${G1}/file_21.jpg`));
     expect(files.filter((f) => f.includes('photogallery_2_b') || f.includes('file_20') || f.includes('stray'))).toEqual([]);
+  });
+});
+
+describe('nameInitials', () => {
+  it.each([
+    ['Combat Sports Wallpapers', 'CS'],
+    ['tide tables and more', 'TT'],
+    ['Énergie Yoga', 'EY'],
+    ['4K Cars', '4C'],
+    ['Wallpapers', 'W'],
+    ['متجر الخلفيات', ''],
+  ])('%j → %j', (name, initials) => {
+    expect(nameInitials(name)).toBe(initials);
   });
 });
 

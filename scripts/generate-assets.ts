@@ -1,7 +1,9 @@
 // Generates every asset the app configuration names (wallpapers, tile pictures, the drawer header,
 // custom pages) plus a thumbnail of each picture, under public/. The configuration only names the
 // files; their content is made up here so the app can be built, run and tested without the real
-// downloads. Output is deterministic and git-ignored; a stamp makes a repeated run a quick no-op.
+// downloads. The app's icons (manifest icons, Apple touch icon, favicons) are drawn from its own
+// pictures and name. Output is deterministic and git-ignored; a stamp makes a repeated run a
+// quick no-op.
 //
 //   npx tsx scripts/generate-assets.ts        (configuration: generated/app.json, or env APP_CONFIG)
 
@@ -10,7 +12,8 @@ import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
+import { FAVICON_ICO, ICON_FILES, ICON_ROOT, icoContainer, PNG_ICONS, type IconShape } from './appIcons';
 import {
   ASSET_ROOT,
   THUMBNAIL_ROOT,
@@ -699,6 +702,99 @@ function pictureSvg(picture: Picture): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Icons: the app's own picture under its initials.
+
+/** What the icons are drawn from. */
+interface IconPlan {
+  /** The picture under the letters: the drawer header, else a tile picture, else any picture. */
+  readonly background: string | undefined;
+  /** Up to two capitals or digits; empty for a name the stroke font cannot spell. */
+  readonly initials: string;
+  /** Hue of the gradient drawn when the app ships no picture at all. */
+  readonly hue: number;
+}
+
+/** The initials of a name's first two specific words: "Combat Sports Wallpapers" → "CS". */
+export function nameInitials(name: string): string {
+  const plain = name.normalize('NFD').replace(/\p{M}/gu, '');
+  const words = (label: string) => label.split(' ').filter((w) => w !== '');
+  const specific = words(tileLabel(plain));
+  const chosen = specific.length > 0 ? specific : words(plain.toUpperCase().replace(/[^A-Z0-9]+/g, ' ').trim());
+  return chosen
+    .slice(0, 2)
+    .map((w) => w.charAt(0))
+    .join('');
+}
+
+function planIcons(config: unknown, plan: readonly Planned[]): IconPlan {
+  const record = isRecord(config) ? config : {};
+  const name = asString(record.appName) ?? '';
+  const pictures = plan.filter((p): p is Planned & { type: 'picture' } => p.type === 'picture');
+  const header = isRecord(record.drawer) ? assetPathOf(record.drawer.backgroundImage) : undefined;
+  const chosen =
+    pictures.find((p) => p.assetPath === header) ?? pictures.find((p) => p.picture.kind === 'tile') ?? pictures[0];
+  return { background: chosen?.assetPath, initials: nameInitials(name), hue: hashHue(name) };
+}
+
+/** Below this size a second letter would be a smudge. */
+const ONE_LETTER_BELOW = 64;
+
+/**
+ * The letters and their shade, over a transparent square of `size`. Everything drawn stays inside
+ * the central 80 % circle, the part of a maskable icon every platform shows.
+ */
+function iconOverlaySvg(size: number, initials: string): string {
+  const safe = size * 0.4;
+  const letters = size < ONE_LETTER_BELOW ? initials.slice(0, 1) : initials;
+  const c = size / 2;
+  const shade = `<defs><radialGradient id="shade" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#000" stop-opacity="0.45"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs><circle cx="${f(c)}" cy="${f(c)}" r="${f(safe)}" fill="url(#shade)"/>`;
+  if (letters === '') return svgDocument(size, size, shade);
+  // The stroked box of the letters (the stroke adds 1.15 units), fitted by its half-diagonal,
+  // shadow offset included, into a circle a little inside the safe one.
+  const reach = safe * (size < ONE_LETTER_BELOW ? 1 : 0.86);
+  const boxW = textUnits(letters) + 1.15;
+  const boxH = 6 + 1.15;
+  const u = reach / (Math.hypot(boxW, boxH) / 2 + 0.3);
+  const x = c - (textUnits(letters) * u) / 2;
+  const y = c - 3 * u;
+  const offset = u * 0.3;
+  return svgDocument(
+    size,
+    size,
+    shade + textPath(letters, x + offset, y + offset, 6 * u, '#000000', ' stroke-opacity="0.5"') + textPath(letters, x, y, 6 * u, '#ffffff'),
+  );
+}
+
+function iconFallbackSvg(size: number, hue: number): string {
+  return svgDocument(size, size, backdrop(size, size, palette(hue)) + motifShapes('bokeh', size, size, palette(hue), { hueShift: 0, angle: 0, seed: hue }));
+}
+
+/** One icon as a PNG: the picture cut to a square, the letters over it, the corners cleared for a rounded one. */
+async function drawIcon(size: number, shape: IconShape, plan: IconPlan, publicDir: string): Promise<Buffer> {
+  const background =
+    plan.background === undefined
+      ? sharp(Buffer.from(iconFallbackSvg(size, plan.hue)))
+      : sharp(inside(publicDir, plan.background)).resize(size, size, { fit: 'cover', position: 'centre' });
+  const layers: OverlayOptions[] = [{ input: Buffer.from(iconOverlaySvg(size, plan.initials)) }];
+  if (shape === 'rounded') {
+    layers.push({ input: Buffer.from(svgDocument(size, size, `<rect width="${size}" height="${size}" rx="${f(size * 0.2)}" fill="#fff"/>`)), blend: 'dest-in' });
+  }
+  const { data, info } = await background.ensureAlpha().composite(layers).raw().toBuffer({ resolveWithObject: true });
+  const pixels = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  // A square icon is opaque: iOS shows transparency as black, and masks draw the rest.
+  return (shape === 'square' ? pixels.removeAlpha() : pixels).png({ compressionLevel: 9 }).toBuffer();
+}
+
+async function writeIcons(plan: IconPlan, publicDir: string): Promise<void> {
+  await mkdir(inside(publicDir, ICON_ROOT), { recursive: true });
+  const favicons = await Promise.all(FAVICON_ICO.sizes.map(async (size) => ({ size, png: await drawIcon(size, 'rounded', plan, publicDir) })));
+  await Promise.all([
+    ...PNG_ICONS.map(async (icon) => writeFile(inside(publicDir, icon.path), await drawIcon(icon.size, icon.shape, plan, publicDir))),
+    writeFile(inside(publicDir, FAVICON_ICO.path), icoContainer(favicons)),
+  ]);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Writing
 
 export interface GenerateOptions {
@@ -723,7 +819,9 @@ let generatorSource: Promise<string> | undefined;
 /** The generator's own code: a change to it must regenerate, like a change to the configuration. */
 function readGeneratorSource(): Promise<string> {
   generatorSource ??= Promise.all(
-    [import.meta.url, new URL('../src/app/config/assetPaths.ts', import.meta.url).href].map((url) => readFile(fileURLToPath(url), 'utf8')),
+    [import.meta.url, new URL('./appIcons.ts', import.meta.url).href, new URL('../src/app/config/assetPaths.ts', import.meta.url).href].map((url) =>
+      readFile(fileURLToPath(url), 'utf8'),
+    ),
   ).then((texts) => texts.join('\0'));
   return generatorSource;
 }
@@ -799,6 +897,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   const expected = [
     ...plan.map((p) => inside(publicDir, p.assetPath)),
     ...pictures.map((p) => inside(publicDir, thumbnailPath(p.assetPath))),
+    ...ICON_FILES.map((file) => inside(publicDir, file)),
   ];
 
   const stamp =
@@ -814,7 +913,12 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   }
 
   // Start from empty folders so files of earlier configurations do not linger.
-  await Promise.all([rm(assetsDir, { recursive: true, force: true }), rm(thumbsDir, { recursive: true, force: true })]);
+  await Promise.all([
+    rm(assetsDir, { recursive: true, force: true }),
+    rm(thumbsDir, { recursive: true, force: true }),
+    rm(inside(publicDir, ICON_ROOT), { recursive: true, force: true }),
+    rm(inside(publicDir, FAVICON_ICO.path), { force: true }),
+  ]);
   await Promise.all([mkdir(assetsDir, { recursive: true }), mkdir(thumbsDir, { recursive: true })]);
 
   for (const page of pages) {
@@ -823,11 +927,15 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     await writeFile(file, page.html);
   }
   await runPool(pictures, options.concurrency ?? availableParallelism(), (p) => writePicture(p, publicDir));
+  // Drawn from the pictures just written.
+  await writeIcons(planIcons(options.config, plan), publicDir);
   // Written last: an interrupted run leaves no stamp and so runs again in full.
   await writeFile(stampFile, stamp);
 
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  log(`generated ${expected.length} asset files (${pictures.length} pictures, ${pictures.length} thumbnails, ${pages.length} pages) in ${seconds} s`);
+  log(
+    `generated ${expected.length} asset files (${pictures.length} pictures, ${pictures.length} thumbnails, ${pages.length} pages, ${ICON_FILES.length} icons) in ${seconds} s`,
+  );
   return { upToDate: false, files: expected.length };
 }
 

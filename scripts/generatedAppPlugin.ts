@@ -1,12 +1,17 @@
 // Vite plugin that checks the generated configuration (with its asset files) when a build starts
 // and hands it, with the deployment settings, to the app as the module "virtual:generated-app".
+// It also makes the app installable: the web app manifest (emitted into the build, served by the
+// dev server) and the page head's links to it, to the icons and to the theme colour.
 
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { formatProblem } from '../src/app/config/decode.ts';
 import { loadAppConfig } from '../src/app/config/loader.ts';
+import type { AppConfig } from '../src/app/config/records.ts';
 import { validateConfig } from '../src/app/config/schema.ts';
+import { APPLE_TOUCH_ICON, FAVICON_ICO, FAVICON_PNG } from './appIcons.ts';
 import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
 import { firstScreenPictures } from './firstScreenPictures.ts';
+import { MANIFEST_FILE, pageLook, shortName, webManifest } from './webManifest.ts';
 
 const MODULE_ID = 'virtual:generated-app';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -15,10 +20,42 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const head = (tag: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag, attrs, injectTo: 'head' });
+
+/** The head's links to the manifest and the icons, and the meta tags the installed app is drawn with. */
+export function installTags(app: AppConfig, base: string): HtmlTagDescriptor[] {
+  const look = pageLook(app);
+  const px = (size: number): string => `${size}x${size}`;
+  return [
+    head('link', { rel: 'manifest', href: base + MANIFEST_FILE }),
+    head('link', { rel: 'icon', href: base + FAVICON_ICO.path, sizes: FAVICON_ICO.sizes.map(px).join(' ') }),
+    head('link', { rel: 'icon', type: 'image/png', href: base + FAVICON_PNG.path, sizes: px(FAVICON_PNG.size) }),
+    head('link', { rel: 'apple-touch-icon', href: base + APPLE_TOUCH_ICON.path, sizes: px(APPLE_TOUCH_ICON.size) }),
+    head('meta', { name: 'theme-color', content: look.themeColor }),
+    // iOS labels a home-screen icon with this, not with the manifest's short name.
+    head('meta', { name: 'apple-mobile-web-app-title', content: shortName(app.appName) }),
+  ];
+}
+
+/** index.html's placeholders filled from the configuration, each escaped for where it stands. */
+export function fillPlaceholders(html: string, app: AppConfig | undefined, rawName: string): string {
+  const look = app === undefined ? undefined : pageLook(app);
+  const values: Record<string, string> = {
+    APP_NAME: escapeHtml(rawName),
+    APP_LANG: escapeHtml(look?.lang ?? 'en-US'),
+    APP_DIR: escapeHtml(look?.dir ?? 'ltr'),
+    // Colours come out of pageLook as #rrggbb only, so they are safe inside the style sheet.
+    PAGE_BACKGROUND: look?.backgroundColor ?? '#000000',
+    PAGE_TEXT: look?.textColor ?? '#ffffff',
+  };
+  return html.replace(/%(APP_NAME|APP_LANG|APP_DIR|PAGE_BACKGROUND|PAGE_TEXT)%/g, (_m, key: string) => values[key] ?? '');
+}
+
 export function generatedApp(): Plugin {
   let sources: AppSources | undefined;
   let warned = false;
   let base = '/';
+  let htmlBase = '/';
   const load = (): AppSources => {
     sources ??= readAppSources();
     if (sources.deploymentIsExample && !warned) {
@@ -27,6 +64,22 @@ export function generatedApp(): Plugin {
     }
     return sources;
   };
+  /** The built configuration, or undefined when it is invalid (buildStart reports why). */
+  let built: { readonly from: AppSources; readonly app: AppConfig | undefined } | undefined;
+  const app = (): AppConfig | undefined => {
+    const from = load();
+    if (built?.from !== from) {
+      let config: AppConfig | undefined;
+      try {
+        config = loadAppConfig(from.config, from.deployment);
+      } catch {
+        config = undefined;
+      }
+      built = { from, app: config };
+    }
+    return built.app;
+  };
+  const manifestText = (config: AppConfig): string => `${JSON.stringify(webManifest(config, base), null, 2)}\n`;
 
   return {
     name: 'generated-app',
@@ -54,22 +107,46 @@ export function generatedApp(): Plugin {
     },
     configResolved(resolved) {
       base = resolved.base;
+      // The dev server puts its base in front of every root path the page names; a build does not.
+      htmlBase = resolved.command === 'serve' ? '/' : resolved.base;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== base + MANIFEST_FILE) {
+          next();
+          return;
+        }
+        const config = app();
+        if (config === undefined) {
+          res.statusCode = 500;
+          res.end('The app configuration is invalid: see the dev server log.');
+          return;
+        }
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(manifestText(config));
+      });
+    },
+    generateBundle() {
+      const config = app();
+      // buildStart has already stopped the build of an invalid configuration.
+      if (config !== undefined) this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifestText(config) });
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const { config, deployment } = load();
+        const { config } = load();
         const name = typeof config === 'object' && config !== null ? (config as { appName?: unknown }).appName : undefined;
+        const appConfig = app();
         // The first screen's tile pictures start with the page, not once its script has run.
-        let pictures: string[] = [];
-        try {
-          pictures = firstScreenPictures(loadAppConfig(config, deployment));
-        } catch {
-          // An invalid configuration is reported by buildStart; the page just goes without.
-        }
+        // An invalid configuration is reported by buildStart; the page just goes without.
+        const pictures = appConfig === undefined ? [] : firstScreenPictures(appConfig);
         return {
-          html: html.replace('%APP_NAME%', escapeHtml(typeof name === 'string' ? name : '')),
-          tags: pictures.map((url) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + url.slice(1) }, injectTo: 'head' as const })),
+          html: fillPlaceholders(html, appConfig, typeof name === 'string' ? name : ''),
+          tags: [
+            ...(appConfig === undefined ? [] : installTags(appConfig, htmlBase)),
+            ...pictures.map((url) => head('link', { rel: 'preload', as: 'image', href: htmlBase + url.slice(1) })),
+          ],
         };
       },
     },
