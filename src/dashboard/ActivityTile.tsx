@@ -6,6 +6,7 @@ import { argbToCss } from '../app/color';
 import type { ActivityTile as ActivityTileRecord } from '../app/config/records';
 import { smallPictureUrl } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
+import { Picture } from '../shell/Picture';
 import { blockTextCss } from './textStyle';
 
 /** The caption box is never shorter than this, padding included. */
@@ -60,7 +61,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
           }}
         >
           {tile.image && (
-            <img
+            <Picture
               src={smallPictureUrl(tile.image)}
               alt=""
               decoding="async"

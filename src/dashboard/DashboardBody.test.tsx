@@ -80,6 +80,29 @@ describe('DashboardBody', () => {
     expect(button.querySelector('img')?.getAttribute('src')).toMatch(/^\/thumbnails\/.+\.avif$/);
   });
 
+  it("tiles whose pictures cannot be loaded keep their names and captions over a placeholder in the dashboard's colours", () => {
+    renderInApp();
+    const before = blocks();
+    const pictures = [...dashboard().querySelectorAll('[data-testid="activity-tile"] img')];
+    expect(pictures).toHaveLength(7);
+    for (const picture of pictures) fireEvent.error(picture);
+
+    expect(dashboard().querySelectorAll('img')).toHaveLength(0);
+    expect(blocks()).toEqual(before);
+    for (const name of ['Boxing Wallpapers', 'Online Wallpapers', 'About Us']) {
+      const button = tile(name);
+      const placeholder = button.querySelector<HTMLElement>('[data-picture-placeholder]');
+      expect([placeholder?.getAttribute('aria-hidden'), placeholder?.style.backgroundColor, placeholder?.querySelector('svg')?.style.color]).toEqual([
+        'true',
+        'rgb(0, 0, 0)',
+        'rgb(230, 0, 206)',
+      ]);
+      // Drawn first, so the caption stays on top of it.
+      expect(button.firstElementChild).toBe(placeholder);
+      expect(within(button).getByText(name)).toBeDefined();
+    }
+  });
+
   it('shows a tile without image or subtitle on its card colour, inside its border, and a title block without subtitle alone', () => {
     renderEdited((dash) => {
       const links = dash.links as JsonObject[];

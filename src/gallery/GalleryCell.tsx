@@ -9,6 +9,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../app/color';
 import type { GalleryItem, ImageSource } from '../app/config/records';
 import { smallPictureUrl } from '../shell/assets';
+import { Picture } from '../shell/Picture';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
 import { fetchWithProgress, HttpStatusError } from './progressFetch';
 
@@ -59,7 +60,7 @@ export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
 
 function CellPicture({ image }: { readonly image: ImageSource }) {
   if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
-  return <img src={smallPictureUrl(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+  return <Picture src={smallPictureUrl(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
 }
 
 type Download =

@@ -105,6 +105,27 @@ describe('an asset gallery', () => {
     expect(request?.items).toHaveLength(50);
   });
 
+  it("a cell whose picture cannot be loaded shows a placeholder in the page's colours, keeps its name and still opens the viewer", async () => {
+    const { cells } = renderGallery(boxing);
+    await settle();
+    const cell = cells()[2] as HTMLElement;
+    fireEvent.error(cell.querySelector('img') as HTMLImageElement);
+
+    expect(cell.querySelector('img')).toBeNull();
+    const placeholder = cell.querySelector<HTMLElement>('[data-picture-placeholder]');
+    expect([placeholder?.getAttribute('aria-hidden'), placeholder?.style.backgroundColor, placeholder?.querySelector('svg')?.style.color]).toEqual([
+      'true',
+      'rgb(0, 0, 0)',
+      'rgb(230, 0, 206)',
+    ]);
+    // Inside the hero wrapper, so the viewer still has a picture to fly from.
+    expect(placeholder?.parentElement).toBe(heroElement(cell, '2'));
+    expect(cell.getAttribute('aria-label')).toBe('Boxing Wallpaper 48');
+    expect(cells()[3]?.querySelector('img')).not.toBeNull();
+    fireEvent.click(cell);
+    expect(vi.mocked(openImageViewer).mock.calls[0]?.[0].index).toBe(2);
+  });
+
   it('draws the first screen\'s pictures at once, then builds only the cells near the visible part', async () => {
     const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(

@@ -161,12 +161,27 @@ describe('drawer theme', () => {
     expect([line.style.background, line.style.height, divider.style.height]).toEqual([probe.style.background, '1px', '10px']);
   });
 
-  it('fills the header with the drawer primary colour under its picture, scaled to cover and centred', () => {
+  it('fills the header with the drawer primary colour under its picture, scaled to cover and centred, beneath its texts', () => {
     const { drawer } = openDrawer();
     const header = within(drawer).getByText('Try our Martial Arts Quotes app').closest('header');
     expect(header?.style.backgroundColor).toBe(domColor(shipped.drawer.colors.primary));
-    expect(header?.style.backgroundImage).toContain('file_1711094471209.jpg');
-    expect(header?.style.backgroundSize).toBe('cover');
-    expect(header?.style.backgroundPosition).toMatch(/^center( center)?$/);
+    const picture = header?.querySelector('img');
+    expect(picture?.getAttribute('src')).toMatch(/file_1711094471209\.jpg$/);
+    expect(picture?.getAttribute('alt')).toBe('');
+    expect([picture?.style.objectFit, picture?.style.objectPosition, picture?.style.inset, picture?.style.zIndex]).toEqual(['cover', 'center', '0px', '-1']);
+    expect(header?.firstElementChild).toBe(picture);
+  });
+
+  it("a header picture that cannot be loaded leaves a placeholder in the drawer's own colours, with no glyph under the texts", () => {
+    const { drawer } = openDrawer();
+    const header = within(drawer).getByText('Try our Martial Arts Quotes app').closest('header') as HTMLElement;
+    fireEvent.error(header.querySelector('img') as HTMLImageElement);
+
+    expect(header.querySelector('img')).toBeNull();
+    const placeholder = header.querySelector<HTMLElement>('[data-picture-placeholder]');
+    // The drawer's surface, not the page's black one.
+    expect([placeholder?.style.backgroundColor, placeholder?.style.inset, placeholder?.getAttribute('aria-hidden')]).toEqual(['rgb(181, 218, 234)', '0px', 'true']);
+    expect(placeholder?.querySelector('svg')).toBeNull();
+    expect(within(header).getByText('Daily motivation from the masters, free on Google Play')).toBeDefined();
   });
 });

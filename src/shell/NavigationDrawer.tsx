@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import type { CSSProperties } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { argbToCss } from '../app/color';
 import type { AppTheme, DrawerConfig } from '../app/config/records';
@@ -12,10 +13,14 @@ import { textStyleCss } from '../app/muiTheme';
 import { deriveDrawerTheme } from '../app/theme';
 import { assetUrl } from './assets';
 import { ConfiguredIcon } from './Icon';
+import { Picture } from './Picture';
 import { useNavigator, useRoute } from './navigator/context';
 
 /** The toolkit's standard drawer width. */
 const DRAWER_WIDTH = 304;
+
+/** The header's picture covers it, centred, under its texts. */
+const HEADER_PICTURE: CSSProperties = { position: 'absolute', inset: 0, zIndex: -1, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' };
 
 export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerConfig; readonly ambient: AppTheme }) {
   const navigator = useNavigator();
@@ -42,22 +47,23 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
     >
       <header
         style={{
+          position: 'relative',
           flex: 'none',
           height: 'calc(env(safe-area-inset-top, 0px) + 160px)',
           boxSizing: 'border-box',
           marginBottom: 8,
           padding: '16px 16px 8px 16px',
           backgroundColor: argbToCss(theme.colors.primary),
-          backgroundImage: `url("${header}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
           transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'flex-start',
+          isolation: 'isolate',
         }}
       >
+        {/* The header's texts are drawn over it: without a glyph that they would cross. */}
+        <Picture src={header} alt="" decoding="async" draggable={false} colors={theme.colors} glyph={false} style={HEADER_PICTURE} />
         <div style={{ ...textStyleCss(theme.primaryTextRoles.headlineSmall) }}>{drawer.headerTitle}</div>
         <div style={{ ...textStyleCss(theme.primaryTextRoles.titleMedium) }}>{drawer.headerSubtitle}</div>
       </header>

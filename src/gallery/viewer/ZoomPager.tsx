@@ -1,17 +1,16 @@
 // The viewer's horizontal pager of zoomable pictures. One gesture either turns the page or moves
 // the zoomed picture, whose edge hands the rest of the drag over to the pager.
 
-import ErrorIcon from '@mui/icons-material/Error';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useGesture } from '@use-gesture/react';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { argbToCss } from '../../app/color';
 import type { GalleryItem } from '../../app/config/records';
 import { useHolderListener } from '../../state/hooks';
 import { circleThickness } from '../GalleryCell';
 import { heroTag } from '../hero';
 import { thumbnailOf } from '../../shell/assets';
+import { PicturePlaceholder } from '../../shell/Picture';
 import { pictureUrl } from '../imageCache';
 import { heroTargetReady } from './heroFlight';
 import { rubberBand, settlePage, VIEWPORT_FRACTION } from './paging';
@@ -307,20 +306,25 @@ const PROGRESS_SIZE = 40;
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', maxWidth: 'none' };
 
 const PagerPage = memo(function PagerPage({ item, index, count, left, width, height, transform, animate, heroTag: tag, onPicture }: PagerPageProps) {
-  const theme = useTheme();
   const [natural, setNatural] = useState<Size | undefined>(undefined);
   // The grid's thumbnail, already loaded, stands in while the full picture downloads. It has the
   // picture's proportions, so it takes the very box the picture will.
   const standInUrl = thumbnailOf(item.image);
   const [standIn, setStandIn] = useState<Size | undefined>(undefined);
+  const [standInFailed, setStandInFailed] = useState(false);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
-  const proportions = natural ?? standIn;
+  // A full picture that cannot be shown leaves its stand-in in its place; with none to keep, a
+  // placeholder fills the page.
+  const placeholder = failed && (standInUrl === undefined || standInFailed);
+  const proportions = natural ?? standIn ?? (placeholder ? { width, height } : undefined);
   // Laid out at the whole-picture size and scaled from there, so the picture's box is what is
   // seen when it lands from its flight.
   const contained = proportions ? scaleBounds(proportions, { width, height }).contained : 1;
   const shown = natural ? (transform ?? { scale: contained, x: 0, y: 0 }) : { scale: contained, x: 0, y: 0 };
-  const visible = proportions !== undefined && !failed;
+  const visible = proportions !== undefined;
+  // Once the full picture has failed, what is left in its place carries its name.
+  const keptStandIn = failed && standIn !== undefined;
 
   useLayoutEffect(() => {
     if (tag !== undefined && visible && frame.current) heroTargetReady(tag, frame.current);
@@ -348,44 +352,45 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
           pointerEvents: 'none',
         }}
       >
-        {standInUrl !== undefined && !natural && (
+        {standInUrl !== undefined && !natural && !standInFailed && (
           <img
             src={standInUrl}
-            alt=""
-            aria-hidden
+            alt={keptStandIn ? item.title : ''}
+            aria-hidden={keptStandIn ? undefined : true}
             draggable={false}
             onLoad={(event) => {
               setStandIn({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
             }}
+            onError={() => {
+              setStandIn(undefined);
+              setStandInFailed(true);
+            }}
             style={FILL}
           />
         )}
-        <img
-          src={pictureUrl(item.image)}
-          alt={item.title}
-          draggable={false}
-          decoding="async"
-          onLoad={(event) => {
-            const loaded = { width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight };
-            setNatural(loaded);
-            onPicture(index, loaded);
-          }}
-          onError={() => {
-            setFailed(true);
-          }}
-          style={{ ...FILL, visibility: natural ? 'visible' : 'hidden' }}
-        />
+        {placeholder && <PicturePlaceholder label={item.title} style={FILL} />}
+        {!failed && (
+          <img
+            src={pictureUrl(item.image)}
+            alt={item.title}
+            draggable={false}
+            decoding="async"
+            onLoad={(event) => {
+              const loaded = { width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight };
+              setNatural(loaded);
+              onPicture(index, loaded);
+            }}
+            onError={() => {
+              setFailed(true);
+            }}
+            style={{ ...FILL, visibility: natural ? 'visible' : 'hidden' }}
+          />
+        )}
       </div>
-      {failed ? (
+      {!proportions && (
         <span style={CENTRED}>
-          <ErrorIcon aria-label="The picture could not be loaded" style={{ color: argbToCss(theme.app.colors.error) }} />
+          <CircularProgress size={PROGRESS_SIZE} thickness={circleThickness(4, PROGRESS_SIZE)} aria-label="Loading picture" />
         </span>
-      ) : (
-        !proportions && (
-          <span style={CENTRED}>
-            <CircularProgress size={PROGRESS_SIZE} thickness={circleThickness(4, PROGRESS_SIZE)} aria-label="Loading picture" />
-          </span>
-        )
       )}
     </div>
   );

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
+import { activityTitled, renderInApp, shippedConfig } from '../../app/testing/renderInApp';
+import { items as networkItems } from '../testing/scripted';
+import { ImageViewer } from './ImageViewer';
+
+afterEach(cleanup);
+
+const shipped = shippedConfig();
+const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
+const boxingItems = boxing.source.type === 'assets' ? boxing.source.items : [];
+
+function openViewer(items: readonly GalleryItem[], initialIndex = 0) {
+  renderInApp({ config: shipped, element: <ImageViewer gallery={boxing} items={items} initialIndex={initialIndex} /> });
+  const viewer = screen.getByRole('region', { name: 'Image viewer' });
+  const slide = (n: number) => within(viewer).getByRole('group', { name: `${n} of ${items.length}` });
+  return { viewer, slide };
+}
+
+function standInOf(slide: HTMLElement): HTMLImageElement | null {
+  return slide.querySelector('img[src^="/thumbnails/"]');
+}
+
+function pictureOf(slide: HTMLElement): HTMLImageElement | null {
+  return slide.querySelector('img[src^="/downloaded_assets/"], img[src^="https://"]');
+}
+
+/** The image element has decoded a picture of this size. */
+function load(image: HTMLImageElement | null, width = 360, height = 640) {
+  if (!image) throw new Error('no image to load');
+  Object.defineProperty(image, 'naturalWidth', { value: width, configurable: true });
+  Object.defineProperty(image, 'naturalHeight', { value: height, configurable: true });
+  fireEvent.load(image);
+}
+
+function fail(image: HTMLImageElement | null) {
+  if (!image) throw new Error('no image to fail');
+  fireEvent.error(image);
+}
+
+function placeholderOf(slide: HTMLElement): HTMLElement | null {
+  return slide.querySelector('[data-picture-placeholder]');
+}
+
+describe('a viewer picture that cannot be loaded', () => {
+  it('keeps the thumbnail stand-in that loaded, named by the picture, with no placeholder and no loading indicator', () => {
+    const { slide } = openViewer(boxingItems);
+    const first = slide(1);
+    load(standInOf(first));
+    fail(pictureOf(first));
+
+    expect(pictureOf(first)).toBeNull();
+    expect(placeholderOf(first)).toBeNull();
+    expect(within(first).getByRole('img', { name: 'Boxing Wallpaper 50' })).toBe(standInOf(first));
+    expect(within(first).queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a shipped picture whose stand-in failed first', boxingItems, (page: HTMLElement) => [standInOf(page), pictureOf(page)]],
+    ['a shipped picture whose stand-in failed after it', boxingItems, (page: HTMLElement) => [pictureOf(page), standInOf(page)]],
+    ['a network picture, which has no stand-in', networkItems('Net ', 3), (page: HTMLElement) => [pictureOf(page)]],
+  ])('shows a placeholder in the page\'s colours over the whole page for %s', (_, items, failing) => {
+    const { slide } = openViewer(items);
+    const first = slide(1);
+    const [earlier, later] = failing(first);
+    fail(earlier ?? null);
+    if (later !== undefined) {
+      // Until the last hope has failed, the page is still loading.
+      expect(placeholderOf(first)).toBeNull();
+      expect(within(first).getByRole('progressbar', { name: 'Loading picture' })).toBeDefined();
+      fail(later);
+    }
+
+    expect(first.querySelectorAll('img')).toHaveLength(0);
+    const placeholder = placeholderOf(first);
+    expect(within(first).getByRole('img', { name: items[0]?.title ?? '' })).toBe(placeholder);
+    expect([placeholder?.style.backgroundColor, placeholder?.querySelector('svg')?.style.color]).toEqual(['rgb(0, 0, 0)', 'rgb(230, 0, 206)']);
+    expect(within(first).queryByRole('progressbar')).toBeNull();
+    const frame = placeholder?.parentElement;
+    expect([frame?.style.width, frame?.style.height, frame?.style.visibility]).toEqual([`${window.innerWidth}px`, `${window.innerHeight}px`, 'visible']);
+  });
+
+  it('shows the full picture when only its stand-in failed', () => {
+    const { slide } = openViewer(boxingItems);
+    const first = slide(1);
+    fail(standInOf(first));
+    load(pictureOf(first));
+    expect(placeholderOf(first)).toBeNull();
+    expect(within(first).getByRole('img', { name: 'Boxing Wallpaper 50' })).toBe(pictureOf(first));
+  });
+
+  it('leaves the page usable: its buttons stay and the next picture still turns up', () => {
+    const { viewer, slide } = openViewer(boxingItems);
+    fail(standInOf(slide(1)));
+    fail(pictureOf(slide(1)));
+
+    for (const name of ['Zoom', 'Share', 'SET AS WALLPAPER']) expect(within(viewer).getByRole('button', { name })).toBeDefined();
+    fireEvent.keyDown(within(viewer).getByRole('region', { name: 'Pictures' }), { key: 'ArrowRight' });
+    expect(within(viewer).getByRole('heading', { name: 'Boxing Wallpaper 49' })).toBeDefined();
+    load(pictureOf(slide(2)));
+    expect(within(slide(2)).getByRole('img', { name: 'Boxing Wallpaper 49' }).style.visibility).toBe('visible');
+  });
+});
