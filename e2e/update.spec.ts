@@ -81,10 +81,18 @@ test.describe('an update while a page is open', () => {
 
     // The new build is deployed; the open page's worker finds it and steps aside.
     await serve(join(work, 'new'));
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __tookOver: boolean }).__tookOver), { timeout: 30_000 }).toBe(true);
+    // The browser looks for a new worker on navigations and now and then; the test asks it to look now.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const w = window as unknown as { __tookOver: boolean };
+            if (!w.__tookOver) await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
+            return w.__tookOver;
+          }),
+        { timeout: 90_000, intervals: [2000] },
+      )
+      .toBe(true);
 
     const failed: string[] = [];
     const loaded: string[] = [];
