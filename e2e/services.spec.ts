@@ -26,16 +26,51 @@ async function servePing(page: Page, body = '{"isEnabled": true}'): Promise<URL[
   return pings;
 }
 
-/** Receives the error-reporting envelopes; answers the error events in them. */
-async function serveIngest(page: Page): Promise<Record<string, unknown>[]> {
-  const events: Record<string, unknown>[] = [];
+type Json = Record<string, unknown>;
+
+/** Receives the error-reporting envelopes; answers the error events in them and the sessions, which the SDK sends once it is up. */
+async function serveIngest(page: Page): Promise<{ events: Json[]; sessions: Json[] }> {
+  const received = { events: [] as Json[], sessions: [] as Json[] };
   await page.route(`${INGEST_HOST}/**`, (route: Route) => {
     const body = route.request().postDataBuffer();
-    if (body) for (const item of parseEnvelope(body).items) if (item.type === 'event') events.push(item.payload as Record<string, unknown>);
+    for (const item of body ? parseEnvelope(body).items : []) {
+      if (item.type === 'event') received.events.push(item.payload as Json);
+      if (item.type === 'session') received.sessions.push(item.payload as Json);
+    }
     return route.fulfill({ status: 200, contentType: 'application/json', headers: allowAnyOrigin, body: '{}' });
   });
-  return events;
+  return received;
 }
+
+/** The error-reporting SDK's offline queue in the page's IndexedDB: each kept envelope as text, oldest first. */
+function offlineQueue(page: Page, add?: { readonly key: number; readonly envelope: string }): Promise<string[]> {
+  return page.evaluate(
+    (planted) =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('sentry-offline');
+        opening.onupgradeneeded = () => opening.result.createObjectStore('queue');
+        opening.onerror = () => {
+          reject(new Error(String(opening.error)));
+        };
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const store = db.transaction('queue', 'readwrite').objectStore('queue');
+          if (planted) store.put(planted.envelope, planted.key);
+          const all = store.getAll();
+          all.onerror = () => {
+            reject(new Error(String(all.error)));
+          };
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as (string | Uint8Array)[]).map((value) => (typeof value === 'string' ? value : new TextDecoder().decode(value))));
+          };
+        };
+      }),
+    add,
+  );
+}
+
+const exceptionValue = (event: Json) => (event.exception as { values: { value: string }[] }).values[0]?.value;
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
@@ -118,6 +153,34 @@ test.describe('the ping', () => {
   });
 });
 
+test.describe('the ping offline', () => {
+  test('skips its request while offline, arms no timer, and pings once when the network returns', async ({ page, context }) => {
+    await page.clock.install();
+    const pings = await servePing(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openDashboard(page);
+    await expect.poll(() => pings.length).toBe(1);
+
+    await context.setOffline(true);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await expect.poll(() => lines.filter((l) => l === 'Ping skipped: the device is offline')).toHaveLength(1);
+    // No timer is left to fire while offline: an hour and a half goes by without a request.
+    await page.clock.fastForward('01:30:00');
+    expect(lines.filter((l) => l === 'Ping skipped: the device is offline')).toHaveLength(1);
+    expect(pings).toHaveLength(1);
+
+    await context.setOffline(false);
+    await expect.poll(() => pings.length).toBe(2);
+    expect(pings.map(flagsOf)).toEqual(['l=1&f=0', 'l=0&f=1']);
+    expect(lines.filter((l) => l.startsWith('Ping url -> '))).toHaveLength(2);
+    // The return armed the periodic ping again.
+    await page.clock.fastForward('30:00');
+    await expect.poll(() => pings.length).toBe(3);
+  });
+});
+
 test.describe('push notifications', () => {
   const SETUP = [
     ['setAppId', '00000000-0000-4000-8000-000000000000'],
@@ -178,7 +241,7 @@ test.describe('error reporting', () => {
     await page.addInitScript(() => {
       Math.random = () => 0;
     });
-    const events = await serveIngest(page);
+    const { events } = await serveIngest(page);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.name));
     const printed: string[] = [];
@@ -207,5 +270,49 @@ test.describe('error reporting', () => {
     }
     await expect(page.getByRole('region', { name: 'About page' })).toHaveCount(0);
     expect(printed.filter((line) => line.includes('0123456789abcdef0123456789abcdef'))).toEqual([]);
+  });
+
+  test('a report made offline is kept and reaches the ingest host when the network returns; one older than a week is dropped', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const received = await serveIngest(page);
+    const attempts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(INGEST_HOST)) attempts.push(request.url());
+    });
+    await servePing(page);
+    await openDashboard(page);
+    // The SDK is fetched after the first screen; its first session says it is up. The worker is
+    // blocked here, so its code could not be fetched offline.
+    await expect.poll(() => received.sessions.length).toBeGreaterThan(0);
+    const sentOnline = attempts.length;
+
+    await context.setOffline(true);
+    // Left over from a visit eight days ago, at the head of the queue.
+    const eightDaysAgo = (Date.now() - 8 * 24 * 60 * 60 * 1000) / 1000;
+    const stale = [
+      { event_id: 'f'.repeat(32), sent_at: new Date(eightDaysAgo * 1000).toISOString() },
+      { type: 'event' },
+      { event_id: 'f'.repeat(32), timestamp: eightDaysAgo, level: 'error', exception: { values: [{ type: 'Error', value: 'made eight days ago' }] } },
+    ]
+      .map((part) => JSON.stringify(part))
+      .join('\n');
+    await offlineQueue(page, { key: -1000, envelope: stale });
+    await page.evaluate(() => {
+      void Promise.reject(new TypeError('made offline'));
+    });
+    await expect.poll(async () => (await offlineQueue(page)).filter((text) => text.includes('made offline'))).toHaveLength(1);
+    expect(received.events).toEqual([]);
+    // Nothing was even tried while offline.
+    expect(attempts).toHaveLength(sentOnline);
+
+    await context.setOffline(false);
+    await expect.poll(() => received.events.map(exceptionValue)).toEqual(['made offline']);
+    await expect.poll(() => offlineQueue(page)).toEqual([]);
+    expect(received.events.map(exceptionValue)).toEqual(['made offline']);
+    const [event] = received.events;
+    expect(event?.release).toBe('com.example.combatsports.wallpapers+1.0.0+1200@2.76.4');
+    expect(event?.tags).toEqual({ builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' });
   });
 });

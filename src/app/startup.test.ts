@@ -108,9 +108,10 @@ describe('start-up', () => {
       'preferences',
       'config',
       'error reporting init',
-      'ping',
+      // The ping service is started first; its request waits for the connectivity's answer.
       'device info',
       'scope',
+      'ping',
       'cloud init',
       'install root',
       'event v3-app-launch',

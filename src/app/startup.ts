@@ -26,7 +26,7 @@ export interface StartupDependencies {
   readonly renderRoot: (config: AppConfig, services: RootServices) => ReactNode;
   /** Added to the navigation service once the cloud's default app is up; the cloud analytics listener by default. */
   readonly cloudNavigationListener?: NavigationListener;
-  /** The ping service's HTTP client, timers, clock and lifecycle; the platform's and the browser's by default. */
+  /** The ping service's HTTP client, timers, clock, lifecycle and connectivity; the platform's and the browser's by default. */
   readonly ping?: Partial<PingDependencies>;
   /** The rate prompt's clock, in milliseconds since the Unix epoch; the system's by default. */
   readonly clock?: () => number;
@@ -76,7 +76,7 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
 // Phase 3, run by the error-reporting client once it is ready.
 async function runApp(config: AppConfig, navigation: NavigationService, preferences: Preferences, deps: StartupDependencies): Promise<void> {
   await initializeAds(config, {
-    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials, { lifecycle: deps.platform.lifecycle, ...deps.ping }),
+    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials, { lifecycle: deps.platform.lifecycle, connectivity: deps.platform.connectivity, ...deps.ping }),
     platformApiLevel: () => deps.platform.deviceInfo.platformApiLevel(),
     errors: deps.errorReporting,
     debugPrint,

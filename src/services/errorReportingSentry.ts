@@ -1,11 +1,13 @@
 // The error-reporting client over the official Sentry browser SDK. The SDK's usual integrations
 // capture uncaught errors and unhandled rejections, keep console lines and navigation as
-// breadcrumbs, and send envelopes to the DSN's ingest host.
+// breadcrumbs, and send envelopes to the DSN's ingest host, keeping those made offline until the
+// network returns.
 
 import * as Sentry from '@sentry/browser';
 import type { ErrorHint } from './errorReporting';
 import type { ErrorReportingOptions } from './errorReportingClient';
 import type { LoadedErrorReporting, UncaughtKind } from './errorReportingDeferred';
+import { offlineTransport, type OfflineTransportDependencies } from './errorReportingOffline';
 
 /** The SDK's integration type, which this package does not export by name. */
 type Integration = Parameters<typeof Sentry.addIntegration>[0];
@@ -15,6 +17,8 @@ export interface SentryErrorReportingDependencies {
   readonly random?: () => number;
   /** The developer log, for the client's own trouble; it never receives the DSN. */
   readonly log?: (line: string) => void;
+  /** The network flag, clock and sender of the transport that keeps reports made offline. */
+  readonly offline?: OfflineTransportDependencies;
 }
 
 /** Whether the SDK can take `dsn`: a malformed one it would print, and the DSN is never shown. */
@@ -49,9 +53,11 @@ function appHint(data: unknown): ErrorHint | undefined {
 export class SentryErrorReporting implements LoadedErrorReporting {
   readonly #random: () => number;
   readonly #log: (line: string) => void;
+  readonly #offline: OfflineTransportDependencies;
 
   constructor(deps: SentryErrorReportingDependencies = {}) {
     this.#random = deps.random ?? (() => Math.random());
+    this.#offline = deps.offline ?? {};
     this.#log = deps.log ?? ((line) => {
       console.info(line);
     });
@@ -74,6 +80,7 @@ export class SentryErrorReporting implements LoadedErrorReporting {
     return {
       ...(usable ? { dsn: options.dsn } : {}),
       release: options.release,
+      transport: offlineTransport(this.#offline),
       integrations: (defaults) => [
         sampleRateIntegration(options.sampleRate, this.#random),
         ...defaults

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../app/config/records';
-import type { AppLifecycle, AppLifecycleState } from '../platform/types';
+import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
 import { InterstitialManager } from './ads';
-import { PING_INTERVAL_MS, PingService, pingService, readPingAnswer, resetPingService, startPingService, type TimerHandle, type Timers } from './ping';
+import { isOffline, PING_INTERVAL_MS, PingService, pingService, readPingAnswer, resetPingService, startPingService, type TimerHandle, type Timers } from './ping';
 import { startPingHost, type PingHost } from './testing/localServers';
 
 let host: PingHost;
@@ -57,6 +57,24 @@ function fakeLifecycle() {
   return { lifecycle, tell };
 }
 
+/** A connection the test switches; it tells its listeners of every switch. */
+function fakeConnectivity(initial: readonly ConnectionKind[] = ['wifi']) {
+  let kinds = initial;
+  const listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
+  const connectivity: Connectivity = {
+    current: () => Promise.resolve(kinds),
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const change = (next: readonly ConnectionKind[]) => {
+    kinds = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  return { connectivity, change, listeners };
+}
+
 async function until(ready: () => boolean, timeoutMs = 3000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!ready()) {
@@ -65,7 +83,7 @@ async function until(ready: () => boolean, timeoutMs = 3000): Promise<void> {
   }
 }
 
-function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0) {
+function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, connectivity = fakeConnectivity()) {
   const timers = new FakeTimers();
   const { lifecycle, tell } = fakeLifecycle();
   const logged: unknown[] = [];
@@ -73,6 +91,7 @@ function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0) {
   const full: RemotePingSettings = { endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true, ...settings };
   const service = new PingService(full, new InterstitialManager([]), {
     lifecycle,
+    connectivity: connectivity.connectivity,
     timers,
     now: () => clock++,
     random,
@@ -80,7 +99,7 @@ function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0) {
   });
   /** Settles once `n` attempts have finished: each arms one timer. */
   const attempts = (n: number) => until(() => timers.armed.length >= n);
-  return { service, timers, tell, logged, attempts };
+  return { service, timers, tell, logged, attempts, connection: connectivity.change, connectionListeners: connectivity.listeners };
 }
 
 const flags = (requests: readonly { query: readonly (readonly [string, string])[] }[]) =>
@@ -204,6 +223,123 @@ describe('the ping service', () => {
     const h = harness();
     await h.service.ping();
     expect(h.logged[1]).toEqual({ n: 'é' });
+  });
+});
+
+describe('the ping offline', () => {
+  const SKIPPED = 'Ping skipped: the device is offline';
+  const skips = (h: { logged: unknown[] }, n: number) => until(() => h.logged.filter((line) => line === SKIPPED).length >= n);
+  /** Lets anything wrongly started by a change show up before the test counts. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('skips the start ping with one line and no timer, then pings once with l=1 when the network returns', async () => {
+    const h = harness({}, () => 0, fakeConnectivity(['none']));
+    h.service.start();
+    await skips(h, 1);
+    expect(h.logged).toEqual([SKIPPED]);
+    expect(h.timers.armed).toHaveLength(0);
+    // One return, told twice, as a browser does.
+    h.connection(['wifi']);
+    h.connection(['wifi', 'vpn']);
+    await h.attempts(1);
+    await settle();
+    expect(flags(host.requests)).toEqual([{ l: '1', f: '0' }]);
+    expect(h.timers.live()).toBe(1);
+  });
+
+  it('lets the 30-minute timer fire offline without a request or a new timer, and pings once on the return', async () => {
+    const h = harness();
+    h.service.start();
+    await h.attempts(1);
+    // Offline and back while the timer is armed: nothing is owed.
+    h.connection(['none']);
+    h.connection(['wifi']);
+    h.connection(['none']);
+    await settle();
+    expect(host.requests).toHaveLength(1);
+    h.timers.fireLatest();
+    await skips(h, 1);
+    expect(h.timers.live()).toBe(0);
+    h.connection(['mobile']);
+    await h.attempts(2);
+    await settle();
+    expect(flags(host.requests)).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '0' },
+    ]);
+    expect(h.timers.live()).toBe(1);
+  });
+
+  it('makes up for a return to the foreground offline once online, with f=1', async () => {
+    const h = harness();
+    h.service.start();
+    await h.attempts(1);
+    h.tell('paused');
+    h.connection(['none']);
+    h.tell('resumed');
+    await skips(h, 1);
+    h.connection(['ethernet']);
+    await h.attempts(2);
+    expect(flags(host.requests)).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '1' },
+    ]);
+  });
+
+  it('back online in the background, leaves the owed ping to the return to the foreground', async () => {
+    const h = harness({}, () => 0, fakeConnectivity(['none']));
+    h.service.start();
+    await skips(h, 1);
+    h.tell('paused');
+    h.connection(['wifi']);
+    await settle();
+    expect(host.requests).toHaveLength(0);
+    h.tell('resumed');
+    await h.attempts(1);
+    // That ping made up for the skipped one: a later change owes nothing.
+    h.connection(['mobile']);
+    await settle();
+    expect(flags(host.requests)).toEqual([{ l: '1', f: '1' }]);
+  });
+
+  it.each([
+    [['none'], true],
+    [['wifi'], false],
+    [['none', 'vpn'], false],
+    [[], false],
+  ] as const)('takes %j as offline: %s', (kinds, offline) => {
+    expect(isOffline(kinds)).toBe(offline);
+  });
+
+  it.each([
+    ['answers nothing', { current: () => Promise.reject(new Error('no answer')), onChange: () => () => undefined }],
+    [
+      'cannot tell changes',
+      {
+        current: () => Promise.resolve(['other'] as const),
+        onChange: () => {
+          throw new Error('no events');
+        },
+      },
+    ],
+  ])('pings as online with a connectivity that %s', async (_name, connectivity: Connectivity) => {
+    const service = new PingService({ endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true }, new InterstitialManager([]), {
+      connectivity,
+      timers: new FakeTimers(),
+      log: () => undefined,
+    });
+    service.start();
+    await host.waitForRequests(1);
+  });
+
+  it('does not follow the connection when disabled', async () => {
+    const h = harness({ enabled: false }, () => 0, fakeConnectivity(['none']));
+    h.service.start();
+    expect(h.connectionListeners.size).toBe(0);
+    h.connection(['wifi']);
+    await settle();
+    expect(host.requests).toHaveLength(0);
+    expect(h.logged).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 // The builder's ping service: one app-wide instance, created by the advertising start-up before the
 // first screen. It pings the builder's host at start, on every return to the foreground and every
-// 30 minutes in the foreground, and reads a few runtime settings from the answer.
+// 30 minutes in the foreground, and reads a few runtime settings from the answer. While the device
+// is offline it sends nothing and arms no timer; the ping it owes goes out once the network is back
+// with the app in the foreground.
 
 import { LOOPBACK_HOSTS } from '../app/config/schema';
 import type { RemotePingSettings } from '../app/config/records';
-import type { AppLifecycle, AppLifecycleState } from '../platform/types';
+import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
 import type { InterstitialManager } from './ads';
 
 export const PING_PATH = '/v3/ping/';
@@ -32,6 +34,8 @@ export interface Timers {
 export interface PingDependencies {
   /** Foreground and background changes; without it the service sees none. */
   readonly lifecycle?: AppLifecycle;
+  /** The device's connection; without it the service takes the device to be online. */
+  readonly connectivity?: Connectivity;
   readonly get: HttpGet;
   readonly timers: Timers;
   /** Milliseconds since the Unix epoch; the "_cb" value. */
@@ -84,6 +88,14 @@ export class SingleSubscriberStream<T> {
       this.#listener = undefined;
     };
   }
+}
+
+/** The console line of a ping not sent for want of a network. */
+const PING_SKIPPED_OFFLINE = 'Ping skipped: the device is offline';
+
+/** "none" alone means no connection; any other kind, or a list that says nothing, is worth a try. */
+export function isOffline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.length > 0 && kinds.every((kind) => kind === 'none');
 }
 
 /** An answer the service cannot use: a value of the wrong type, or a reversed window. */
@@ -160,7 +172,12 @@ export class PingService {
   /** One drawn splash delay per answer that carries a window. Nothing in this app listens. */
   splashDelays = new SingleSubscriberStream<number>();
   nextPingTimer: TimerHandle | undefined;
+  /** A ping was skipped offline and has not been made up for by a sent one. */
+  owed = false;
+  /** As far as the lifecycle has told: a start is in the foreground. */
+  #foreground = true;
   #stopLifecycle: (() => void) | undefined;
+  #stopConnectivity: (() => void) | undefined;
   #disposed = false;
 
   constructor(settings: RemotePingSettings, interstitials: InterstitialManager, deps: Partial<PingDependencies> = {}) {
@@ -178,12 +195,40 @@ export class PingService {
     this.#stopLifecycle = this.#deps.lifecycle?.onChange((state) => {
       this.onLifecycle(state);
     });
-    if (this.settings.enabled) void this.ping();
+    if (!this.settings.enabled) return;
+    try {
+      this.#stopConnectivity = this.#deps.connectivity?.onChange((kinds) => {
+        this.onConnectivity(kinds);
+      });
+    } catch {
+      // Without word of changes, a ping owed offline waits for the next return to the foreground.
+    }
+    void this.ping();
   }
 
-  /** Never rejects: every failure goes to the console, and the next ping is armed in any case. */
+  /** Answers whether the connectivity says there is no network; a connectivity that fails is taken as online. */
+  async #offline(): Promise<boolean> {
+    const { connectivity } = this.#deps;
+    if (!connectivity) return false;
+    try {
+      return isOffline(await connectivity.current());
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Never rejects: every failure goes to the console, and the next ping is armed in any case.
+   * Offline, it writes one line, keeps the flags for the ping it then owes and arms nothing.
+   */
   async ping(): Promise<void> {
     const { log } = this.#deps;
+    if (await this.#offline()) {
+      this.owed = true;
+      log(PING_SKIPPED_OFFLINE);
+      return;
+    }
+    this.owed = false;
     try {
       const origin = pingOrigin(this.settings.endpoint);
       const query = pingQuery([
@@ -216,14 +261,24 @@ export class PingService {
   onLifecycle(state: AppLifecycleState): void {
     if (!this.settings.enabled) return;
     if (state === 'paused') {
+      this.#foreground = false;
       this.resumePending = true;
       if (this.nextPingTimer !== undefined) {
         this.#deps.timers.clearTimeout(this.nextPingTimer);
         this.nextPingTimer = undefined;
       }
     } else if (state === 'resumed') {
+      this.#foreground = true;
       void this.ping();
     }
+  }
+
+  /** Back online in the foreground with a ping owed: that one ping. In the background the return to the foreground pings. */
+  onConnectivity(kinds: readonly ConnectionKind[]): void {
+    if (!this.settings.enabled || isOffline(kinds) || !this.owed || !this.#foreground) return;
+    // Cleared at once: one return often comes as several changes.
+    this.owed = false;
+    void this.ping();
   }
 
   /** Stops the timer and the lifecycle; the app never does, tests that start it again do. */
@@ -233,6 +288,8 @@ export class PingService {
     this.nextPingTimer = undefined;
     this.#stopLifecycle?.();
     this.#stopLifecycle = undefined;
+    this.#stopConnectivity?.();
+    this.#stopConnectivity = undefined;
   }
 }
 
