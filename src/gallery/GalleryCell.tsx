@@ -11,7 +11,7 @@ import type { GalleryItem, ImageSource } from '../app/config/records';
 import { smallPictureUrl } from '../shell/assets';
 import { Picture } from '../shell/Picture';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
-import { fetchWithProgress, HttpStatusError } from './progressFetch';
+import { fetchNetworkPicture, type PictureAttempt } from './networkPicture';
 
 /** MUI draws a circle's stroke in units of a 44-unit box; this is the thickness for `stroke` pixels. */
 export function circleThickness(strokePx: number, sizePx: number): number {
@@ -71,9 +71,12 @@ type Download =
 /**
  * A picture of another server: downloaded here to show its progress, then faded in. A server that
  * refuses the script its bytes (no CORS headers) still serves an image element, without progress.
+ * A picture that does not decode is evicted from the worker's cache and fetched once more from
+ * the server; a second failure, or an HTTP error, shows the error icon.
  */
 export function NetworkPicture({ url }: { readonly url: string }) {
   const theme = useTheme();
+  const [attempt, setAttempt] = useState<PictureAttempt>('first');
   const [download, setDownload] = useState<Download>({ phase: 'loading' });
   const [shown, setShown] = useState(false);
 
@@ -81,8 +84,9 @@ export function NetworkPicture({ url }: { readonly url: string }) {
     const controller = new AbortController();
     let objectUrl: string | undefined;
     let last: number | undefined;
-    fetchWithProgress(
+    fetchNetworkPicture(
       url,
+      attempt,
       (fraction) => {
         // Whole percents: a redraw per chunk would be wasted.
         const rounded = fraction === undefined ? undefined : Math.floor(fraction * 100) / 100;
@@ -92,20 +96,30 @@ export function NetworkPicture({ url }: { readonly url: string }) {
       },
       { signal: controller.signal },
     ).then(
-      (blob) => {
-        objectUrl = URL.createObjectURL(blob);
-        setDownload({ phase: 'ready', src: objectUrl });
-      },
-      (error: unknown) => {
+      (answer) => {
         if (controller.signal.aborted) return;
-        setDownload(error instanceof HttpStatusError ? { phase: 'failed' } : { phase: 'ready', src: url });
+        switch (answer.type) {
+          case 'bytes':
+            objectUrl = URL.createObjectURL(answer.blob);
+            setDownload({ phase: 'ready', src: objectUrl });
+            break;
+          case 'element':
+            setDownload({ phase: 'ready', src: url });
+            break;
+          case 'refused':
+            setDownload({ phase: 'failed' });
+            break;
+        }
+      },
+      () => {
+        // Aborted: the cell went away or its picture changed.
       },
     );
     return () => {
       controller.abort();
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, attempt]);
 
   const failed = download.phase === 'failed';
   const fraction = download.phase === 'loading' ? download.fraction : undefined;
@@ -113,6 +127,8 @@ export function NetworkPicture({ url }: { readonly url: string }) {
     <>
       {download.phase === 'ready' && (
         <img
+          // A new element for the second attempt: the first one's failure stays with it.
+          key={attempt}
           src={download.src}
           alt=""
           decoding="async"
@@ -121,7 +137,12 @@ export function NetworkPicture({ url }: { readonly url: string }) {
             setShown(true);
           }}
           onError={() => {
-            setDownload({ phase: 'failed' });
+            if (attempt === 'first') {
+              setDownload({ phase: 'loading' });
+              setAttempt('again');
+            } else {
+              setDownload({ phase: 'failed' });
+            }
           }}
           style={{ ...PICTURE_CSS, opacity: shown ? 1 : 0, transition: PICTURE_FADE_IN }}
         />

@@ -1,17 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../app/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
-import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryState } from './GalleryCubit';
+import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryState, type TimerHandle, type Timers } from './GalleryCubit';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
 
 const PHONE = { width: 400, height: 800 } as const; // page size 10
 
+/** Timers that run only when the test moves the clock on. */
+class FakeClock implements Timers {
+  now = 0;
+  #nextId = 1;
+  readonly #due = new Map<number, { readonly at: number; readonly run: () => void }>();
+
+  setTimeout(run: () => void, ms: number): TimerHandle {
+    const id = this.#nextId++;
+    this.#due.set(id, { at: this.now + ms, run });
+    return id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.#due.delete(handle);
+  }
+
+  /** Milliseconds from now to each pending timer. */
+  get pending(): number[] {
+    return [...this.#due.values()].map((d) => d.at - this.now).sort((a, b) => a - b);
+  }
+
+  /** Moves the clock on by `ms`, running each timer due on the way and what it starts. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const [id, next] = [...this.#due.entries()].filter(([, d]) => d.at <= end).sort(([, a], [, b]) => a.at - b.at)[0] ?? [];
+      if (id === undefined || !next) break;
+      this.#due.delete(id);
+      this.now = next.at;
+      next.run();
+      await settle();
+    }
+    this.now = end;
+  }
+}
+
 function setUp(source: GalleryContentSource, device = new ScriptedDevice()) {
   const log: string[] = [];
-  const cubit = new GalleryCubit({ source, connectivity: device, reachability: device, debugLog: (line) => log.push(line) });
+  const clock = new FakeClock();
+  const cubit = new GalleryCubit({ source, connectivity: device, reachability: device, debugLog: (line) => log.push(line), timers: clock });
   const seen: GalleryState[] = [];
   cubit.subscribe((state) => seen.push(state));
-  return { cubit, device, log, seen, types: () => seen.map((s) => s.type) };
+  return { cubit, device, clock, log, seen, types: () => seen.map((s) => s.type) };
 }
 
 function itemsOf(state: GalleryState): readonly GalleryItem[] | undefined {
@@ -233,21 +270,25 @@ describe('connectivity watch', () => {
     return { ...run, shown };
   }
 
-  it('announces the connection restored once Wi-Fi or mobile data is back and the internet answers, then stops', async () => {
-    const { cubit, device, shown } = await offlineAfterRefresh();
-    device.change(['wifi'], true);
-    await settle();
-    expect(cubit.state).toEqual({ type: 'GalleryConnectionRestored', items: shown });
-    expect(device.listeners).toBe(0);
-    expect(cubit.watching).toBe(false);
-  });
+  it.each([['wifi'], ['mobile'], ['ethernet'], ['vpn'], ['bluetooth'], ['other'], ['none', 'other']] as const)(
+    'announces the connection restored once the device has a connection (%j) and the internet answers, then stops',
+    async (...kinds) => {
+      const { cubit, device, clock, shown } = await offlineAfterRefresh();
+      device.change(kinds, true);
+      await settle();
+      expect(cubit.state).toEqual({ type: 'GalleryConnectionRestored', items: shown });
+      expect(device.probes).toBe(1);
+      expect(device.listeners).toBe(0);
+      expect(clock.pending).toEqual([]);
+      expect(cubit.watching).toBe(false);
+    },
+  );
 
   it.each([
     ['no connection', ['none'], true, 0],
-    ['ethernet only', ['ethernet'], true, 0],
-    ['a VPN only', ['vpn'], true, 0],
     ['Wi-Fi without internet', ['wifi'], false, 1],
     ['mobile data without internet', ['mobile'], false, 1],
+    ['a connection of a kind the browser does not tell, without internet', ['other'], false, 1],
   ] as const)('keeps waiting after a change to %s', async (_, kinds, reachable, probes) => {
     const { cubit, device } = await offlineAfterRefresh();
     device.change(kinds, reachable);
@@ -260,13 +301,76 @@ describe('connectivity watch', () => {
     expect(cubit.state.type).toBe('GalleryConnectionRestored');
   });
 
+  it('online with no connectivity event, asks again after 10, 20 and 40 s, then every 60 s, until the internet answers', async () => {
+    const { cubit, device, clock } = await offlineAfterRefresh();
+    // The device stays connected all along: the outage was beyond it.
+    device.kinds = ['other'];
+    const probesAt: number[] = [];
+    const probe = device.canReachInternet.bind(device);
+    device.canReachInternet = () => {
+      probesAt.push(clock.now);
+      return probe();
+    };
+    await clock.advance(9_999);
+    expect(probesAt).toEqual([]);
+    await clock.advance(3 * 60_000 - 9_999);
+    expect(probesAt).toEqual([10_000, 30_000, 70_000, 130_000]);
+    expect(cubit.state.type).toBe('GalleryRefreshFailed');
+    device.reachable = true;
+    await clock.advance(60_000);
+    expect(probesAt.at(-1)).toBe(190_000);
+    expect(cubit.state.type).toBe('GalleryConnectionRestored');
+    expect(clock.pending).toEqual([]);
+    expect(device.listeners).toBe(0);
+  });
+
+  it('asks nothing while offline; the connection coming back asks at once and starts the delays again', async () => {
+    const { cubit, device, clock } = await offlineAfterRefresh();
+    device.kinds = ['wifi'];
+    await clock.advance(30_000);
+    expect(device.probes).toBe(2);
+    device.change(['none'], false);
+    expect(clock.pending).toEqual([]);
+    await clock.advance(10 * 60_000);
+    expect(device.probes).toBe(2);
+
+    device.change(['other'], false);
+    await settle();
+    expect(device.probes).toBe(3);
+    expect(clock.pending).toEqual([10_000]);
+    // Offline when a re-probe comes due: it asks nothing and waits for the next change.
+    device.kinds = ['none'];
+    await clock.advance(10_000);
+    expect(device.probes).toBe(3);
+    expect(clock.pending).toEqual([]);
+    expect(cubit.watching).toBe(true);
+  });
+
+  it.each([
+    ['a refreshed page from the service ends it', 'refresh', page(items('fresh', 10), 'f1'), false],
+    ['a further page from the service ends it', 'loadMore', page(items('b', 10), 't2'), false],
+    ['a page from the offline copy does not', 'refresh', { data: items('kept', 10) }, true],
+  ] as const)('while watching, %s', async (_, operation, answer, watching) => {
+    const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('No network connection detected'), answer]);
+    const { cubit, device, clock } = setUp(source);
+    await cubit.load(PHONE);
+    await cubit.loadMore();
+    expect(cubit.watching).toBe(true);
+    await cubit[operation]();
+    expect(cubit.watching).toBe(watching);
+    expect(device.listeners).toBe(watching ? 1 : 0);
+    expect(clock.pending).toHaveLength(watching ? 1 : 0);
+  });
+
   it('a new watch replaces the earlier one', async () => {
     const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('x'), new NetworkFailure('y')]);
-    const { cubit, device } = setUp(source);
+    const { cubit, device, clock } = setUp(source);
     await cubit.load(PHONE);
     await cubit.refresh();
+    await clock.advance(5_000);
     await cubit.loadMore();
     expect(device.listeners).toBe(1);
+    expect(clock.pending).toEqual([10_000]);
   });
 
   it('a disposed holder asks the source nothing more', async () => {
@@ -278,12 +382,15 @@ describe('connectivity watch', () => {
     expect(source.requests).toHaveLength(1);
   });
 
-  it('stops with the screen: dispose removes the listener and later answers change nothing', async () => {
-    const { cubit, device } = await offlineAfterRefresh();
+  it('stops with the screen: dispose removes the listener and the re-probe, and later answers change nothing', async () => {
+    const { cubit, device, clock } = await offlineAfterRefresh();
+    device.kinds = ['wifi'];
     cubit.dispose();
     expect(device.listeners).toBe(0);
+    expect(clock.pending).toEqual([]);
     device.change(['wifi'], true);
-    await settle();
+    await clock.advance(10 * 60_000);
+    expect(device.probes).toBe(0);
     expect(cubit.state.type).toBe('GalleryRefreshFailed');
   });
 

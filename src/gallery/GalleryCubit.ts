@@ -48,8 +48,45 @@ export function pageSizeFor({ width, height }: ScreenSize): number {
   return Math.floor((height / (width / 2) + 1) * 2);
 }
 
-/** Kinds of connection after which the watch asks whether the internet answers. */
-const USABLE_CONNECTIONS: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile']);
+/**
+ * Whether the device says it has some connection. Every kind but "none" counts, "other" too: a
+ * browser that does not tell the kind (Safari, Firefox, desktop Chrome) reports "other" for any
+ * connection it has, so asking for Wi-Fi or mobile data would never end the watch there. The
+ * probe, not the kind, decides whether the internet is back.
+ */
+function hasConnection(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((kind) => kind !== 'none');
+}
+
+/**
+ * While the watch runs and the device has a connection, the probe is asked again after these
+ * delays (milliseconds; the last one repeats): an outage of the network beyond the device (a
+ * server, the provider) ends with no connectivity event to tell of it.
+ */
+export const REPROBE_DELAYS_MS: readonly number[] = [10_000, 20_000, 40_000, 60_000];
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+const GLOBAL_TIMERS: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => {
+    clearTimeout(handle);
+  },
+};
+
+/** One run of the connectivity watch. */
+interface Watch {
+  stop: () => void;
+  /** The pending re-probe. */
+  timer: TimerHandle | undefined;
+  /** Re-probes scheduled since the last connectivity change, which picks the next delay. */
+  reprobes: number;
+}
 
 export interface GalleryCubitDeps {
   readonly source: GalleryContentSource;
@@ -62,6 +99,8 @@ export interface GalleryCubitDeps {
   readonly reachability: Reachability;
   /** The debug log; defaults to the app's debug print. */
   readonly debugLog?: (line: string) => void;
+  /** The re-probes' timers; default the global ones. */
+  readonly timers?: Timers;
 }
 
 export class GalleryCubit extends StateHolder<GalleryState> {
@@ -69,6 +108,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   readonly #connectivity: Connectivity;
   readonly #reachability: Reachability;
   readonly #debugLog: (line: string) => void;
+  readonly #timers: Timers;
 
   #items: Items = [];
   #nextPageToken: string | undefined;
@@ -76,8 +116,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   /** Pages fetched after the first. */
   #pagesLoaded = 0;
   #hasMore = true;
-  #stopWatch: (() => void) | undefined;
-  #watch: object | undefined;
+  #watch: Watch | undefined;
   // Bumped by every load: answers of an earlier load, refresh or load-more are then dropped.
   #generation = 0;
 
@@ -87,6 +126,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     this.#connectivity = deps.connectivity;
     this.#reachability = deps.reachability;
     this.#debugLog = deps.debugLog ?? debugPrint;
+    this.#timers = deps.timers ?? GLOBAL_TIMERS;
   }
 
   get pageSize(): number {
@@ -146,6 +186,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
       this.#items = [...this.#items, ...response.data];
       this.#nextPageToken = response.meta?.nextPageToken;
       this.#pagesLoaded += 1;
+      this.#endWatchIfServiceAnswered(response);
       this.emit({ type: 'GalleryMoreLoaded', items: this.#items });
     } catch (error) {
       if (generation !== this.#generation) return;
@@ -177,6 +218,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   #takeFirstPage(response: ContentSourceResponse): void {
     this.#items = response.data;
     this.#nextPageToken = response.meta?.nextPageToken;
+    this.#endWatchIfServiceAnswered(response);
     this.emit(response.data.length === 0 ? { type: 'GalleryError', ...NO_PICTURES } : { type: 'GalleryLoaded', items: this.#items });
   }
 
@@ -186,29 +228,65 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     return OTHER_FAILURE;
   }
 
+  // A page from the service (it carries the listing's payload; an offline copy does not) shows
+  // the network is back: announcing it afterwards, with a refresh to offer, would only repeat it.
+  #endWatchIfServiceAnswered(response: ContentSourceResponse): void {
+    if (response.meta !== undefined) this.#cancelWatch();
+  }
+
   #startWatch(): void {
     this.#cancelWatch();
     if (this.disposed) return;
-    // Identifies this watch, so a probe that answers after a newer watch started changes nothing.
-    const watch = {};
+    const watch: Watch = { stop: () => undefined, timer: undefined, reprobes: 0 };
     this.#watch = watch;
-    this.#stopWatch = this.#connectivity.onChange((kinds) => {
-      if (kinds.some((kind) => USABLE_CONNECTIONS.has(kind))) void this.#probe(watch);
+    watch.stop = this.#connectivity.onChange((kinds) => {
+      if (this.#watch !== watch) return;
+      this.#clearReprobe(watch);
+      // Offline nothing is asked; the change that brings a connection back starts again.
+      if (!hasConnection(kinds)) return;
+      watch.reprobes = 0;
+      void this.#probe(watch);
     });
+    this.#scheduleReprobe(watch);
   }
 
-  // A failed probe (false) keeps the watch waiting; a probe that throws is no answer this
-  // holder can act on and goes to the app's handler of uncaught errors.
-  async #probe(watch: object): Promise<void> {
+  #scheduleReprobe(watch: Watch): void {
+    this.#clearReprobe(watch);
+    const delay = REPROBE_DELAYS_MS[Math.min(watch.reprobes, REPROBE_DELAYS_MS.length - 1)] ?? 60_000;
+    watch.reprobes += 1;
+    watch.timer = this.#timers.setTimeout(() => {
+      watch.timer = undefined;
+      void this.#connectivity.current().then((kinds) => {
+        if (this.#watch !== watch || !hasConnection(kinds)) return;
+        return this.#probe(watch);
+      });
+    }, delay);
+  }
+
+  #clearReprobe(watch: Watch): void {
+    if (watch.timer === undefined) return;
+    this.#timers.clearTimeout(watch.timer);
+    watch.timer = undefined;
+  }
+
+  // A failed probe (false) keeps the watch waiting for the next change or re-probe; a probe that
+  // throws is no answer this holder can act on and goes to the app's handler of uncaught errors.
+  async #probe(watch: Watch): Promise<void> {
     const reachable = await this.#reachability.canReachInternet();
-    if (!reachable || this.#watch !== watch) return;
+    if (this.#watch !== watch) return;
+    if (!reachable) {
+      this.#scheduleReprobe(watch);
+      return;
+    }
     this.#cancelWatch();
     this.emit({ type: 'GalleryConnectionRestored', items: this.#items });
   }
 
   #cancelWatch(): void {
-    this.#stopWatch?.();
-    this.#stopWatch = undefined;
+    const watch = this.#watch;
+    if (!watch) return;
     this.#watch = undefined;
+    this.#clearReprobe(watch);
+    watch.stop();
   }
 }

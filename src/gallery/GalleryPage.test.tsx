@@ -434,13 +434,46 @@ describe('a network picture', () => {
     expect(icon.style.color).toBe(probe.style.color);
   });
 
-  it('falls back to an image element when the script may not read the picture, and to the error icon when that fails', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+  /** A fetch answering every request with `answer()`, recording each request's cache mode. */
+  function recordingFetch(answer: () => Promise<Response>) {
+    const modes: (RequestCache | undefined)[] = [];
+    vi.stubGlobal('fetch', (_input: RequestInfo | URL, init?: RequestInit) => {
+      modes.push(init?.cache);
+      return answer();
+    });
+    return modes;
+  }
+
+  it('falls back to an image element when the script may not read the picture; after it fails to decode twice, the error icon', async () => {
+    const modes = recordingFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const { container } = renderPicture();
     await settle();
-    const img = container.querySelector('img');
-    expect(img?.getAttribute('src')).toBe(URL_OF);
-    fireEvent.error(img as HTMLImageElement);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(URL_OF);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    await settle();
+    // Asked once more, past every cache, and given to a new element.
+    expect(modes).toEqual([undefined, 'reload']);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(URL_OF);
+    expect(screen.queryByTestId('ErrorIcon')).toBeNull();
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(screen.getByTestId('ErrorIcon')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+    expect(modes).toHaveLength(2);
+  });
+
+  it('a downloaded picture that does not decode is fetched once more, past every cache, and shows when that copy decodes', async () => {
+    const modes = recordingFetch(() => Promise.resolve(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } })));
+    const { container } = renderPicture();
+    await settle();
+    const first = container.querySelector('img');
+    fireEvent.error(first as HTMLImageElement);
+    await settle();
+    expect(modes).toEqual([undefined, 'reload']);
+    const second = container.querySelector('img');
+    expect(second).not.toBe(first);
+    expect(second?.getAttribute('src')).toBe('blob:picture');
+    fireEvent.load(second as HTMLImageElement);
+    expect(second?.style.opacity).toBe('1');
+    expect(screen.queryByTestId('ErrorIcon')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_ACCEPT, isAppPictureRequest, isNetworkImageRequest, type CacheMatchContext } from './imageCachePolicy';
+import { IMAGE_ACCEPT, isAppPictureRequest, isCacheablePictureResponse, isNetworkImageRequest, type CacheMatchContext } from './imageCachePolicy';
 
 const APP = 'https://app.test';
 
@@ -17,14 +17,14 @@ function context(href: string, init: { method?: string; destination?: string; ac
 }
 
 // The build writes each matcher into the worker as its source text: run that text on its own.
-function asWorkerSeesIt<F extends (c: CacheMatchContext) => boolean>(matcher: F): F {
+function asWorkerSeesIt<F extends (c: never) => boolean>(matcher: F): F {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- evaluating the text alone is the point
   const revive = new Function(`return (${matcher.toString()});`) as () => F;
   return revive();
 }
 
 describe.each([
-  ['as written', (f: (c: CacheMatchContext) => boolean) => f],
+  ['as written', <F extends (c: never) => boolean>(f: F) => f],
   ['as copied into the worker', asWorkerSeesIt],
 ])('cache matchers %s', (_, prepare) => {
   const appPicture = prepare(isAppPictureRequest);
@@ -52,5 +52,24 @@ describe.each([
     [`${APP}/thumbnails/a/b.webp`, { destination: 'image' }, false],
   ])('network image: %s %j → %s', (href, init, expected) => {
     expect(networkImage(context(href, init))).toBe(expected);
+  });
+});
+
+describe.each([
+  ['as written', isCacheablePictureResponse],
+  ['as copied into the worker', asWorkerSeesIt(isCacheablePictureResponse)],
+])('which network pictures the worker keeps, %s', (_, cacheable) => {
+  it.each([
+    ['a readable picture', { status: 200, type: 'cors' }, true],
+    ['a readable picture of the same origin', { status: 200, type: 'basic' }, true],
+    ['an answer the page made itself', { status: 200, type: 'default' }, true],
+    ['an opaque answer (no CORS headers), which may be an error page', { status: 0, type: 'opaque' }, false],
+    ['an opaque redirect', { status: 0, type: 'opaqueredirect' }, false],
+    ['a network error', { status: 0, type: 'error' }, false],
+    ['a 503 page the page can read', { status: 503, type: 'cors' }, false],
+    ['a missing object', { status: 404, type: 'cors' }, false],
+    ['a partial answer', { status: 206, type: 'cors' }, false],
+  ] as const)('%s: %j → %s', (_, response, expected) => {
+    expect(cacheable(response)).toBe(expected);
   });
 });

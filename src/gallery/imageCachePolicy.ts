@@ -32,5 +32,19 @@ export function isNetworkImageRequest({ url, sameOrigin, request }: CacheMatchCo
   return request.destination === 'image' || /(^|,)\s*image\//.test(request.headers.get('Accept') ?? '');
 }
 
+/**
+ * Whether the worker may keep this answer to a network picture's request: only a 200 it can read
+ * (status list `[200]` in the worker's rule). Such a picture is one the page checks: it decodes
+ * it, and evicts a kept copy that does not decode. An opaque answer (status 0: an image element's
+ * request to a server without CORS headers) may just as well be a 503 page; the worker cannot
+ * tell, and a kept error would answer every later request, cache first, until it expires. Errors
+ * are never kept either, so a server that recovers is seen on the next request.
+ */
+export function isCacheablePictureResponse(response: Pick<Response, 'status' | 'type'>): boolean {
+  // Opaque answers report status 0 whatever the server sent, so the status check alone refuses
+  // them; the type check says so outright.
+  return response.status === 200 && response.type !== 'opaque' && response.type !== 'opaqueredirect' && response.type !== 'error';
+}
+
 /** The Accept header of the gallery's own picture fetches; CORS-safelisted, so no preflight. */
 export const IMAGE_ACCEPT = 'image/avif,image/webp,image/*,*/*;q=0.8';

@@ -20,10 +20,19 @@ export class HttpStatusError extends Error {
 export async function fetchWithProgress(
   url: string,
   onProgress: (fraction: number | undefined) => void,
-  options: { readonly signal?: AbortSignal; readonly fetch?: typeof fetch } = {},
+  options: {
+    readonly signal?: AbortSignal;
+    readonly fetch?: typeof fetch;
+    /** The request's cache mode; "reload" skips the browser's HTTP cache and refreshes it. */
+    readonly cache?: RequestCache;
+  } = {},
 ): Promise<Blob> {
   const doFetch = options.fetch ?? fetch;
-  const response = await doFetch(url, { headers: { Accept: IMAGE_ACCEPT }, ...(options.signal ? { signal: options.signal } : {}) });
+  const response = await doFetch(url, {
+    headers: { Accept: IMAGE_ACCEPT },
+    ...(options.signal ? { signal: options.signal } : {}),
+    ...(options.cache ? { cache: options.cache } : {}),
+  });
   if (!response.ok) throw new HttpStatusError(url, response.status);
   const type = response.headers.get('Content-Type') ?? '';
   const length = Number(response.headers.get('Content-Length') ?? Number.NaN);

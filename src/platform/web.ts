@@ -178,6 +178,11 @@ interface NetworkInformationLike extends EventTarget {
   readonly type?: string;
 }
 
+/**
+ * The kinds of connection the browser tells of. Only some browsers name the kind
+ * (`navigator.connection.type`, Chrome on Android and ChromeOS); Safari, Firefox and desktop
+ * Chrome tell only whether they are online, and then any connection is "other".
+ */
 function connectionKinds(): readonly ConnectionKind[] {
   if (typeof navigator === 'undefined') return ['other'];
   if (!navigator.onLine) return ['none'];
@@ -198,27 +203,40 @@ function connectionKinds(): readonly ConnectionKind[] {
   }
 }
 
+const sameKinds = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) => a.length === b.length && a.every((kind, i) => kind === b[i]);
+
+/**
+ * Tells of the browser's `online` and `offline` events, and of a change of the connection's
+ * kind where the browser names it. The connection's "change" event also fires for every new
+ * estimate of its speed: those, with the kind unchanged, are not told.
+ */
 export const webConnectivity: Connectivity = {
   current: () => Promise.resolve(connectionKinds()),
   onChange(listener) {
+    let last = connectionKinds();
     const tell = () => {
-      listener(connectionKinds());
+      last = connectionKinds();
+      listener(last);
+    };
+    const kindChanged = () => {
+      if (!sameKinds(connectionKinds(), last)) tell();
     };
     const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
     globalThis.addEventListener('online', tell);
     globalThis.addEventListener('offline', tell);
-    connection?.addEventListener('change', tell);
+    connection?.addEventListener('change', kindChanged);
     return () => {
       globalThis.removeEventListener('online', tell);
       globalThis.removeEventListener('offline', tell);
-      connection?.removeEventListener('change', tell);
+      connection?.removeEventListener('change', kindChanged);
     };
   },
 };
 
 /**
  * A browser cannot look a host name up; instead it asks the server the app came from, bypassing
- * every cache, whether it answers within a few seconds.
+ * every cache, whether it answers within a few seconds. Any answer counts, whatever its status.
+ * The request is a HEAD with a query of its own, which no rule of the service worker answers.
  */
 export function webReachability(probeUrl: () => string = () => new URL('./', location.href).href, timeoutMs = 4000): Reachability {
   return {

@@ -4,16 +4,20 @@ import type { ConnectionKind, PreferenceStore } from '../../platform/types';
 import { Preferences } from '../../state/preferences';
 import { contentSourceResponseText, failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';
 import {
+  classifyStorageFailure,
   CloudContentSource,
   MORE_THAN_AVAILABLE,
   NO_CONNECTION,
   NO_DOWNLOAD_URL,
   NO_STORAGE_DATA,
+  SERVICE_UNREACHABLE,
+  SocketFailure,
+  TimeLimitExceeded,
   downloadUrlKey,
   pathListKey,
   type CloudContentSourceDeps,
 } from './CloudContentSource';
-import { firebaseStorageClient, type StorageClient } from './storageClient';
+import { firebaseStorageClient, type CloudStorage, type StorageClient } from './storageClient';
 import { startFaultyProxy, startSeededStorageServer, type FaultyProxy, type ProxyDecision, type StorageServer } from './testing/localStorageServer';
 
 const BUCKET = 'test-wallpapers.local';
@@ -98,6 +102,29 @@ afterAll(async () => {
   await server.stop();
 });
 
+/** `base`, recording the objects whose download URL is asked for. */
+function counting(base: StorageClient): StorageClient & { readonly lookups: string[] } {
+  const lookups: string[] = [];
+  const counted = async (app: Promise<{ storage(): CloudStorage }>) => {
+    const storage = (await app).storage();
+    return {
+      storage: (): CloudStorage => ({
+        list: (folder, options) => storage.list(folder, options),
+        downloadUrl: (fullPath) => {
+          lookups.push(fullPath);
+          return storage.downloadUrl(fullPath);
+        },
+      }),
+    };
+  };
+  return {
+    lookups,
+    app: (name) => counted(base.app(name)),
+    initializeApp: (name, options) => counted(base.initializeApp(name, options)),
+    hostAnswers: () => base.hostAnswers(),
+  };
+}
+
 /** Pages 0, 1, … online with `pageSize` until the listing offers no further page, or `pages` were read. */
 async function browse(device: Device, pageSize: number, pages = Infinity): Promise<ContentSourceResponse[]> {
   const source = device.source(client);
@@ -165,14 +192,28 @@ describe('offline, from what an earlier visit kept', () => {
     const urlOf = new Map(online.map((item) => [item.title, item.image.type === 'network' ? item.image.url : '']));
 
     device.kinds = ['none'];
-    const answer = await device.source(client).fetchPage(request);
+    const spy = counting(client);
+    const answer = await device.source(spy).fetchPage(request);
     expect(titles(answer)).toEqual(expected);
     expect(urls(answer)).toEqual(expected.map((name) => urlOf.get(name)));
     expect(answer.meta).toBeUndefined();
     // A later page without a token is not listed at all: only the kept copy can answer it.
     const listed = request.page === 0 || 'pageToken' in request;
-    expect(device.log.includes(`FBStorage listFiles() error: SocketFailure: ${NO_CONNECTION}`)).toBe(listed);
-    expect(device.log.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: SocketFailure'))).toHaveLength(expected.length);
+    expect(device.log).toEqual(listed ? [`FBStorage listFiles() error: SocketFailure: ${NO_CONNECTION}`] : []);
+    // The kept addresses, at once: no object is looked up.
+    expect(spy.lookups).toEqual([]);
+  });
+
+  it('an object listed before whose address was not kept gets the placeholder', async () => {
+    const device = new Device();
+    await browse(device, 5, 1);
+    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-03.jpg`));
+    await device.store.write(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-05.jpg`), JSON.stringify(['not', 'a', 'text']));
+    device.kinds = ['none'];
+    const answer = await device.source(client).fetchPage({ page: 0, pageSize: 5 });
+    expect(titles(answer)).toEqual(names(1, 5));
+    expect(urls(answer).map((url) => url === NO_DOWNLOAD_URL)).toEqual([false, false, true, false, true]);
+    expect(device.log.filter((line) => line.startsWith('FBStorage no download URL for wallpaper-05.jpg: PreferenceTypeError'))).toHaveLength(1);
   });
 
   it.each([
@@ -202,6 +243,7 @@ describe('offline, from what an earlier visit kept', () => {
         return client.app(name);
       },
       initializeApp: (name, options) => client.initializeApp(name, options),
+      hostAnswers: () => client.hostAnswers(),
     };
     const error: unknown = await device.source(spy).fetchPage({ page: 0, pageSize: 10 }).catch((e: unknown) => e);
     expect((error as Error).message).toBe(NO_CONNECTION);
@@ -216,11 +258,16 @@ describe('a slow or refusing service', () => {
     await proxy?.close();
   });
 
-  /** A client whose requests pass through a proxy that decides per request. */
+  /** A client whose requests pass through a proxy that decides per request; the client retries for 1 s. */
   async function through(decide: (path: string, isListing: boolean) => ProxyDecision): Promise<StorageClient> {
     await proxy?.close();
     proxy = await startFaultyProxy(server.origin, (request) => decide(request.path, request.query.has('prefix')));
-    return firebaseStorageClient({ emulator: { host: proxy.host, port: proxy.port }, maxRetryMs: 2000 });
+    return firebaseStorageClient({ emulator: { host: proxy.host, port: proxy.port }, maxRetryMs: 1000 });
+  }
+
+  /** The requests the proxy saw that were not listings: download-URL lookups and host probes. */
+  function otherThanListings(): string[] {
+    return (proxy?.requests ?? []).filter((r) => !r.query.has('prefix')).map((r) => `${r.method} ${r.path}`);
   }
 
   it('an object whose URL lookup times out keeps its cached URL; one with none gets the placeholder, and the page still comes', async () => {
@@ -239,26 +286,130 @@ describe('a slow or refusing service', () => {
     expect(device.log.some((line) => line.includes('wallpaper-04.jpg'))).toBe(true);
   });
 
+  const refusal = (status: number, cors = true): ProxyDecision => ({ status, body: { error: { code: status, message: `Refused with ${status}` } }, cors });
+
+  // Each case lists page 0 with nothing kept, through a proxy that answers listings so (and every
+  // request, the host probe too, where the whole server is gone).
   it.each([
-    { name: 'a refused listing without anything kept fails as an ordinary error', keep: false, decision: { status: 403, body: { error: { code: 403, message: 'Permission denied.' } } } },
-    { name: 'a listing that takes too long without anything kept fails as a network failure', keep: false, decision: 'stall' },
-    { name: 'a refused listing with a kept first page answers it', keep: true, decision: { status: 403, body: { error: { code: 403, message: 'Permission denied.' } } } },
-  ] as const)('$name', async ({ keep, decision }) => {
+    { name: 'an HTTP 500, again on every retry', listing: refusal(500), everything: false, kind: 'other' },
+    { name: 'a 503 page without CORS headers', listing: { status: 503, body: '<h1>Service Unavailable</h1>', cors: false }, everything: false, kind: 'other' },
+    { name: 'a 429 (too many requests)', listing: refusal(429), everything: false, kind: 'other' },
+    { name: 'a 403 (refused)', listing: refusal(403), everything: false, kind: 'other' },
+    { name: 'a 400 (bad request)', listing: refusal(400), everything: false, kind: 'other' },
+    { name: 'a listing that takes too long', listing: 'stall', everything: false, kind: 'network' },
+    { name: 'connections closed without an answer, by a server that is gone', listing: 'drop', everything: true, kind: 'network' },
+  ] as const)('a listing failing with $name reaches the gallery as $kind', async ({ listing, everything, kind }) => {
     const device = new Device();
-    if (keep) await browse(device, 10, 1);
-    const refusing = await through((_path, isListing) => (isListing ? decision : 'pass'));
-    const source = device.source(refusing, { senderId: '200000000003', timeLimits: { listMs: 500, downloadUrlMs: 1000 } });
-    const outcome = await source.fetchPage({ page: 0, pageSize: 10 }).then(
-      (answer) => ({ answer }),
-      (error: unknown) => ({ error }),
+    const failing = await through((_path, isListing) => (isListing || everything ? listing : 'pass'));
+    const source = device.source(failing, { senderId: '200000000003', timeLimits: { listMs: 2500, downloadUrlMs: 1000 } });
+    const error: unknown = await source.fetchPage({ page: 0, pageSize: 10 }).then(
+      () => undefined,
+      (e: unknown) => e,
     );
+    expect(error).toBeInstanceOf(Error);
+    expect(failureKind(error)).toBe(kind);
     expect(device.log.filter((line) => line.startsWith('FBStorage listFiles() error: '))).toHaveLength(1);
-    if (keep) {
-      expect('answer' in outcome && titles(outcome.answer)).toEqual(names(1, 10));
-      expect('answer' in outcome && outcome.answer.meta).toBeUndefined();
-    } else {
-      expect('error' in outcome && failureKind(outcome.error)).toBe(decision === 'stall' ? 'network' : 'other');
-    }
+    expect(device.cachedPaths()).toBeUndefined();
+  });
+
+  it('a listing with no server behind its address at all is a network failure', async () => {
+    const device = new Device();
+    const nowhere = await startFaultyProxy(server.origin, () => 'pass');
+    await nowhere.close();
+    const gone = firebaseStorageClient({ emulator: { host: nowhere.host, port: nowhere.port }, maxRetryMs: 1000 });
+    const error: unknown = await device.source(gone, { senderId: '200000000006', timeLimits: { listMs: 5000, downloadUrlMs: 1000 } }).fetchPage({ page: 0, pageSize: 10 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketFailure);
+    expect((error as Error).message).toBe(SERVICE_UNREACHABLE);
+  });
+
+  it.each([
+    { name: 'an HTTP 503 (CORS)', listing: refusal(503) },
+    { name: 'a 503 page without CORS headers', listing: { status: 503, body: '<h1>Service Unavailable</h1>', cors: false } },
+    { name: 'a 403', listing: refusal(403) },
+    { name: 'a listing that takes too long', listing: 'stall' },
+  ] as const)('a listing failing with $name, with a kept first page: that page, with its kept addresses and no lookups', async ({ listing }) => {
+    const device = new Device();
+    const [kept] = await browse(device, 10, 1);
+    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-04.jpg`));
+    const failing = await through((_path, isListing) => (isListing ? listing : 'pass'));
+    const source = device.source(failing, { senderId: '200000000007', timeLimits: { listMs: 1500, downloadUrlMs: 1000 } });
+    const answer = await source.fetchPage({ page: 0, pageSize: 10 });
+    expect(titles(answer)).toEqual(names(1, 10));
+    expect(answer.meta).toBeUndefined();
+    expect(urls(answer)).toEqual(urls(kept ?? { data: [] }).map((url, i) => (i === 3 ? NO_DOWNLOAD_URL : url)));
+    expect(otherThanListings()).toEqual([]);
+  });
+});
+
+describe('looking addresses up online', () => {
+  /** A service that lists `paths` at once and holds every download-URL lookup until the test answers it. */
+  function holdingClient(paths: readonly string[]) {
+    const held = new Map<string, (url: string) => void>();
+    const storage: CloudStorage = {
+      list: () => Promise.resolve({ fullPaths: paths, nextPageToken: 'next' }),
+      downloadUrl: (fullPath) =>
+        new Promise<string>((resolve) => {
+          held.set(fullPath, resolve);
+        }),
+    };
+    const client: StorageClient = {
+      app: () => Promise.resolve({ storage: () => storage }),
+      initializeApp: () => Promise.resolve({ storage: () => storage }),
+      hostAnswers: () => Promise.resolve(true),
+    };
+    return { client, held };
+  }
+
+  it('asks for every address at once and keeps the listing order, whatever order the answers come in', async () => {
+    const { client: holding, held } = holdingClient(paths(1, 5));
+    const device = new Device();
+    const page = device.source(holding, { timeLimits: { listMs: 5000, downloadUrlMs: 5000 } }).fetchPage({ page: 0, pageSize: 5 });
+    await expect.poll(() => [...held.keys()]).toEqual(paths(1, 5));
+    for (const path of [...paths(1, 5)].reverse()) held.get(path)?.(`https://pictures.test/${path}`);
+    const answer = await page;
+    expect(urls(answer)).toEqual(paths(1, 5).map((path) => `https://pictures.test/${path}`));
+    expect(answer.meta).toEqual(paginationPayload('next'));
+  });
+
+  it('one lookup that never answers costs only its own picture, after its own limit', async () => {
+    const { client: holding, held } = holdingClient(paths(1, 3));
+    const device = new Device();
+    const page = device.source(holding, { timeLimits: { listMs: 5000, downloadUrlMs: 200 } }).fetchPage({ page: 0, pageSize: 3 });
+    await expect.poll(() => held.size).toBe(3);
+    held.get(paths(1, 1)[0] ?? '')?.('https://pictures.test/1');
+    held.get(paths(3, 3)[0] ?? '')?.('https://pictures.test/3');
+    const answer = await page;
+    expect(urls(answer)).toEqual(['https://pictures.test/1', NO_DOWNLOAD_URL, 'https://pictures.test/3']);
+    expect(device.log).toEqual(['FBStorage getDownloadUrl() error: TimeLimitExceeded: The download URL lookup gave no answer within 0.2 s', expect.stringMatching(/^FBStorage no download URL for wallpaper-02\.jpg: TimeLimitExceeded/)]);
+  });
+});
+
+describe('how a failure reaches the gallery', () => {
+  const storageError = (code: string, status?: number) => Object.assign(new Error(`Firebase Storage: ${code}`), { code: `storage/${code}`, ...(status === undefined ? {} : { status }) });
+
+  it.each([
+    { name: 'no connection on the device', error: new SocketFailure(NO_CONNECTION), host: true, kind: 'network', probes: 0 },
+    { name: 'our own time limit', error: new TimeLimitExceeded('Listing the folder gave no answer within 20 s'), host: true, kind: 'network', probes: 0 },
+    { name: "a fetch's time-out", error: new DOMException('signal timed out', 'TimeoutError'), host: true, kind: 'network', probes: 0 },
+    { name: 'retries run out, and the host does not answer', error: storageError('retry-limit-exceeded'), host: false, kind: 'network', probes: 1 },
+    { name: 'retries run out, though the host answers (it kept answering 5xx)', error: storageError('retry-limit-exceeded'), host: true, kind: 'other', probes: 1 },
+    { name: 'an unknown answer with its status', error: storageError('unknown', 400), host: false, kind: 'other', probes: 0 },
+    { name: 'a refusal', error: storageError('unauthorized', 403), host: false, kind: 'other', probes: 0 },
+    { name: 'a missing bucket', error: storageError('bucket-not-found', 404), host: false, kind: 'other', probes: 0 },
+    { name: 'a cancelled request', error: storageError('canceled'), host: false, kind: 'other', probes: 0 },
+    { name: 'an empty listing answer', error: new Error(NO_STORAGE_DATA), host: false, kind: 'other', probes: 0 },
+  ] as const)('$name: $kind', async ({ error, host, kind, probes }) => {
+    let asked = 0;
+    const classified = await classifyStorageFailure(error, {
+      hostAnswers: () => {
+        asked++;
+        return Promise.resolve(host);
+      },
+    });
+    expect(failureKind(classified)).toBe(kind);
+    expect(asked).toBe(probes);
+    // A network failure made of the client's verdict keeps it as its cause; everything else is passed on as it came.
+    if (classified !== error) expect(classified).toEqual(expect.objectContaining({ name: 'SocketFailure', message: SERVICE_UNREACHABLE, cause: error }));
   });
 });
 
@@ -279,6 +430,7 @@ describe('obtaining the cloud app', () => {
         registered = true;
         return client.initializeApp(name, options);
       },
+      hostAnswers: () => client.hostAnswers(),
     };
   }
 

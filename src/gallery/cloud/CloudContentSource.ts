@@ -6,24 +6,31 @@ import type { CloudProjectOptions, GalleryItem } from '../../app/config/records'
 import { debugPrint } from '../../app/log';
 import type { Connectivity } from '../../platform/types';
 import type { Preferences } from '../../state/preferences';
-import { NetworkFailure, paginationPayload, type ContentSourceResponse, type FirebaseStoragePaginationPayload, type GalleryContentSource, type PageRequest } from '../contentSource';
+import { failureKind, NetworkFailure, paginationPayload, type ContentSourceResponse, type FirebaseStoragePaginationPayload, type GalleryContentSource, type PageRequest } from '../contentSource';
 import type { CloudGallerySource } from './lazyCloudSource';
-import { isNoAppFailure, type CloudApp, type StorageClient } from './storageClient';
+import { isNoAppFailure, isRetryLimitFailure, type CloudApp, type StorageClient } from './storageClient';
 
 export const NO_CONNECTION = 'No network connection detected';
 export const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
 export const MORE_THAN_AVAILABLE = 'Requested more files than available.';
+export const SERVICE_UNREACHABLE = 'The storage service cannot be reached';
 
 export const LIST_TIME_LIMIT_MS = 20_000;
 export const DOWNLOAD_URL_TIME_LIMIT_MS = 3_000;
+/**
+ * How long the storage client may retry a request that fails: well inside the listing's limit, so
+ * that the client's own verdict on a service that keeps answering errors comes before the limit
+ * ends the listing (which means the service did not answer at all).
+ */
+export const SERVICE_RETRY_MS = 10_000;
 
 /** The address of an item whose download URL could not be found: it never loads a picture, so its cell shows the error icon. */
 export const NO_DOWNLOAD_URL = 'data:,no-download-url';
 
-/** A failure of the socket kind: the device has no connection. */
+/** A failure of the socket kind: the device has no connection, or the service's host cannot be reached. */
 export class SocketFailure extends NetworkFailure {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { readonly cause?: unknown }) {
+    super(message, options);
     this.name = 'SocketFailure';
   }
 }
@@ -61,6 +68,19 @@ interface Listing {
   readonly references: readonly StorageReference[];
   /** Absent when the answer comes from the offline copy: no further page is offered. */
   readonly meta?: FirebaseStoragePaginationPayload;
+}
+
+/**
+ * How a failure reaches the gallery: time-outs and connection failures become `NetworkFailure`s
+ * ("Network error", and a watch for the connection); every answer of the service, an HTTP 500 as
+ * much as a 403, stays an ordinary error ("Error"). The client reports a request that never got
+ * through and a service that kept answering 5xx alike (retry limit exceeded), so for that one
+ * `hostAnswers` decides.
+ */
+export async function classifyStorageFailure(error: unknown, client: Pick<StorageClient, 'hostAnswers'>): Promise<unknown> {
+  if (failureKind(error) === 'network') return error;
+  if (isRetryLimitFailure(error) && !(await client.hostAnswers())) return new SocketFailure(SERVICE_UNREACHABLE, { cause: error });
+  return error;
 }
 
 export interface CloudContentSourceDeps {
@@ -110,12 +130,14 @@ export class CloudContentSource implements GalleryContentSource {
   async fetchPage(request: PageRequest): Promise<ContentSourceResponse> {
     const listing = await this.#listPage(request);
     if (!listing) throw new Error(NO_STORAGE_DATA);
-    const data: GalleryItem[] = [];
-    // One after another: each lookup has its own time limit, and the order is the listing's.
-    for (const reference of listing.references) {
-      const url = await this.#urlOrPlaceholder(reference);
-      data.push({ image: { type: 'network', url }, title: reference.name, description: '', fileName: '' });
-    }
+    // A listing of the service: every lookup at once, each within its own limit, so that one slow
+    // object holds the page up no longer than that; the order stays the listing's. The offline copy
+    // takes the kept URLs: the service just failed, and asking it again per object would only keep
+    // the kept pictures waiting.
+    const urls = await Promise.all(listing.references.map((reference) => (listing.meta ? this.#urlOrPlaceholder(reference) : this.#keptUrlOrPlaceholder(reference))));
+    const data = listing.references.map(
+      (reference, i): GalleryItem => ({ image: { type: 'network', url: urls[i] ?? NO_DOWNLOAD_URL }, title: reference.name, description: '', fileName: '' }),
+    );
     return listing.meta ? { data, meta: listing.meta } : { data };
   }
 
@@ -136,7 +158,7 @@ export class CloudContentSource implements GalleryContentSource {
       this.#debugLog(`FBStorage listFiles() error: ${this.#describe(error)}`);
       const cached = await this.#fromCache(request);
       if (cached) return cached;
-      throw error;
+      throw await classifyStorageFailure(error, this.#client);
     }
   }
 
@@ -170,6 +192,16 @@ export class CloudContentSource implements GalleryContentSource {
       return await this.#downloadUrl(reference);
     } catch (error) {
       if (!(error instanceof SocketFailure)) this.#debugLog(`FBStorage no download URL for ${reference.name}: ${this.#describe(error)}`);
+      return NO_DOWNLOAD_URL;
+    }
+  }
+
+  async #keptUrlOrPlaceholder(reference: StorageReference): Promise<string> {
+    try {
+      return (await this.#preferences.read(downloadUrlKey(this.#project, reference.fullPath), 'string')) ?? NO_DOWNLOAD_URL;
+    } catch (error) {
+      // A kept value of the wrong type costs this one picture, not the page.
+      this.#debugLog(`FBStorage no download URL for ${reference.name}: ${this.#describe(error)}`);
       return NO_DOWNLOAD_URL;
     }
   }

@@ -21,12 +21,11 @@ export function lazyCloudSource(source: CloudGallerySource, context: CloudSource
   let loading: Promise<GalleryContentSource> | undefined;
   const load = (): Promise<GalleryContentSource> => {
     loading ??= Promise.all([import('./CloudContentSource'), import('./storageClient')]).then(
-      ([{ CloudContentSource, LIST_TIME_LIMIT_MS }, { firebaseStorageClient }]) =>
+      ([{ CloudContentSource, SERVICE_RETRY_MS }, { firebaseStorageClient }]) =>
         new CloudContentSource(source, {
           client: firebaseStorageClient({
             ...(context.storageEmulator ? { emulator: context.storageEmulator } : {}),
-            // The SDK stops retrying when the source gives up on a listing.
-            maxRetryMs: LIST_TIME_LIMIT_MS,
+            maxRetryMs: SERVICE_RETRY_MS,
           }),
           connectivity: context.connectivity,
           preferences: context.preferences,

@@ -27,12 +27,51 @@ export interface StorageClient {
   app(name: string): Promise<CloudApp>;
   /** Registers an app under `name` with the project's options. */
   initializeApp(name: string, options: CloudProjectOptions): Promise<CloudApp>;
+  /**
+   * Whether the storage service's host gives any HTTP answer now, whatever its status: false when
+   * it cannot be reached (no route, connection refused or reset) or does not answer within
+   * `HOST_ANSWER_LIMIT_MS`. Never rejects.
+   */
+  hostAnswers(): Promise<boolean>;
 }
+
+/** How long `hostAnswers` waits, in milliseconds. */
+export const HOST_ANSWER_LIMIT_MS = 3000;
 
 /** Whether `error` is the client's answer that no app of the asked name exists yet. */
 export function isNoAppFailure(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  return error.code === 'app/no-app' || error.code === 'no-app';
+  return errorCode(error) === 'app/no-app' || errorCode(error) === 'no-app';
+}
+
+/**
+ * Whether `error` is the client's "storage/retry-limit-exceeded": it retried until its time ran
+ * out. It says that for requests that never reached the server and for a server that kept
+ * answering 5xx, 408 or 429 alike, without the status: only `hostAnswers` tells the two apart.
+ * Every other failure of the client is an answer of the service (with its `status` where the
+ * service gave one, e.g. "storage/unknown" for a 400, "storage/unauthorized" for a 403).
+ */
+export function isRetryLimitFailure(error: unknown): boolean {
+  return errorCode(error) === 'storage/retry-limit-exceeded';
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** The host the SDK talks to when no local server is named. */
+const SERVICE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+/**
+ * Asks `origin` for anything. A no-cors request resolves for any answer, even an error page
+ * without CORS headers, and rejects only when nothing answered; no cache may answer for it.
+ */
+export async function originAnswers(origin: string, fetcher: typeof fetch = fetch, limitMs = HOST_ANSWER_LIMIT_MS): Promise<boolean> {
+  try {
+    await fetcher(`${origin}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(limitMs) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 type Sdk = [typeof import('firebase/app'), typeof import('firebase/storage')];
@@ -75,7 +114,9 @@ export function firebaseStorageClient(options: { readonly emulator?: StorageEmul
       },
     };
   };
+  const origin = options.emulator ? `http://${options.emulator.host}:${options.emulator.port}` : SERVICE_ORIGIN;
   return {
+    hostAnswers: () => originAnswers(origin),
     app: (name) => wrap((appSdk) => appSdk.getApp(name)),
     initializeApp: (name, project) =>
       wrap((appSdk) =>

@@ -17,15 +17,19 @@ export interface SamplePicture {
 
 export interface ProxiedRequest {
   readonly method: string;
+  /** The server the request is for, e.g. "http://127.0.0.1:9199". */
+  readonly origin: string;
   readonly path: string;
   readonly query: URLSearchParams;
 }
 
-export type ProxyDecision = 'pass' | 'stall' | { readonly status: number; readonly body: unknown };
+/** See scripts/storage-server/faultyProxy.ts. */
+export type ProxyDecision = 'pass' | 'stall' | 'drop' | { readonly status: number; readonly body: unknown; readonly cors?: boolean };
 
 export interface FaultyProxy {
   readonly host: string;
   readonly port: number;
+  readonly origin: string;
   readonly requests: readonly ProxiedRequest[];
   close(): Promise<void>;
 }
