@@ -149,7 +149,8 @@ export function NetworkPicture({ url }: { readonly url: string }) {
       )}
       {failed ? (
         <span style={CENTRED}>
-          <ErrorIcon style={{ color: argbToCss(theme.app.colors.error) }} />
+          {/* Named for tests in the production build too, where MUI names no icon. */}
+          <ErrorIcon data-testid="ErrorIcon" style={{ color: argbToCss(theme.app.colors.error) }} />
         </span>
       ) : (
         <span style={{ ...CENTRED, opacity: shown ? 0 : 1, transition: PLACEHOLDER_FADE_OUT, pointerEvents: 'none' }}>
