@@ -1,6 +1,7 @@
-// Which requests the service worker keeps for offline use, shared by the build (vite.config.ts)
-// and the page (imageCache.ts). The build copies the matchers into the worker as source text, so
-// each must stand alone: no imports, no names from outside its own body.
+// Which requests the service worker keeps for offline use, and which answers it may keep: shared
+// by the worker (src/offline/worker/sw.ts) and the page (imageCache.ts, the gallery's cells). Each
+// matcher and predicate stands alone (no imports, no names from outside its own body), so that a
+// worker may also take it as source text.
 
 /** The app's own pictures (full size and thumbnails), kept once loaded. */
 export const APP_PICTURES_CACHE = 'app-pictures';
@@ -34,7 +35,7 @@ export function isNetworkImageRequest({ url, sameOrigin, request }: CacheMatchCo
 
 /**
  * Whether the worker may keep this answer to a network picture's request: only a 200 it can read
- * (status list `[200]` in the worker's rule). Such a picture is one the page checks: it decodes
+ * (the worker's rule: statuses `[200]`). Such a picture is one the page checks: it decodes
  * it, and evicts a kept copy that does not decode. An opaque answer (status 0: an image element's
  * request to a server without CORS headers) may just as well be a 503 page; the worker cannot
  * tell, and a kept error would answer every later request, cache first, until it expires. Errors
