@@ -2,7 +2,7 @@
 // once, and the old page still loads the parts it has not loaded yet, from the old build.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
@@ -26,15 +26,17 @@ function build(outDir: string, variant: boolean): void {
 async function serve(outDir: string): Promise<void> {
   await stopServing();
   server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
+  // Served once the worker script answered is this build's.
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(ORIGIN)).ok) return;
+      if ((await (await fetch(`${ORIGIN}/sw.js`)).text()) === worker) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error('the build is not being served');
+  throw new Error(`${outDir} is not being served`);
 }
 
 async function stopServing(): Promise<void> {
@@ -49,6 +51,15 @@ async function stopServing(): Promise<void> {
     return;
   }
   await exited;
+  // The port is free once nothing answers on it.
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(ORIGIN);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test.describe('an update while a page is open', () => {
@@ -87,8 +98,14 @@ test.describe('an update while a page is open', () => {
         () =>
           page.evaluate(async () => {
             const w = window as unknown as { __tookOver: boolean };
-            if (!w.__tookOver) await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
-            return w.__tookOver;
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (w.__tookOver) return true;
+            let failure = '';
+            await registration?.update().catch((error: unknown) => {
+              failure = String(error);
+            });
+            // Told on failure, to show where the update stands.
+            return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state, failure].join(' ');
           }),
         { timeout: 90_000, intervals: [2000] },
       )

@@ -3,7 +3,7 @@
 
 import type { ImageSource } from '../app/config/records';
 import { assetUrl } from '../shell/assets';
-import { IMAGE_ACCEPT, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
+import { IMAGE_ACCEPT, isCacheablePictureResponse, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
 import { HttpStatusError } from './progressFetch';
 
 /** The full-size picture's URL: the asset as served with the app, or the network address. */
@@ -41,7 +41,7 @@ export async function cachedImageBytes(url: string, deps: ImageCacheDeps = defau
   if (!response.ok) throw new HttpStatusError(absolute.href, response.status);
   // The app's own pictures are kept by the service worker, by revision, as it answers them.
   const sameOrigin = absolute.origin === new URL(deps.baseUrl).origin;
-  if (deps.caches && !sameOrigin) {
+  if (deps.caches && !sameOrigin && isCacheablePictureResponse(response)) {
     try {
       const cache = await deps.caches.open(NETWORK_IMAGES_CACHE);
       await cache.put(absolute.href, response.clone());

@@ -90,6 +90,7 @@ function rig(options: { serve?: (path: string) => Response; list?: unknown; save
       idle: () => Promise.resolve(),
       report: (s) => states.push(s),
       concurrency: 1,
+      retryDelay: () => Promise.resolve(),
     },
   };
   return state;
@@ -117,11 +118,11 @@ describe('keeping the shipped files', () => {
     expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
   });
 
-  it('goes on past a file that fails, and the next start fetches just that one', async () => {
+  it('goes on past a file that fails, tries it once more at the end, and the next start fetches just that one', async () => {
     let broken = true;
     const r = rig({ serve: (path) => (broken && path === 'thumbnails/b/1.avif' ? new Response('', { status: 503 }) : new Response('x')) });
     await new OfflineInstaller(r.deps).start();
-    expect(r.downloaded).toEqual(paths(LIST));
+    expect(r.downloaded).toEqual([...paths(LIST), 'thumbnails/b/1.avif']);
     expect(last(r.states)).toEqual({ phase: 'partial', reason: 'failed', files: 5, total: 6 });
 
     broken = false;
@@ -129,6 +130,36 @@ describe('keeping the shipped files', () => {
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(['thumbnails/b/1.avif']);
     expect(last(r.states)?.phase).toBe('ready');
+  });
+
+  it('keeps a file that failed once and answers when tried again at the end', async () => {
+    let failures = 0;
+    const r = rig({ serve: (path) => (path === 'thumbnails/a/1.avif' && failures++ === 0 ? new Response('', { status: 502 }) : new Response('x')) });
+    await new OfflineInstaller(r.deps).start();
+    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
+  });
+
+  it('starts no download while a new worker is on its way to take over', async () => {
+    const r = rig();
+    let settle: () => void = () => undefined;
+    let settled = false;
+    const running = new OfflineInstaller({
+      ...r.deps,
+      updateSettled: () =>
+        settled
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              settle = () => {
+                settled = true;
+                resolve();
+              };
+            }),
+    }).start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.downloaded).toEqual([]);
+    settle();
+    await running;
+    expect(r.downloaded).toEqual(paths(LIST));
   });
 
   it('waits while offline and goes on with the same file once the network is back', async () => {

@@ -36,6 +36,13 @@ export interface InstallerDeps {
   readonly whenOnline: () => Promise<void>;
   /** Settles when the browser has time to spare. */
   readonly idle: () => Promise<void>;
+  /**
+   * Settles when downloads may go on: a new worker waits for the old one to have no request in
+   * hand before it takes over, so none is started meanwhile.
+   */
+  readonly updateSettled?: () => Promise<void>;
+  /** How long to wait before trying the files that failed once more; 30 s by default. */
+  readonly retryDelay?: () => Promise<void>;
   readonly report: (state: OfflineState) => void;
   /** Downloads at once; 2 by default. */
   readonly concurrency?: number;
@@ -53,6 +60,8 @@ export class OfflineInstaller {
   #items: readonly Item[] = [];
   readonly #kept = new Set<string>();
   readonly #failed = new Set<string>();
+  /** Files that failed once, to be tried once more at the end of the run. */
+  readonly #retry: Item[] = [];
   readonly #opened = new Set<string>();
   #queue: Item[] = [];
   #running: Promise<void> | undefined;
@@ -148,25 +157,37 @@ export class OfflineInstaller {
       }
     });
     await Promise.all(workers);
+    if (this.#retry.length > 0) {
+      await (this.#deps.retryDelay ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 30_000))))();
+      for (const item of this.#retry.splice(0)) {
+        this.#failed.delete(item.url);
+        await this.#download(item, false);
+      }
+    }
     this.#finish();
   }
 
-  async #download(item: Item): Promise<void> {
+  async #download(item: Item, retryLater = true): Promise<void> {
+    const fail = () => {
+      this.#failed.add(item.url);
+      if (retryLater) this.#retry.push(item);
+    };
     for (;;) {
       if (!this.#deps.online()) await this.#deps.whenOnline();
+      await this.#deps.updateSettled?.();
       await this.#deps.idle();
       try {
         const response = await this.#deps.fetch(item.url, { priority: 'low' });
         // Read to the end: the worker has kept the file once the page has all of it.
         await response.arrayBuffer();
         if (response.ok && response.headers.get(REVISION_HEADER) === item.file.revision) this.#kept.add(item.url);
-        else this.#failed.add(item.url);
+        else fail();
         return;
       } catch {
-        // Offline in between: wait for the network and try the same file again; otherwise give up on
-        // it for this run (the next start tries again).
+        // Offline in between: wait for the network and try the same file again; otherwise it is
+        // tried once more at the end, and a later start tries again.
         if (this.#deps.online()) {
-          this.#failed.add(item.url);
+          fail();
           return;
         }
       }

@@ -30,6 +30,20 @@ function controlled(container: ServiceWorkerContainer): Promise<void> {
   });
 }
 
+/** Settles when no new worker is installing or waiting to take over from the one in control. */
+async function updateSettled(container: ServiceWorkerContainer): Promise<void> {
+  const registration = await container.getRegistration();
+  const incoming = registration?.installing ?? registration?.waiting;
+  if (!incoming) return;
+  await new Promise<void>((resolve) => {
+    const settle = () => {
+      if (incoming.state === 'activated' || incoming.state === 'redundant') resolve();
+    };
+    incoming.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
 function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => { resolve(); }, { timeout: 1000 });
@@ -59,6 +73,7 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     online: () => navigator.onLine,
     whenOnline,
     idle,
+    updateSettled: () => updateSettled(navigator.serviceWorker),
     report,
   });
   navigation.addListener({

@@ -4,13 +4,13 @@
 // in the background, see ../installer.ts), keeps network pictures once they loaded, and keeps the
 // code of the build it replaces so that a page still running that build keeps working.
 
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import {
+  isCacheablePictureResponse,
   isNetworkImageRequest,
   NETWORK_IMAGES_CACHE,
   NETWORK_IMAGES_MAX_AGE_SECONDS,
@@ -96,7 +96,7 @@ registerRoute(
     cacheName: NETWORK_IMAGES_CACHE,
     plugins: [
       // Only a complete picture the page can check: never an error, never an opaque answer.
-      new CacheableResponsePlugin({ statuses: [200] }),
+      { cacheWillUpdate: ({ response }) => Promise.resolve(isCacheablePictureResponse(response) ? response : null) },
       new ExpirationPlugin({ maxEntries: NETWORK_IMAGES_MAX_ENTRIES, maxAgeSeconds: NETWORK_IMAGES_MAX_AGE_SECONDS, purgeOnQuotaError: true }),
     ],
   }),
