@@ -113,7 +113,10 @@ test.describe('an update while a page is open', () => {
 
     const failed: string[] = [];
     const loaded: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('requestfailed', (request) => {
+      // Outside services reach nothing here; only the app's own requests count.
+      if (request.url().startsWith(ORIGIN)) failed.push(request.url());
+    });
     page.on('requestfinished', (request) => {
       if (request.url().includes('/static/')) loaded.push(new URL(request.url()).pathname);
     });
