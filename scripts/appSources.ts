@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ASSET_ROOT } from '../src/app/config/assetPaths.ts';
+import { describeJsonSyntaxError, findJsonSyntaxError } from '../src/app/config/jsonSyntax.ts';
+import { isSecretInAppFile } from '../src/app/config/schema.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -20,12 +22,18 @@ export interface AppSources {
   readonly deploymentIsExample: boolean;
 }
 
-function readJson(path: string, what: string): { text: string; value: unknown } {
+/**
+ * Parses a JSON file. A syntax error is reported by line, column and field in words of our own:
+ * the parser's message quotes the text around the error, which may be a secret.
+ */
+function readJson(path: string, what: string, isSecret: (keys: (string | number)[]) => boolean): { text: string; value: unknown } {
   const text = readFileSync(path, 'utf8');
   try {
     return { text, value: JSON.parse(text) as unknown };
-  } catch (error) {
-    throw new Error(`${what} ${path} is not valid JSON: ${(error as Error).message}`, { cause: error });
+  } catch {
+    // Not chained to the parser's error, which would carry its message along.
+    const error = findJsonSyntaxError(text);
+    throw new Error(`${what} ${path} is not valid JSON${error === undefined ? '' : `: ${describeJsonSyntaxError(text, error, isSecret)}`}`);
   }
 }
 
@@ -35,11 +43,11 @@ function readJson(path: string, what: string): { text: string; value: unknown } 
  */
 export function readAppSources(env: NodeJS.ProcessEnv = process.env): AppSources {
   const configPath = resolve(env.APP_CONFIG ?? DEFAULT_CONFIG);
-  const config = readJson(configPath, 'Configuration');
+  const config = readJson(configPath, 'Configuration', isSecretInAppFile);
   const chosen = env.DEPLOYMENT_SETTINGS ? resolve(env.DEPLOYMENT_SETTINGS) : DEPLOYMENT_SETTINGS;
   const deploymentIsExample = !env.DEPLOYMENT_SETTINGS && !existsSync(chosen);
   const deploymentPath = deploymentIsExample ? EXAMPLE_DEPLOYMENT_SETTINGS : chosen;
-  const deployment = readJson(deploymentPath, 'Deployment settings');
+  const deployment = readJson(deploymentPath, 'Deployment settings', () => true);
   return { configPath, configText: config.text, config: config.value, deploymentPath, deployment: deployment.value, deploymentIsExample };
 }
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './appSources';
 import { generatedApp } from './generatedAppPlugin';
@@ -52,5 +55,56 @@ describe('the dev server under a base', { timeout: 30_000 }, () => {
     // The first screen's pictures, under the base once.
     expect(html).toContain('<link rel="preload" as="image" href="/app/thumbnails/');
     expect(html).not.toContain('/app/app/');
+  });
+});
+
+describe('a build with faulty deployment settings', { timeout: 30_000 }, () => {
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'build-secrets-'));
+  });
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Runs a build (writing nothing) with these settings; answers the message it stops with. */
+  async function buildFailure(settingsText: string): Promise<string> {
+    const file = join(dir, 'deployment.json');
+    writeFileSync(file, settingsText);
+    const before = process.env.DEPLOYMENT_SETTINGS;
+    process.env.DEPLOYMENT_SETTINGS = file;
+    try {
+      await build({ configFile: false, root: ROOT, plugins: [generatedApp()], logLevel: 'silent', build: { write: false } });
+    } catch (error) {
+      return (error as Error).message;
+    } finally {
+      if (before === undefined) delete process.env.DEPLOYMENT_SETTINGS;
+      else process.env.DEPLOYMENT_SETTINGS = before;
+    }
+    throw new Error('the build succeeded');
+  }
+
+  const DSN = 'https://q7q7q7q7@o7.ingest.q7q7.invalid/7';
+  const settings = (): { errorReporting: { dsn: unknown }; cloudProjects: { default: unknown } } =>
+    JSON.parse(readFileSync(join(ROOT, 'generated', 'deployment.example.json'), 'utf8')) as never;
+
+  it('names the faulty fields and quotes none of their values', async () => {
+    const data = settings();
+    data.errorReporting.dsn = DSN;
+    // The project's options given as its API key alone.
+    data.cloudProjects.default = 'AIza' + 'q7'.repeat(17) + 'q';
+    const message = await buildFailure(JSON.stringify(data));
+    expect(message).toContain('deployment.errorReporting.dsn: is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>');
+    expect(message).toContain('deployment.cloudProjects.default: expected an object, found a text');
+    expect(message).not.toMatch(/q7/i);
+  });
+
+  it('places a JSON syntax error inside a secret without quoting the text around it', async () => {
+    const data = settings();
+    data.errorReporting.dsn = DSN;
+    const message = await buildFailure(JSON.stringify(data, null, 2).replace(`${DSN}"`, DSN));
+    expect(message).toContain('is not valid JSON: line 8, column 12, in errorReporting.dsn: a text is not closed on its line');
+    expect(message).not.toMatch(/q7/i);
   });
 });

@@ -65,8 +65,11 @@ describe('npm run validate-config', () => {
     data.dashboardRoute = '/dashboard_1690383996_0000000000';
     const app = join(dir, 'broken.json');
     writeFileSync(app, JSON.stringify(data));
-    rmSync(join(publicDir, 'downloaded_assets/file_1711094471209.jpg'));
-    const result = await validate(app, deployment(), '--public', publicDir);
+    const picture = join(publicDir, 'downloaded_assets/file_1711094471209.jpg');
+    rmSync(picture);
+    const result = await validate(app, deployment(), '--public', publicDir).finally(() => {
+      writeFileSync(picture, '');
+    });
     expect(result.code).toBe(1);
     expect(result.stderr.split('\n')).toEqual([
       'activities[2].navigationButton: expected one of "backButton", "drawer", "none", "null", found "burger"',
@@ -77,11 +80,55 @@ describe('npm run validate-config', () => {
     ]);
   });
 
-  it('says so when a file is not JSON', async () => {
+  it('says where a file is not JSON', async () => {
     const app = join(dir, 'garbled.json');
-    writeFileSync(app, '{"appName": ');
+    writeFileSync(app, '{\n  "appName": "Wallpapers",\n  "version": 1.0.0\n}');
     const result = await validate(app, deployment());
     expect(result.code).toBe(2);
-    expect(result.stderr).toContain(`Configuration ${app} is not valid JSON`);
+    expect(result.stderr).toBe(`Configuration ${app} is not valid JSON: line 3, column 14, in version: a number is not written as JSON writes numbers\n`);
+  });
+
+  describe('never prints a secret', () => {
+    // A malformed DSN and an API key of the wrong shape, each distinct enough to be found in any output.
+    const DSN = 'https://q7q7q7q7q7q7q7q7@o7.ingest.q7q7.invalid/7';
+    const API_KEY = { key: 'AIzaQ7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7Q7' };
+    const settings = (mutate: (d: { [key: string]: unknown }) => void): string => {
+      const data = exampleDeploymentData() as { [key: string]: unknown };
+      mutate(data);
+      return JSON.stringify(data, null, 2);
+    };
+    const leaks = (output: string) => /q7/i.test(output);
+
+    it('of a malformed DSN or a wrong-shaped API key', async () => {
+      const app = join(dir, 'app.json');
+      writeFileSync(app, JSON.stringify(shippedAppData()));
+      const file = join(dir, 'leaky.json');
+      writeFileSync(
+        file,
+        settings((d) => {
+          (d.errorReporting as { dsn: unknown }).dsn = DSN;
+          ((d.cloudProjects as { [k: string]: unknown }).default as { apiKey: unknown }).apiKey = API_KEY;
+        }),
+      );
+      const result = await validate(app, file, '--public', publicDir);
+      expect(result.code).toBe(1);
+      expect(result.stderr.split('\n')).toEqual([
+        'deployment.errorReporting.dsn: is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>',
+        'deployment.cloudProjects.default.apiKey: expected a text, found an object',
+        `2 problems in ${app}`,
+        '',
+      ]);
+      expect(leaks(result.stdout + result.stderr)).toBe(false);
+    });
+
+    it('around a JSON syntax error inside one', async () => {
+      const file = join(dir, 'cut.json');
+      // The DSN loses its closing quote, so the parser meets the next line inside the text.
+      writeFileSync(file, settings((d) => ((d.errorReporting as { dsn: unknown }).dsn = DSN)).replace(`${DSN}"`, DSN));
+      const result = await validate(join(dir, 'app.json'), file);
+      expect(result.code).toBe(2);
+      expect(result.stderr).toBe(`Deployment settings ${file} is not valid JSON: line 8, column 12, in errorReporting.dsn: a text is not closed on its line\n`);
+      expect(leaks(result.stdout + result.stderr)).toBe(false);
+    });
   });
 });

@@ -13,9 +13,40 @@ export function formatProblem(problem: Problem): string {
 
 export class DecodeContext {
   readonly problems: Problem[] = [];
+  #secretDepth = 0;
 
   report(path: string, message: string): void {
     this.problems.push({ path, message });
+  }
+
+  /** Whether the value being decoded lies inside a secret. */
+  get inSecret(): boolean {
+    return this.#secretDepth > 0;
+  }
+
+  /** Runs `decode` with the context inside a secret: its messages then never quote a value or a key. */
+  secretly<T>(decode: () => T): T {
+    this.#secretDepth++;
+    try {
+      return decode();
+    } finally {
+      this.#secretDepth--;
+    }
+  }
+
+  /** A value for a message: quoted outside a secret, only its kind inside one. */
+  describe(value: unknown): string {
+    return this.inSecret ? kindOf(value) : describe(value);
+  }
+
+  /** ", found <value>" outside a secret; nothing inside one. */
+  found(value: unknown): string {
+    return this.inSecret ? '' : `, found ${describe(value)}`;
+  }
+
+  /** The path of an object's key; `position` counts the object's keys from 1. */
+  keyPath(path: string, key: string, position: number): string {
+    return this.inSecret && !isPlainName(key) ? hiddenKeyPath(path, position) : childPath(path, key);
   }
 }
 
@@ -33,7 +64,21 @@ export function childPath(path: string, key: string | number): string {
   return `${path}[${JSON.stringify(key)}]`;
 }
 
-/** A short, safe rendering of a value for a message. */
+/**
+ * Whether a key inside a secret may be written out: a field or project name, not a key, address
+ * or number pasted where a name belongs (those start with a capital or a digit, hold ":", "@" or
+ * ".", or are longer).
+ */
+export function isPlainName(key: string): boolean {
+  return /^[a-z][A-Za-z0-9_-]{0,23}$/.test(key);
+}
+
+/** The path of a key that is not written out, named by its place among the object's keys. */
+export function hiddenKeyPath(path: string, position: number): string {
+  return `${path}[key #${position}, not shown]`;
+}
+
+/** A short, safe rendering of a value for a message; never use it for a secret (see `kindOf`). */
 export function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
@@ -41,6 +86,30 @@ export function describe(value: unknown): string {
   if (typeof value === 'object') return 'an object';
   const text = JSON.stringify(value);
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+}
+
+/** What kind of value this is, saying nothing of the value itself. */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return value === '' ? 'an empty text' : 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'true or false';
+    case 'object':
+      return 'an object';
+    default:
+      return 'a value of another type';
+  }
+}
+
+/** Decodes a value that is secret, with everything inside it: no message quotes any part of it. */
+export function secret<T>(decoder: Decoder<T>): Decoder<T> {
+  return (value, path, ctx) => ctx.secretly(() => decoder(value, path, ctx));
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -51,7 +120,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 export const string: Decoder<string> = (value, path, ctx) => {
   if (typeof value === 'string') return value;
-  ctx.report(path, `expected a text, found ${describe(value)}`);
+  ctx.report(path, `expected a text, found ${ctx.describe(value)}`);
   return BAD;
 };
 
@@ -67,30 +136,30 @@ export const nonEmptyString: Decoder<string> = (value, path, ctx) => {
 
 export const boolean: Decoder<boolean> = (value, path, ctx) => {
   if (typeof value === 'boolean') return value;
-  ctx.report(path, `expected true or false, found ${describe(value)}`);
+  ctx.report(path, `expected true or false, found ${ctx.describe(value)}`);
   return BAD;
 };
 
 export function number(options: { min?: number; max?: number; integer?: boolean; above?: number } = {}): Decoder<number> {
   return (value, path, ctx) => {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
-      ctx.report(path, `expected a number, found ${describe(value)}`);
+      ctx.report(path, `expected a number, found ${ctx.describe(value)}`);
       return BAD;
     }
     if (options.integer && !Number.isInteger(value)) {
-      ctx.report(path, `expected a whole number, found ${value}`);
+      ctx.report(path, `expected a whole number${ctx.found(value)}`);
       return BAD;
     }
     if (options.min !== undefined && value < options.min) {
-      ctx.report(path, `must be at least ${options.min}, found ${value}`);
+      ctx.report(path, `must be at least ${options.min}${ctx.found(value)}`);
       return BAD;
     }
     if (options.above !== undefined && value <= options.above) {
-      ctx.report(path, `must be more than ${options.above}, found ${value}`);
+      ctx.report(path, `must be more than ${options.above}${ctx.found(value)}`);
       return BAD;
     }
     if (options.max !== undefined && value > options.max) {
-      ctx.report(path, `must be at most ${options.max}, found ${value}`);
+      ctx.report(path, `must be at most ${options.max}${ctx.found(value)}`);
       return BAD;
     }
     return value;
@@ -100,28 +169,28 @@ export function number(options: { min?: number; max?: number; integer?: boolean;
 export function oneOf<const T extends string | number>(choices: readonly T[]): Decoder<T> {
   return (value, path, ctx) => {
     if ((choices as readonly unknown[]).includes(value)) return value as T;
-    ctx.report(path, `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${describe(value)}`);
+    ctx.report(path, `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${ctx.describe(value)}`);
+    return BAD;
+  };
+}
+
+/** A text that must match `pattern`, described as `form` in the message. */
+export function textOfForm(pattern: RegExp, form: string): Decoder<string> {
+  return (value, path, ctx) => {
+    if (typeof value !== 'string') {
+      ctx.report(path, `expected a text, found ${ctx.describe(value)}`);
+      return BAD;
+    }
+    if (pattern.test(value)) return value;
+    ctx.report(path, ctx.inSecret ? `is not of the form ${form}` : `${describe(value)} is not of the form ${form}`);
     return BAD;
   };
 }
 
 /**
- * A text that must match `pattern`, described as `form` in the message. A secret's value is never
- * repeated in a message.
+ * Narrows a decoded value further; `check` answers a problem message or undefined. A check used
+ * inside a secret must not quote the value in its message.
  */
-export function textOfForm(pattern: RegExp, form: string, options: { secret?: boolean } = {}): Decoder<string> {
-  return (value, path, ctx) => {
-    if (typeof value !== 'string') {
-      ctx.report(path, `expected a text, found ${options.secret ? 'a value of another type' : describe(value)}`);
-      return BAD;
-    }
-    if (pattern.test(value)) return value;
-    ctx.report(path, options.secret ? `is not of the form ${form}` : `${describe(value)} is not of the form ${form}`);
-    return BAD;
-  };
-}
-
-/** Narrows a decoded value further; `check` answers a problem message or undefined. */
 export function refine<T>(decoder: Decoder<T>, check: (value: T) => string | undefined): Decoder<T> {
   return (value, path, ctx) => {
     const decoded = decoder(value, path, ctx);
@@ -136,7 +205,7 @@ export function refine<T>(decoder: Decoder<T>, check: (value: T) => string | und
 export function list<T>(item: Decoder<T>): Decoder<readonly T[]> {
   return (value, path, ctx) => {
     if (!Array.isArray(value)) {
-      ctx.report(path, `expected a list, found ${describe(value)}`);
+      ctx.report(path, `expected a list, found ${ctx.describe(value)}`);
       return BAD;
     }
     let bad = false;
@@ -154,13 +223,13 @@ export function list<T>(item: Decoder<T>): Decoder<readonly T[]> {
 export function dictionary<T>(entry: Decoder<T>, key?: Decoder<string>): Decoder<Readonly<Record<string, T>>> {
   return (value, path, ctx) => {
     if (!isPlainObject(value)) {
-      ctx.report(path, `expected an object, found ${describe(value)}`);
+      ctx.report(path, `expected an object, found ${ctx.describe(value)}`);
       return BAD;
     }
     let bad = false;
     const out: Record<string, T> = {};
-    for (const [name, element] of Object.entries(value)) {
-      const at = childPath(path, name);
+    for (const [index, [name, element]] of Object.entries(value).entries()) {
+      const at = ctx.keyPath(path, name, index + 1);
       if (key && key(name, at, ctx) === BAD) {
         bad = true;
         continue;
@@ -201,14 +270,14 @@ function isOptional(spec: FieldSpec): spec is Optional<unknown> {
 export function object<F extends Fields>(fields: F): Decoder<ObjectOf<F>> {
   return (value, path, ctx) => {
     if (!isPlainObject(value)) {
-      ctx.report(path, `expected an object, found ${describe(value)}`);
+      ctx.report(path, `expected an object, found ${ctx.describe(value)}`);
       return BAD;
     }
     let bad = false;
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
+    for (const [index, key] of Object.keys(value).entries()) {
       if (!Object.hasOwn(fields, key)) {
-        ctx.report(childPath(path, key), 'unknown key');
+        ctx.report(ctx.keyPath(path, key, index + 1), 'unknown key');
         bad = true;
       }
     }
@@ -243,13 +312,13 @@ export function tagged<const M extends Readonly<Record<string, Decoder<unknown>>
   const choices = Object.keys(variants);
   return (value, path, ctx) => {
     if (!isPlainObject(value)) {
-      ctx.report(path, `expected an object, found ${describe(value)}`);
+      ctx.report(path, `expected an object, found ${ctx.describe(value)}`);
       return BAD;
     }
     const kind = value[tag];
     const decoder = typeof kind === 'string' && Object.hasOwn(variants, kind) ? variants[kind] : undefined;
     if (!decoder) {
-      ctx.report(childPath(path, tag), `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${describe(kind)}`);
+      ctx.report(childPath(path, tag), `expected one of ${choices.map((c) => JSON.stringify(c)).join(', ')}, found ${ctx.describe(kind)}`);
       return BAD;
     }
     return decoder(value, path, ctx) as never;

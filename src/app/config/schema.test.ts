@@ -234,7 +234,7 @@ describe('broken configurations', () => {
       (_app, deployment) => {
         at(deployment, 'remotePing').endpoint = 'http://ping.builder.invalid/';
       },
-      'deployment.remotePing.endpoint: "http://ping.builder.invalid/" is not an "https" address',
+      'deployment.remotePing.endpoint: is not an "https" address (plain "http" only to a loopback host)',
     ],
   ])('reports %s', (_name, mutate, message) => {
     expect(problemsAfter(mutate)).toEqual([message]);
@@ -278,8 +278,8 @@ describe('deployment settings', () => {
   });
 
   it.each<[string, Mutation, string]>([
-    ['a project id', (_a, d) => (d.projectId = '123456'), 'deployment.projectId: "123456" is not of the form 7 decimal digits'],
-    ['an error-reporting user id', (_a, d) => (at(d, 'errorReporting').userId = '12345678'), 'deployment.errorReporting.userId: "12345678" is not of the form 7 decimal digits'],
+    ['a project id', (_a, d) => (d.projectId = '123456'), 'deployment.projectId: is not of the form 7 decimal digits'],
+    ['an error-reporting user id', (_a, d) => (at(d, 'errorReporting').userId = '12345678'), 'deployment.errorReporting.userId: is not of the form 7 decimal digits'],
     [
       'an app id not built from the sender number',
       (_a, d) => (at(d, 'cloudProjects', 'default').appId = '1:999999999999:android:0123456789abcdef012345'),
@@ -306,8 +306,8 @@ describe('deployment settings', () => {
   it.each<[string, Json, string[]]>([
     ['absent', null, []],
     ['on localhost', { host: 'localhost', port: 9199 }, []],
-    ['on another machine', { host: 'storage.example.invalid', port: 9199 }, ['deployment.storageEmulator.host: "storage.example.invalid" is not a loopback host (127.0.0.1, localhost, [::1])']],
-    ['without a usable port', { host: '127.0.0.1', port: 0 }, ['deployment.storageEmulator.port: must be at least 1, found 0']],
+    ['on another machine', { host: 'storage.example.invalid', port: 9199 }, ['deployment.storageEmulator.host: is not a loopback host (127.0.0.1, localhost, [::1])']],
+    ['without a usable port', { host: '127.0.0.1', port: 0 }, ['deployment.storageEmulator.port: must be at least 1']],
   ])('takes a local storage server %s', (_name, address, problems) => {
     expect(
       problemsAfter((_a, d) => {
@@ -315,6 +315,79 @@ describe('deployment settings', () => {
         else d.storageEmulator = address;
       }),
     ).toEqual(problems);
+  });
+});
+
+describe('secrets in messages', () => {
+  // Every secret below is built from "q7" or "0707", which no message of the validator holds, so
+  // any part of one that a message quoted would show.
+  const LEAK = /q7|0707/i;
+  const key39 = 'AIza' + 'q7'.repeat(17) + 'q';
+  const project = (d: Data) => at(d, 'cloudProjects', 'default');
+  const DSN_FORM = 'is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>';
+  const API_KEY_FORM = 'is not of the form 39 letters, digits, "-" or "_"';
+
+  it.each<[string, Mutation, string[]]>([
+    ['an API key one character short', (_a, d) => (project(d).apiKey = key39.slice(1)), [`deployment.cloudProjects.default.apiKey: ${API_KEY_FORM}`]],
+    ['an API key inside a longer text', (_a, d) => (project(d).apiKey = `apiKey=${key39};`), [`deployment.cloudProjects.default.apiKey: ${API_KEY_FORM}`]],
+    ['a very long API key', (_a, d) => (project(d).apiKey = 'q7'.repeat(200)), [`deployment.cloudProjects.default.apiKey: ${API_KEY_FORM}`]],
+    ['an API key as a number', (_a, d) => (project(d).apiKey = 707070707070), ['deployment.cloudProjects.default.apiKey: expected a text, found a number']],
+    ['an API key inside an object', (_a, d) => (project(d).apiKey = { value: key39 }), ['deployment.cloudProjects.default.apiKey: expected a text, found an object']],
+    ['an API key inside a list', (_a, d) => (project(d).apiKey = [key39]), ['deployment.cloudProjects.default.apiKey: expected a text, found a list']],
+    ['a sender number as a number', (_a, d) => (project(d).messagingSenderId = 707070707070), ['deployment.cloudProjects.default.messagingSenderId: expected a text, found a number']],
+    ['a project given as its API key', (_a, d) => (at(d, 'cloudProjects').default = key39), ['deployment.cloudProjects.default: expected an object, found a text']],
+    [
+      'all projects given as a key',
+      (_a, d) => (d.cloudProjects = key39),
+      ['deployment.cloudProjects: expected an object, found a text', 'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "default"'],
+    ],
+    [
+      'a project named by a pasted key',
+      (_a, d) => (at(d, 'cloudProjects')[key39] = { ...project(d), apiKey: 'q7' }),
+      [`deployment.cloudProjects[key #2, not shown].apiKey: ${API_KEY_FORM}`],
+    ],
+    ['a DSN with a short public key', (_a, d) => (at(d, 'errorReporting').dsn = 'https://q7q7q7q7@o7.q7q7.ingest.invalid/7'), [`deployment.errorReporting.dsn: ${DSN_FORM}`]],
+    ['a DSN with a password', (_a, d) => (at(d, 'errorReporting').dsn = `https://${'q7'.repeat(16)}:q7q7@o7.ingest.invalid/7`), [`deployment.errorReporting.dsn: ${DSN_FORM}`]],
+    ['a DSN with a space in it', (_a, d) => (at(d, 'errorReporting').dsn = 'https://q7q7@o7.ingest.invalid/7 q7'), ['deployment.errorReporting.dsn: is not of the form an address']],
+    ['a DSN as a number', (_a, d) => (at(d, 'errorReporting').dsn = 707070707), ['deployment.errorReporting.dsn: expected a text, found a number']],
+    ['error reporting given as its DSN', (_a, d) => (d.errorReporting = 'https://q7q7@o7.ingest.invalid/7'), ['deployment.errorReporting: expected an object, found a text']],
+    [
+      'a DSN pasted as a key',
+      (_a, d) => (at(d, 'errorReporting')['https://q7q7@o7.ingest.invalid/7'] = true),
+      ['deployment.errorReporting[key #3, not shown]: unknown key'],
+    ],
+    ['an analytics key as true', (_a, d) => (d.analyticsIosKey = true), ['deployment.analyticsIosKey: expected a text, found true or false']],
+    ['a push app id in capitals', (_a, d) => (d.pushAppId = 'Q7Q7Q7Q7-0000-4000-8000-000000000000'), ['deployment.pushAppId: is not of the form a lower-case UUID (8-4-4-4-12 hexadecimal digits)']],
+    ['a user id as a number', (_a, d) => (at(d, 'errorReporting').userId = 7070707), ['deployment.errorReporting.userId: expected a text, found a number']],
+    [
+      'a ping endpoint with credentials',
+      (_a, d) => (at(d, 'remotePing').endpoint = 'http://q7:q7q7@ping.q7.invalid/'),
+      ['deployment.remotePing.endpoint: is not an "https" address (plain "http" only to a loopback host)'],
+    ],
+    ['a storage server on a named host', (_a, d) => (at(d, 'storageEmulator').host = 'q7q7.storage.invalid'), ['deployment.storageEmulator.host: is not a loopback host (127.0.0.1, localhost, [::1])']],
+    ['a storage port out of range', (_a, d) => (at(d, 'storageEmulator').port = 70707), ['deployment.storageEmulator.port: must be at most 65535']],
+    ['a cloud gallery naming its API key as its project', (a) => (at(a, 'activities', 5, 'source').cloudProject = key39), ['activities[5].source.cloudProject: names no project in deployment.cloudProjects']],
+    [
+      'a cloud gallery holding its project options',
+      (a, d) => (at(a, 'activities', 5, 'source').cloudProject = project(d)),
+      ['activities[5].source.cloudProject: expected a text, found an object'],
+    ],
+    ['a cloud gallery naming its project by a number', (a) => (at(a, 'activities', 5, 'source').cloudProject = 707070707070), ['activities[5].source.cloudProject: expected a text, found a number']],
+  ])('names the field and the fault of %s, and quotes nothing of it', (_name, mutate, messages) => {
+    const problems = problemsAfter(mutate);
+    expect(problems).toEqual(messages);
+    expect(problems.join('\n')).not.toMatch(LEAK);
+  });
+
+  it('names no part of a settings file that is a text', () => {
+    const problems = validateConfig(shippedAppData(), key39).problems.map(formatProblem);
+    expect(problems).toEqual(['deployment: expected an object, found a text', 'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "default"']);
+  });
+
+  it('still quotes a project name that is a plain name', () => {
+    expect(problemsAfter((a) => (at(a, 'activities', 5, 'source').cloudProject = 'wallpapers-eu'))).toEqual([
+      'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "wallpapers-eu"',
+    ]);
   });
 });
 

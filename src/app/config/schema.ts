@@ -9,6 +9,7 @@ import {
   childPath,
   DecodeContext,
   dictionary,
+  isPlainName,
   list,
   nonEmptyString,
   number,
@@ -16,6 +17,7 @@ import {
   oneOf,
   optional,
   refine,
+  secret,
   string,
   tagged,
   textOfForm,
@@ -197,7 +199,9 @@ const activity = tagged('kind', {
     ...common,
     source: tagged('type', {
       assets: object({ type: oneOf(['assets']), items: list(galleryItem) }),
-      cloud: object({ type: oneOf(['cloud']), folder: nonEmptyString, cloudProject: nonEmptyString }),
+      // The name of a project of the deployment settings. The builder's own files carry the project's
+      // options here, key included, so whatever stands here is treated as secret.
+      cloud: object({ type: oneOf(['cloud']), folder: nonEmptyString, cloudProject: secret(nonEmptyString) }),
     }),
     columns: count,
     itemStyle: oneOf(['imageOnly']),
@@ -296,8 +300,6 @@ const appFile = object({
   }),
 });
 
-const secret = (pattern: RegExp, form: string) => textOfForm(pattern, form, { secret: true });
-
 /** Hosts a service address may reach over plain http: local servers standing in for services. */
 export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -313,9 +315,9 @@ function parseServiceUrl(text: string): URL | undefined {
   return ok && url.hostname !== '' ? url : undefined;
 }
 
-const serviceUrl = refine(string, (text) => (parseServiceUrl(text) ? undefined : `${JSON.stringify(text)} is not an "https" address`));
+const serviceUrl = refine(string, (text) => (parseServiceUrl(text) ? undefined : 'is not an "https" address (plain "http" only to a loopback host)'));
 
-const dsn = refine(secret(/^\S+$/, 'an address'), (text) => {
+const dsn = refine(textOfForm(/^\S+$/, 'an address'), (text) => {
   const url = parseServiceUrl(text);
   const ok = url && /^[0-9a-f]{32}$/.test(url.username) && url.password === '' && /^\/\d+$/.test(url.pathname) && url.search === '' && url.hash === '';
   return ok ? undefined : 'is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>';
@@ -323,11 +325,11 @@ const dsn = refine(secret(/^\S+$/, 'an address'), (text) => {
 
 const cloudProject = refine(
   object({
-    apiKey: secret(/^[A-Za-z0-9_-]{39}$/, '39 letters, digits, "-" or "_"'),
+    apiKey: textOfForm(/^[A-Za-z0-9_-]{39}$/, '39 letters, digits, "-" or "_"'),
     projectId: textOfForm(/^[a-z0-9][a-z0-9-]*$/, 'lower-case letters, digits and "-"'),
     storageBucket: textOfForm(/^[a-z0-9][a-z0-9._-]*$/, 'a bucket name'),
-    messagingSenderId: secret(/^\d{12}$/, '12 digits'),
-    appId: secret(/^1:\d{12}:[a-z]+:[0-9a-f]+$/, '"1:" + sender number + ":" + platform + ":" + hex digits'),
+    messagingSenderId: textOfForm(/^\d{12}$/, '12 digits'),
+    appId: textOfForm(/^1:\d{12}:[a-z]+:[0-9a-f]+$/, '"1:" + sender number + ":" + platform + ":" + hex digits'),
   }),
   (project) =>
     project.appId.length !== 45
@@ -337,25 +339,36 @@ const cloudProject = refine(
         : undefined,
 );
 
-const deploymentFile = object({
-  analyticsAndroidKey: secret(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
-  analyticsIosKey: secret(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
-  pushAppId: secret(UUID, UUID_FORM),
+/**
+ * Whether a place in the configuration file may hold a secret: a cloud gallery's project, which
+ * the builder's own files carry whole, key and sender number included. Everything in the
+ * deployment settings is secret.
+ */
+export function isSecretInAppFile(keys: readonly (string | number)[]): boolean {
+  return keys[0] === 'activities' && typeof keys[1] === 'number' && keys[2] === 'source' && keys[3] === 'cloudProject';
+}
+
+// Every value of the deployment settings is a key, an id or a host, so no message about the file
+// quotes any of it, whatever its shape: messages name the field and what is wrong.
+const deploymentFile = secret(object({
+  analyticsAndroidKey: textOfForm(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
+  analyticsIosKey: textOfForm(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
+  pushAppId: textOfForm(UUID, UUID_FORM),
   projectId: textOfForm(/^\d{7}$/, '7 decimal digits'),
   errorReporting: object({ userId: textOfForm(/^\d{7}$/, '7 decimal digits'), dsn }),
   remotePing: object({
     endpoint: serviceUrl,
-    appKey: secret(UUID, UUID_FORM),
+    appKey: textOfForm(UUID, UUID_FORM),
   }),
   cloudProjects: dictionary(cloudProject),
   /** A local storage server that stands in for every cloud project's storage (tests, `npm start`). */
   storageEmulator: optional(
     object({
-      host: refine(string, (host) => (LOOPBACK_HOSTS.has(host) ? undefined : `${JSON.stringify(host)} is not a loopback host (${[...LOOPBACK_HOSTS].join(', ')})`)),
+      host: refine(string, (host) => (LOOPBACK_HOSTS.has(host) ? undefined : `is not a loopback host (${[...LOOPBACK_HOSTS].join(', ')})`)),
       port: number({ integer: true, min: 1, max: 65535 }),
     }),
   ),
-});
+}));
 
 export type RawApp = Exclude<ReturnType<typeof appFile>, Bad>;
 export type RawDeployment = Exclude<ReturnType<typeof deploymentFile>, Bad>;
@@ -494,7 +507,10 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     }
     const project = get(source, 'cloudProject');
     if (typeof project === 'string' && !has(cloudProjects, project)) {
-      ctx.report(`${at}.source.cloudProject`, `names no project in deployment.cloudProjects: ${JSON.stringify(project)}`);
+      ctx.report(
+        `${at}.source.cloudProject`,
+        isPlainName(project) ? `names no project in deployment.cloudProjects: ${JSON.stringify(project)}` : 'names no project in deployment.cloudProjects',
+      );
     }
     for (const [key, placed] of entries(get(data, 'placements'))) {
       const pat = childPath(`${at}.placements`, key);
