@@ -105,7 +105,7 @@ test.describe('an update while a page is open', () => {
               failure = String(error);
             });
             // Told on failure, to show where the update stands.
-            return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state, failure].join(' ');
+            return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state, failure, document.documentElement.dataset.offline, document.documentElement.dataset.offlineFiles].join(' ');
           }),
         { timeout: 90_000, intervals: [2000] },
       )
