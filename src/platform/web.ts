@@ -347,15 +347,22 @@ export const webPush: PushClient = {
 
 const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
+/** Whether the browser hands `url` on; never a script address, which would run in a window of the app. */
+function browserCanOpen(url: string): boolean {
+  try {
+    return BROWSER_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export const webUrlLauncher: UrlLauncher = {
   canLaunch(url) {
-    try {
-      return Promise.resolve(BROWSER_SCHEMES.has(new URL(url).protocol));
-    } catch {
-      return Promise.resolve(false);
-    }
+    return Promise.resolve(browserCanOpen(url));
   },
   launch(url) {
+    // Checked again: a caller may launch without asking first.
+    if (!browserCanOpen(url)) return Promise.resolve(false);
     // A new tab without a handle back to the app; a blocked popup cannot be told apart.
     window.open(url, '_blank', 'noopener');
     return Promise.resolve(true);

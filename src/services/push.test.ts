@@ -56,6 +56,7 @@ describe('an opened notification', () => {
     ['a link cut at a further "://"', 'corvinaV3://about://more', ['/about']],
     ['a link naming no activity', 'corvinaV3://nothing_here', []],
     ['a web address under "path"', 'https://example.com/', []],
+    ['a script address under "path"', 'javascript:document.title="ran"', []],
   ])('with %s opens %j', async (_name, path, opened) => {
     const h = context();
     handleOpenedNotification(withPath(path), h.ctx);
@@ -77,6 +78,9 @@ describe('an opened notification', () => {
     ['nothing for a store link', 'market://details?id=com.example', true, []],
     ['nothing for a web prefix written in capitals', 'HTTPS://example.com/', true, []],
     ['nothing for an empty launch URL', '', true, []],
+    // A script address is never handed to the launcher, which would run it in the app's window.
+    ['nothing for a script address', 'javascript:document.title="ran"', true, []],
+    ['nothing for a script address after spaces', ' javascript:document.title="ran"', true, []],
   ])('with a launch URL opens %s', async (_name, launchUrl, canLaunch, launched) => {
     const h = context(canLaunch);
     handleOpenedNotification(withPath('corvinaV3://about', launchUrl), h.ctx);

@@ -8,7 +8,7 @@ import { devLog } from '../app/log';
 import { useBackGuard, useNavigator, useRoute } from '../shell/navigator/context';
 import { PageFrame } from '../shell/PageFrame';
 import { useScreenHolder } from '../state/hooks';
-import { appAssets, type AssetBundle } from './assetBundle';
+import { appAssets, isAppAddress, type AssetBundle } from './assetBundle';
 import { CustomPageState } from './CustomPageState';
 import { decideNavigation, type LinkDecisionDeps } from './linkDecision';
 import { openExternally } from './openExternally';
@@ -47,6 +47,7 @@ export function CustomPageScreen({ config, files = appAssets }: { readonly confi
     },
     isMounted: () => mounted.current,
     readAsset: (path) => files.loadString(path),
+    isLocalFile: (url) => isAppAddress(url),
     openExternally: (url) => openExternally(url, platform.urlLauncher),
     log: devLog,
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPageFolderAddress, MissingAssetError, webAssetBundle } from './assetBundle';
+import { isAppAddress, isPageFolderAddress, MissingAssetError, webAssetBundle } from './assetBundle';
 
 const BASE = 'https://app.test/';
 const START_PAGE = '<!doctype html><div id="root"></div>';
@@ -51,10 +51,30 @@ describe('isPageFolderAddress', () => {
     ['https://app.test/assets/corvina_sys_error_page.html', true],
     ['https://app.test/downloaded_assets/p/../../index.html', false],
     ['https://app.test/downloaded_assets/%2e%2e/index.html', false],
+    ['https://app.test/downloaded_assets/p/..%2f..%2findex.html', false],
+    ['https://app.test/downloaded_assets/p/%2E%2E/%2e./x.html', false],
+    ['https://app.test/downloaded_assets/p/..%5c..%5cindex.html', false],
+    ['https://app.test/downloaded_assets/p/%zz.html', false],
+    ['https://app.test/downloaded_assets/p/my%20page.html', true],
     ['https://app.test/', false],
     ['https://app.test/static/index.js', false],
     ['https://other.test/downloaded_assets/p/index.html', false],
   ])('%s → %s', (url, inFolder) => {
     expect(isPageFolderAddress(new URL(url), BASE)).toBe(inFolder);
+  });
+});
+
+describe('isAppAddress', () => {
+  it.each([
+    ['https://app.test/downloaded_assets/p/index.html', true],
+    ['HTTPS://APP.TEST/x', true],
+    ['https://app.test:443/', true],
+    ['http://app.test/', false],
+    ['https://app.test:8443/', false],
+    ['https://sub.app.test/', false],
+    ['tel:1', false],
+    ['not an address', false],
+  ])('%s → %s', (url, own) => {
+    expect(isAppAddress(url, BASE)).toBe(own);
   });
 });

@@ -84,9 +84,31 @@ export function assetAddress(path: string, base: string = defaultBase()): string
   return new URL(path, base).href;
 }
 
-/** Whether `url` is a file of a folder that pages may load from, on the app's own origin. */
+/** Whether `url` is an address of the app's own origin: to a page, what a local file is on a phone. */
+export function isAppAddress(url: string, base: string = defaultBase()): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether `url` is a file of a folder that pages may load from, on the app's own origin. The
+ * parser has already resolved ".." and its encoded forms; a segment that only decodes to one, or
+ * to a separator, is refused too, since a server may decode it and leave the folder after all.
+ */
 export function isPageFolderAddress(url: URL, base: string = defaultBase()): boolean {
   const root = new URL(base);
   if (url.origin !== root.origin) return false;
-  return PAGE_FOLDERS.some((folder) => url.pathname.startsWith(new URL(folder, root).pathname));
+  if (!PAGE_FOLDERS.some((folder) => url.pathname.startsWith(new URL(folder, root).pathname))) return false;
+  return url.pathname.split('/').every((segment) => {
+    let name: string;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      return false;
+    }
+    return name !== '.' && name !== '..' && !/[/\\]/.test(name);
+  });
 }

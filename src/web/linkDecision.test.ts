@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { loadAppConfig } from '../app/config/loader';
 import type { ActivityConfig, CustomPageConfig } from '../app/config/records';
 import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { isAppAddress } from './assetBundle';
 import { decideNavigation, ERROR_PAGE, pageFilePath, type LinkDecisionDeps } from './linkDecision';
 
 const { activities } = loadAppConfig(shippedAppData(), exampleDeploymentData());
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 const PRIVACY = '/custompage_1690466189_cffe75353a';
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
+/** Where the app is served from in these cases. */
+const APP = 'https://app.test/';
 
 function customPage(route: string): CustomPageConfig {
   const found = activities.find((a) => a.config.route === route)?.config;
@@ -40,6 +43,7 @@ function recordingDeps(options: { files?: readonly string[]; mounted?: boolean; 
     },
     isMounted: () => options.mounted ?? true,
     readAsset: (path) => ((options.files ?? []).includes(path) ? Promise.resolve('<html>') : Promise.reject(new Error(`no ${path}`))),
+    isLocalFile: (url) => isAppAddress(url, APP),
     openExternally: (url) => {
       recorded.launched.push(url);
       return Promise.resolve();
@@ -71,6 +75,14 @@ describe('decideNavigation', () => {
     ['https://example.com/', privacy, 'cancel', ['https://example.com/'], []],
     ['HTTP://EXAMPLE.COM/Page', privacy, 'cancel', ['HTTP://EXAMPLE.COM/Page'], []],
     ['https://example.com/', aboutUs, 'allow', [], []],
+    // The page's own files, as its relative links resolve, stay in the view whatever the flag;
+    // the view itself refuses what is no file of the page folders.
+    [`${APP}downloaded_assets${PRIVACY}/index.html`, privacy, 'allow', [], []],
+    [`HTTPS://APP.TEST/downloaded_assets${PRIVACY}/Contact.html`, privacy, 'allow', [], []],
+    [`${APP}downloaded_assets${PRIVACY}/../../index.html`, privacy, 'allow', [], []],
+    ['https://app.test.example/downloaded_assets/x.html', privacy, 'cancel', ['https://app.test.example/downloaded_assets/x.html'], []],
+    ['http://app.test/downloaded_assets/x.html', privacy, 'cancel', ['http://app.test/downloaded_assets/x.html'], []],
+    ['https://app.test:8443/downloaded_assets/x.html', privacy, 'cancel', ['https://app.test:8443/downloaded_assets/x.html'], []],
     ['HTTPS://EXAMPLE.COM/', aboutUs, 'allow', [], []],
     ['tel:+15550100', aboutUs, 'cancel', ['tel:+15550100'], []],
     ['TEL:+15550100', privacy, 'cancel', ['TEL:+15550100'], []],

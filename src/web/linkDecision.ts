@@ -1,7 +1,8 @@
 // The decision taken for every navigation a custom page starts, rules in this order: in-app links
-// open activities or further files of a page; web links leave the app when the page says so; text
-// messages, mail, the store and the dialler are handed to the system; Android intents become web
-// addresses; anything else is left to the web view.
+// open activities or further files of a page; web links leave the app when the page says so, but
+// the page's own files (the app's origin, what local files are on a phone) always load in the
+// view; text messages, mail, the store and the dialler are handed to the system; Android intents
+// become web addresses; anything else is left to the web view.
 
 import type { ActivityConfig, ActivityDefinition, CustomPageConfig } from '../app/config/records';
 import { inAppLinkRest, resolveWebPageLink } from '../shell/inAppLinks';
@@ -22,6 +23,8 @@ export interface LinkDecisionDeps {
   readonly isMounted: () => boolean;
   /** Reads an asset as text; rejects when there is none. */
   readonly readAsset: (path: string) => Promise<unknown>;
+  /** Whether an address (resolved against the page) is one of the app's own files rather than the web. */
+  readonly isLocalFile: (url: string) => boolean;
   readonly openExternally: (url: string) => Promise<void>;
   readonly log: (line: string) => void;
 }
@@ -88,7 +91,7 @@ export function decideNavigation(url: string, page: CustomPageConfig, deps: Link
     }
   }
   const lower = url.toLowerCase();
-  if (lower.startsWith('http') && page.openWebLinksExternally) {
+  if (lower.startsWith('http') && page.openWebLinksExternally && !deps.isLocalFile(url)) {
     void deps.openExternally(url);
     return 'cancel';
   }

@@ -34,6 +34,13 @@ describe('openExternally', () => {
     await expect(openExternally(url, l.urlLauncher)).rejects.toThrow(`Could not launch ${url}`);
   });
 
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)'])('never offers the script address %j to the launcher', async (url) => {
+    const l = launcher(true);
+    await expect(openExternally(url, l.urlLauncher)).rejects.toThrow(`Could not launch ${url}`);
+    expect(l.asked).toEqual([]);
+    expect(l.opened).toEqual([]);
+  });
+
   it('does not open what the launcher cannot', async () => {
     const l = launcher(false);
     await openExternally('market://details?id=x', l.urlLauncher).catch(() => undefined);

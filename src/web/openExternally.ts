@@ -2,6 +2,7 @@
 // failure is an unhandled rejection, which reaches the app's handler of uncaught errors.
 
 import type { UrlLauncher } from '../platform/types';
+import { isScriptAddress } from './scriptAddress';
 
 export class LaunchError extends Error {
   constructor(readonly url: string, options?: ErrorOptions) {
@@ -12,7 +13,8 @@ export class LaunchError extends Error {
 
 /** Asks the launcher whether something can open `url` and then to open it, `url` as received. */
 export async function openExternally(url: string, launcher: UrlLauncher): Promise<void> {
-  if (!URL.canParse(url)) throw new LaunchError(url);
+  // A script address is not even offered: a launcher might run it in the app's window.
+  if (!URL.canParse(url) || isScriptAddress(url)) throw new LaunchError(url);
   if (!(await launcher.canLaunch(url))) throw new LaunchError(url);
   if (!(await launcher.launch(url))) throw new LaunchError(url);
 }

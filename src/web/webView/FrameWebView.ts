@@ -6,6 +6,7 @@
 // webHistory.ts for how their own moves are followed.
 
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
+import { isScriptAddress } from '../scriptAddress';
 import { PullGesture, type PullToRefreshController } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
@@ -66,10 +67,6 @@ function normalized(url: string): string {
   } catch {
     return url;
   }
-}
-
-function isScriptAddress(url: string): boolean {
-  return /^\s*javascript:/i.test(url);
 }
 
 function withoutFragment(url: string): string {
@@ -221,12 +218,7 @@ export class FrameWebView implements WebViewController {
   /** Starts loading `url`; `push` makes it a new history entry first. */
   #start(url: string, record: 'push' | 'none'): void {
     if (this.#disposed) return;
-    const w = this.#frame.contentWindow;
-    if (isScriptAddress(url)) {
-      // A script address runs in the page shown and is no page of its own.
-      if (this.#readableWindow()) w?.location.replace(url);
-      return;
-    }
+    if (isScriptAddress(url)) return;
     const target = normalized(url);
     const generation = ++this.#generation;
     this.#pending = undefined;
@@ -375,7 +367,8 @@ export class FrameWebView implements WebViewController {
     const written = link?.getAttribute('href');
     if (!link || written === null || written === undefined || link.hasAttribute('download')) return;
     const url = pageAddress(written, w.document.baseURI);
-    if (url === undefined || isScriptAddress(url)) return;
+    if (url === undefined) return;
+    // Stopped too when it is a script address, which would otherwise run as the app.
     event.preventDefault();
     this.#requested(w, url, 'link');
   }
@@ -389,6 +382,7 @@ export class FrameWebView implements WebViewController {
     const action = pageAddress(submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '', w.document.baseURI);
     if (action === undefined) return;
     event.preventDefault();
+    if (isScriptAddress(action)) return;
     if (method === 'post') {
       this.#requested(w, action, 'form', () => {
         this.#send(form, action);
@@ -435,6 +429,7 @@ export class FrameWebView implements WebViewController {
 
   /** Offers a navigation the page started to the decision, and performs it when allowed. */
   #requested(w: Window, url: string, trigger: NavigationTrigger, perform?: () => void): void {
+    if (isScriptAddress(url)) return;
     if (trigger !== 'newWindow' && isJumpWithin(w.location.href, url)) {
       this.#jumpWithin(w, url);
       return;
