@@ -14,7 +14,11 @@ import { startEngagement } from './engagement';
 import { DAY_MS } from './rateApp';
 import { memoryStore, recordingErrors, settle } from './testing';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // A test that opened an activity leaves its address, which the next root would start at.
+  history.replaceState(null, '', '/');
+});
 
 const shipped = shippedConfig();
 const T = Date.parse('2024-03-01T09:00:00Z');
@@ -27,8 +31,9 @@ function base64Utf8(text: string): string {
 }
 
 /** The root application as start-up builds it, over a store in memory and a scripted device. */
-function startRoot({ entries = {}, config = shipped }: { entries?: Record<string, string>; config?: AppConfig } = {}) {
+function startRoot({ entries = {}, config = shipped, canLaunch = true }: { entries?: Record<string, string>; config?: AppConfig; canLaunch?: boolean } = {}) {
   const log: string[] = [];
+  const launched: string[] = [];
   const backing = memoryStore(entries, log);
   const preferences = new Preferences(backing.store);
   const { errors, reports } = recordingErrors();
@@ -38,6 +43,16 @@ function startRoot({ entries = {}, config = shipped }: { entries?: Record<string
     ...webPlatform,
     preferences: backing.store,
     inAppReview: review,
+    urlLauncher: {
+      canLaunch: (url) => {
+        launched.push(`canLaunch ${url}`);
+        return Promise.resolve(canLaunch);
+      },
+      launch: (url) => {
+        launched.push(`launch ${url}`);
+        return Promise.resolve(true);
+      },
+    },
     systemBack: {
       onBack: (listener) => {
         back = listener;
@@ -55,6 +70,7 @@ function startRoot({ entries = {}, config = shipped }: { entries?: Record<string
   );
   return {
     log,
+    launched,
     entries: backing.entries,
     reports,
     pressBack: () => {
@@ -112,11 +128,12 @@ describe('the launch notice', () => {
     expect(screen.getByRole('region', { name: 'Dashboard page', hidden: true })).toBeTruthy();
   });
 
-  it('renders its HTML cleaned: links stay and open outside the app, scripts and handlers go', async () => {
+  it('renders its HTML cleaned: no style sheet, form, script or address the browser could follow', async () => {
     startRoot({
       config: withNotice(
         base64Utf8(
-          '<p>Grüße ✓ <a href="https://example.com/rate">Rate us</a> <a>no target</a> <a href="javascript:alert(1)">bad</a></p>' +
+          '<style>body{display:none}</style><p>Grüße ✓ <a href="https://example.com/rate" target="_blank">Rate us</a> <a>no target</a> <a href="javascript:alert(1)">bad</a></p>' +
+            '<form action="https://example.com/send"><input name="mail"><button>Send</button></form>' +
             '<script>document.title = "hacked"</script><img src="x.png" onerror="document.title = \'hacked\'">',
         ),
       ),
@@ -124,15 +141,56 @@ describe('the launch notice', () => {
     const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
     expect(notice.textContent).toContain('Grüße ✓ Rate us no target bad');
     expect(notice.textContent).not.toContain('<p>');
+    expect(notice.textContent).not.toContain('display:none');
+    expect(within(notice).getAllByRole('button').map((b) => b.textContent)).toEqual(['OK']);
+    expect(within(notice).queryByRole('textbox')).toBeNull();
+    expect(notice.querySelectorAll('form, input, style, script, img, a[href]')).toHaveLength(0);
+    expect(getComputedStyle(document.body).display).not.toBe('none');
+    expect(within(notice).getAllByRole('link').map((l) => l.textContent)).toEqual(['Rate us']);
+  });
 
-    const link = within(notice).getByRole('link', { name: 'Rate us' });
-    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://example.com/rate', '_blank', 'noopener noreferrer']);
-    for (const text of ['no target', 'bad']) {
-      const anchor = within(notice).getByText(text);
-      expect([anchor.getAttribute('href'), anchor.getAttribute('target')]).toEqual([null, null]);
-    }
-    expect(notice.querySelector('script')).toBeNull();
-    expect(notice.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  describe('a tapped link is decided like a custom page\'s', () => {
+    const linked = (href: string) => withNotice(base64Utf8(`<p>See <a href="${href}">this</a>.</p>`));
+
+    it.each([
+      ['a web link goes to the launcher and the notice stays', 'https://example.com/rate', true, ['canLaunch https://example.com/rate', 'launch https://example.com/rate']],
+      ['a mail link goes to the launcher', 'mailto:hello@example.com', true, ['canLaunch mailto:hello@example.com', 'launch mailto:hello@example.com']],
+      ['a link the launcher cannot open opens nothing', 'market://details?id=x', false, ['canLaunch market://details?id=x']],
+      ['an in-app link naming no activity does nothing', 'corvinav3://nothing_here', true, []],
+    ])('%s', async (_name, href, canLaunch, launched) => {
+      const root = startRoot({ config: linked(href), canLaunch });
+      const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+      fireEvent.click(within(notice).getByRole('link', { name: 'this' }));
+      await settle();
+      expect(root.launched).toEqual(launched);
+      expect(screen.getByRole('dialog', { name: 'Welcome!' })).toBeTruthy();
+      expect(root.entries.get('launchNoticeShown')).toBeUndefined();
+    });
+
+    it.each([
+      ['a tap', (link: HTMLElement) => fireEvent.click(link)],
+      ['the enter key', (link: HTMLElement) => fireEvent.keyDown(link, { key: 'Enter' })],
+    ])('an in-app link opened by %s closes the notice, records it and opens the activity', async (_name, activate) => {
+      const root = startRoot({ config: linked('corvinav3://about') });
+      const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+      activate(within(notice).getByRole('link', { name: 'this' }));
+      expect(await screen.findByRole('region', { name: 'About page' })).toBeTruthy();
+      await waitFor(() => {
+        expect(root.entries.get('launchNoticeShown')).toBe('true');
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(root.launched).toEqual([]);
+    });
+
+    it('a script link is text only, and tapping it runs nothing', async () => {
+      const root = startRoot({ config: linked('javascript:document.title="ran"') });
+      const notice = await screen.findByRole('dialog', { name: 'Welcome!' });
+      expect(within(notice).queryByRole('link')).toBeNull();
+      fireEvent.click(within(notice).getByText('this'));
+      await settle();
+      expect(document.title).not.toBe('ran');
+      expect(root.launched).toEqual([]);
+    });
   });
 
   it.each([
