@@ -98,6 +98,71 @@ test.describe('the launch notice', () => {
   }
 });
 
+test.describe('a notice whose HTML reaches for the app', () => {
+  test.use({ firstStart: true, serviceWorkers: 'block' });
+
+  const MESSAGE =
+    '<style>body{display:none} *{visibility:hidden}</style>' +
+    '<p>Welcome aboard. <a href="https://example.com/rate" target="_blank">Rate us</a>, read <a href="corvinav3://about">about the app</a>' +
+    ' or <a href="javascript:document.documentElement.dataset.ran=\'notice\'">run this</a>.</p>' +
+    '<form action="https://example.com/send"><label>Mail <input name="mail"></label><button>Send</button></form>' +
+    '<div style="position:fixed;inset:0;z-index:99999;background:black">Cover</div>';
+
+  /**
+   * Serves the build with this notice in its configuration: the configuration is built into the
+   * entry script, where the generated message is swapped for MESSAGE as it is served. Answers how
+   * many swaps were made (one: anything else means the build holds its configuration otherwise).
+   */
+  async function withMessage(page: Page): Promise<() => number> {
+    const shipped = Buffer.from(NOTICE_TEXT).toString('base64');
+    const replacement = Buffer.from(MESSAGE).toString('base64');
+    let swaps = 0;
+    await page.route(/\/static\/[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      const parts = body.split(shipped);
+      swaps += parts.length - 1;
+      await route.fulfill({ response, body: parts.join(replacement) });
+    });
+    return () => swaps;
+  }
+
+  test('shows no form, changes no style of the app, and its links go through the launcher or the navigation', async ({ page }) => {
+    const swaps = await withMessage(page);
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openDashboard(page);
+    expect(swaps()).toBe(1);
+    const notice = page.getByRole('dialog', { name: 'Welcome!' });
+    await expect(notice).toContainText('Welcome aboard. Rate us, read about the app or run this.');
+    await expect(notice.getByRole('button')).toHaveText(['OK']);
+    await expect(notice.getByRole('textbox')).toHaveCount(0);
+    // The app keeps its own look: the page and the dashboard under the notice are drawn.
+    expect(await page.evaluate(() => [getComputedStyle(document.body).display, getComputedStyle(document.body).visibility])).toEqual(['block', 'visible']);
+    await expect(page.getByRole('region', { name: 'Dashboard page', includeHidden: true }).getByRole('heading', { name: 'Combat Sports Wallpapers', includeHidden: true })).toBeVisible();
+    // The block that asked to cover the screen is text inside the notice.
+    const cover = await notice.getByText('Cover', { exact: true }).boundingBox();
+    const dialog = await notice.boundingBox();
+    if (!cover || !dialog) throw new Error('the notice is not drawn');
+    expect(cover.y + cover.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+    expect(cover.width).toBeLessThan(dialog.width);
+
+    await notice.getByText('run this').click();
+    await notice.getByRole('link', { name: 'Rate us' }).click();
+    await expect.poll(() => deviceCalls(page, 'urlLauncher')).toEqual([
+      { service: 'urlLauncher', operation: 'canLaunch', args: ['https://example.com/rate'] },
+      { service: 'urlLauncher', operation: 'launch', args: ['https://example.com/rate'] },
+    ]);
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(notice).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.ran)).toBeUndefined();
+
+    await notice.getByRole('link', { name: 'about the app' }).press('Enter');
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+  });
+});
+
 test.describe('the rate-app prompt', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: FIRST_START });

@@ -195,6 +195,75 @@ test.describe('links in custom pages', () => {
     await expect(pageDocument(page).getByRole('heading', { name: 'Privacy Policy & Disclaimer' })).toBeVisible();
   });
 
+  test('in the privacy page relative links to its own files load inside; those leaving the page folders show the error page', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openWebPage(page, PRIVACY, 'Privacy Policy & Disclaimer');
+    const doc = pageDocument(page);
+    await doc.locator('body').evaluate((body) => {
+      body.dataset.before = 'relative';
+    });
+    await addLink(page, 'index.html', 'Start again');
+    await doc.getByRole('link', { name: 'Start again' }).click();
+    await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'relative');
+    await expect(doc.getByRole('heading', { name: 'Privacy Policy & Disclaimer' })).toBeVisible();
+    await addLink(page, '../custompage_1694191949_9f231a4647/contact.html', 'Other file');
+    await doc.getByRole('link', { name: 'Other file' }).click();
+    await expect(doc.getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(1);
+
+    for (const href of ['../../index.html', '..%2f..%2findex.html']) {
+      await addLink(page, href, 'Out of the folder');
+      await doc.getByRole('link', { name: 'Out of the folder' }).click();
+      await expect(doc.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(doc.getByRole('heading', { name: 'Contact us' })).toBeVisible();
+    }
+    // Back through the page's own steps, all inside the view.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(doc.getByRole('heading', { name: 'Privacy Policy & Disclaimer' })).toBeVisible();
+    expect(await launched(page)).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('script addresses from a link, a form or window.open run nothing in the app\'s window', async ({ page }) => {
+    await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
+    await openWebPage(page, PRIVACY, 'Privacy Policy & Disclaimer');
+    const doc = pageDocument(page);
+    const body = doc.locator('body');
+    // Each would mark the app's document, and the page's own, if it ran.
+    // (Ending in `void 0`, so that a script that did run would leave the page's document in place.)
+    const mark = (how: string) => `javascript:top.document.documentElement.dataset.ran='${how}';document.documentElement.dataset.ran='${how}';void 0`;
+    await addLink(page, mark('link'), 'Script link');
+    await addLink(page, ` JaVa\tScript:${mark('spelled link').slice('javascript:'.length)}`, 'Spelled script link');
+    await body.evaluate((b, actions) => {
+      const doc = b.ownerDocument;
+      for (const [method, action] of actions) {
+        const form = doc.createElement('form');
+        form.method = method;
+        form.action = action;
+        const send = doc.createElement('button');
+        send.textContent = `Send by ${method}`;
+        form.append(send);
+        b.prepend(form);
+      }
+    }, [['get', mark('form sent by get')], ['post', mark('form sent by post')]] as const);
+    await doc.getByRole('link', { name: 'Script link', exact: true }).click();
+    await doc.getByRole('link', { name: 'Spelled script link' }).click();
+    await doc.getByRole('button', { name: 'Send by get' }).click();
+    await doc.getByRole('button', { name: 'Send by post' }).click();
+    await body.evaluate((b, url) => b.ownerDocument.defaultView?.open(url), mark('open'));
+    await body.evaluate((b, url) => b.ownerDocument.defaultView?.open(url, '_blank'), mark('open in a new window'));
+    // A link after them all: once it reaches the launcher, everything before it has been dealt with.
+    await addLink(page, 'tel:1', 'Last link');
+    await doc.getByRole('link', { name: 'Last link' }).click();
+    await expect.poll(() => launched(page)).toEqual(['tel:1']);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => document.documentElement.dataset.ran)).toBeUndefined();
+    expect(await doc.locator('html').evaluate((html) => html.dataset.ran)).toBeUndefined();
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(doc.getByRole('heading', { name: 'Privacy Policy & Disclaimer' })).toBeVisible();
+  });
+
   test('in the about-us page a web link loads inside, and back returns from it and from its own links', async ({ page }) => {
     await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
     await serveSite(page, 'https://example.com/', 'Example home', [['https://example.com/next', 'Next page']]);
