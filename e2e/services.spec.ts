@@ -145,6 +145,8 @@ test.describe('the ping', () => {
     await setPageHidden(page, true);
     await setPageHidden(page, false);
     await expect.poll(() => pings.length).toBe(2);
+    // The next timer is armed once the answer is in: it is written to the console first.
+    await expect.poll(() => lines.filter((l) => l.includes('isEnabled')).length).toBe(2);
 
     // The timer armed by the return; the one armed at start was cancelled in the background.
     await page.clock.fastForward('30:00');
