@@ -1,7 +1,7 @@
 // `npm run bench`: builds the production app into a folder of its own, serves it on 127.0.0.1 with
 // the plain-HTML reference pages beside it, measures cold start (Lighthouse), the journeys
-// (Playwright with DevTools throttling) and the scaling of search, layout and configuration
-// loading, then prints one table and writes it as JSON.
+// (Playwright with DevTools throttling), the offline installation of a first visit and the scaling
+// of search, layout and configuration loading, then prints one table and writes it as JSON.
 //
 //   npm run bench                       3 runs of everything, each figure judged against its budget
 //   npm run bench -- --runs 5           more runs
@@ -21,8 +21,10 @@ import { readAppSources } from '../appSources.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
 import { journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
+import { lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePair, type OfflinePlan, type OfflineRun, type ReadyFigures } from './offline.ts';
 import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
+import { firstScreenPictures } from '../firstScreenPictures.ts';
 import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
 import { serveStatic, type StaticServer } from './server.ts';
 
@@ -55,7 +57,71 @@ async function build(outDir: string): Promise<void> {
   await exec(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, maxBuffer: 1 << 26 });
 }
 
-function figures(cold: readonly { app: ColdStartRun; reference: ColdStartRun }[], journeys: readonly JourneyPair[], scaling: readonly ScalingRun[]): Figure[] {
+/** The offline visits' figures; the slow-4G visit's readiness only where it ran to the end (not in quick mode). */
+function offlineFigures(offline: readonly OfflinePair[], plan: OfflinePlan): Figure[] {
+  const ready = (run: OfflineRun): ReadyFigures => {
+    if (!run.ready) throw new Error(`the ${run.profile} visit did not run until ready`);
+    return run.ready;
+  };
+  const slowReady = offline.every((r) => r.slow4G.ready !== undefined);
+  const lineRate = (bytes: number): number => lineRateMs(bytes, SLOW_4G_BYTES_PER_SECOND);
+  const builtBytes = plan.untilReady.bytes;
+  return [
+    ...(slowReady
+      ? [
+          {
+            section: 'offline',
+            label: 'offline-ready after first visit (slow 4G)',
+            unit: 's',
+            samples: offline.map((r) => ready(r.slow4G).readyMs),
+            reference: { label: 'line rate of the bytes cached', samples: offline.map((r) => lineRate(ready(r.slow4G).bytesCached)) },
+            budget: { kind: 'ratioAtMost', value: 1.75 },
+          } satisfies Figure,
+        ]
+      : []),
+    {
+      section: 'offline',
+      label: 'grids and pages kept after first visit (slow 4G)',
+      unit: 's',
+      samples: offline.map((r) => r.slow4G.gridsAndPagesMs),
+      reference: { label: 'line rate of their bytes', samples: offline.map(() => lineRate(plan.untilGridsAndPages.bytes)) },
+      budget: { kind: 'atMost', value: 150_000 },
+    },
+    {
+      section: 'offline',
+      label: 'background download begins (slow 4G)',
+      unit: 's',
+      samples: offline.map((r) => r.slow4G.downloadStartMs),
+      reference: { label: 'first screen painted, same run', samples: offline.map((r) => r.slow4G.firstScreenMs) },
+      budget: { kind: 'ratioAtLeast', value: 1 },
+    },
+    {
+      section: 'offline',
+      label: 'offline-ready after first visit (unthrottled)',
+      unit: 's',
+      samples: offline.map((r) => ready(r.unthrottled).readyMs),
+      budget: { kind: 'atMost', value: 15_000 },
+    },
+    {
+      section: 'offline',
+      label: 'bytes cached',
+      unit: 'MB',
+      samples: offline.map((r) => ready(r.unthrottled).bytesCached),
+      reference: { label: 'the build, as served', samples: offline.map(() => builtBytes) },
+      budget: { kind: 'ratioAtMost', value: 1 },
+    },
+  ];
+}
+
+interface Measured {
+  readonly cold: readonly { app: ColdStartRun; reference: ColdStartRun }[];
+  readonly journeys: readonly JourneyPair[];
+  readonly offline: readonly OfflinePair[];
+  readonly offlinePlan: OfflinePlan;
+  readonly scaling: readonly ScalingRun[];
+}
+
+function figures({ cold, journeys, offline, offlinePlan, scaling }: Measured): Figure[] {
   const c = (pick: (r: ColdStartRun) => number) => ({ app: cold.map((r) => pick(r.app)), ref: cold.map((r) => pick(r.reference)) });
   const plain = 'plain HTML';
   const coldFigure = (label: string, unit: Figure['unit'], pick: (r: ColdStartRun) => number, budget?: Figure['budget']): Figure => {
@@ -113,6 +179,7 @@ function figures(cold: readonly { app: ColdStartRun; reference: ColdStartRun }[]
       reference: { label: 'heap after the first visit', samples: journeys.map((r) => r.app.heapAfter) },
       budget: { kind: 'ratioAtMost', value: 1.1 },
     },
+    ...offlineFigures(offline, offlinePlan),
     s('search per keystroke, this app (slowest)', (r) => r.searchApp.slowestKeystrokeMs, 'substring scan', (r) => r.searchApp.referenceSlowestMs, { kind: 'atMost', value: 1 }),
     s(`search per keystroke, ${large} (slowest)`, (r) => r.searchLarge.slowestKeystrokeMs, 'substring scan', (r) => r.searchLarge.referenceSlowestMs, { kind: 'atMost', value: 50 }),
     s(`staggered layout of ${LAYOUT_ITEMS.toLocaleString('en')} items`, (r) => r.layoutMs, 'shortest column', (r) => r.layoutReferenceMs),
@@ -135,7 +202,7 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   const pages = await writeReferencePages(config, dist, VIEWPORT, SWIPES + 1);
   const server: StaticServer = await serveStatic(dist);
   cleanups.push(() => server.close());
-  log(`serving on ${server.origin}; service worker blocked in every run`);
+  log(`serving on ${server.origin}; service worker blocked but in the offline installation's visits`);
 
   const cold: { app: ColdStartRun; reference: ColdStartRun }[] = [];
   for (let i = 0; i < opts.runs; i++) {
@@ -155,6 +222,13 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
     log(`journeys ${i + 1}/${opts.runs}`);
     journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image), swipes: SWIPES }));
   }
+
+  const offlinePlan = await readPlan(dist, server.origin, firstScreenPictures(config));
+  const offline: OfflinePair[] = [];
+  for (let i = 0; i < opts.runs; i++) {
+    log(`offline installation ${i + 1}/${opts.runs}${opts.quick ? ' (slow 4G until the grids and pages only)' : ''}`);
+    offline.push(await offlineRun(offlinePlan, !opts.quick));
+  }
   await server.close();
 
   const inputs = await scalingInputs(ROOT, work);
@@ -164,16 +238,17 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
     scaling.push(await scalingRun(inputs, opts.quick ? 10 : 40));
   }
 
-  const rows = figures(cold, journeys, scaling).map((f) => toRow(f, !opts.quick));
+  const rows = figures({ cold, journeys, offline, offlinePlan, scaling }).map((f) => toRow(f, !opts.quick));
   const table = formatTable(rows);
   const misses = rows.filter((r) => r.verdict === 'MISS');
   process.stdout.write(`\n${table}\n\n`);
   process.stdout.write(
-    `${opts.runs} run${opts.runs === 1 ? '' : 's'} each, medians; KB = 1000 bytes; service worker blocked; ` +
+    `${opts.runs} run${opts.runs === 1 ? '' : 's'} each, medians; KB = 1000 bytes; service worker blocked but in the offline rows; ` +
       `cold start: Lighthouse mobile profile (simulated 4× CPU, slow 4G); journeys: 4× CPU and slow 4G applied through DevTools, ${VIEWPORT.width} × ${VIEWPORT.height} touch screen; ` +
+      `offline: a first visit with the service worker, on the journeys' profile (its worker throttled alike) and unthrottled; ` +
       `scaling: this Node process, unthrottled.\n`,
   );
-  if (opts.quick) process.stdout.write('Quick mode: one run, no verdict.\n');
+  if (opts.quick) process.stdout.write('Quick mode: one run, no verdict; the slow-4G visit stops at the grids and pages, so its readiness is measured in full runs only.\n');
   else process.stdout.write(misses.length === 0 ? 'Every budget holds.\n' : `Budgets missed (${misses.length}): ${misses.map((r) => r.label).join('; ')}\n`);
 
   await mkdir(path.dirname(opts.out), { recursive: true });
@@ -183,10 +258,11 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
     runs: opts.runs,
     seconds: Math.round((Date.now() - started) / 1000),
     machine: { cores: availableParallelism(), cpu: cpus()[0]?.model ?? '', node: process.version, chromium: (await exec(chromiumPath(), ['--version'])).stdout.trim() },
-    conditions: { serviceWorker: 'blocked', blockedUrls: BLOCKED_URLS, viewport: VIEWPORT, swipes: SWIPES },
+    conditions: { serviceWorker: 'blocked but in the offline visits', blockedUrls: BLOCKED_URLS, viewport: VIEWPORT, swipes: SWIPES },
     lcpElements: cold.map((r) => r.app.lcpElement),
     rows,
-    runsData: { cold, journeys, scaling },
+    offlinePlan: { untilGridsAndPages: offlinePlan.untilGridsAndPages, untilReady: offlinePlan.untilReady },
+    runsData: { cold, journeys, offline, scaling },
   };
   await writeFile(opts.out, `${JSON.stringify(json, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, opts.out)} in ${json.seconds} s`);
@@ -196,8 +272,9 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
 async function cli(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const cleanups: (() => Promise<void>)[] = [];
-  // A bound on the whole bench: one run of each part takes about three minutes here.
-  const limitMs = (opts.quick ? 10 : 8 * opts.runs) * 60_000;
+  // A bound on the whole bench. Here a quick run takes about five minutes; a full run of each part
+  // about nine, six of them the slow-4G visit waiting until every shipped file is kept.
+  const limitMs = (opts.quick ? 10 : 16 * opts.runs) * 60_000;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

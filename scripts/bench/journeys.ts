@@ -11,9 +11,10 @@ import type { ReferencePages } from './reference.ts';
 export const VIEWPORT = { width: 400, height: 800 } as const;
 const STEP_TIMEOUT_MS = 45_000;
 const QUIET_MS = 1000;
-const SLOW_4G = throttling.mobileSlow4G;
+/** Lighthouse's slow-4G figures, as DevTools applies them (the latency is per request). */
+export const SLOW_4G = throttling.mobileSlow4G;
 /** Far in the future: the rate prompt never opens during a run. */
-const NO_RATE_PROMPT_BEFORE = Date.UTC(2999, 0, 1);
+export const NO_RATE_PROMPT_BEFORE = Date.UTC(2999, 0, 1);
 
 export interface JourneyPlan {
   readonly origin: string;
@@ -64,7 +65,7 @@ export function frameFigures(intervals: readonly number[]): FrameFigures {
   return { longestMs: Math.max(...intervals), slowSharePct: (slow / intervals.length) * 100, frames: intervals.length };
 }
 
-interface BenchWindow {
+export interface BenchWindow {
   __bench: {
     elements: { url: string; at: number }[];
     frames: number[];
@@ -81,7 +82,7 @@ interface BenchWindow {
  * hidden. Element timing would be the standard measure, but Chromium reports nothing for a
  * picture that was already in the memory cache when its element was made.
  */
-function instrument(noRatePromptBefore: number): void {
+export function instrument(noRatePromptBefore: number): void {
   localStorage.setItem('app.preferences.launchNoticeShown', 'true');
   localStorage.setItem('app.preferences.rateApp_minimumDate', String(noRatePromptBefore));
   const bench: BenchWindow['__bench'] = { elements: [], frames: [], recording: false };

@@ -3,7 +3,8 @@
 
 import { median } from './stats.ts';
 
-export type Unit = 'ms' | 'KB' | 'MB' | '%' | 'score' | 'cls';
+/** Sizes are given in bytes; 's' is given in milliseconds and shown in seconds. */
+export type Unit = 'ms' | 's' | 'KB' | 'MB' | '%' | 'score' | 'cls';
 
 export type Budget =
   /** The figure is at most the value. */
@@ -11,14 +12,17 @@ export type Budget =
   /** The figure is strictly below the value. */
   | { readonly kind: 'below'; readonly value: number }
   /** The figure is at most the value times the reference. */
-  | { readonly kind: 'ratioAtMost'; readonly value: number };
+  | { readonly kind: 'ratioAtMost'; readonly value: number }
+  /** The figure is at least the value times the reference. */
+  | { readonly kind: 'ratioAtLeast'; readonly value: number };
 
 export interface Figure {
-  readonly section: 'cold start' | 'journeys' | 'scaling';
+  readonly section: 'cold start' | 'journeys' | 'offline' | 'scaling';
   readonly label: string;
   readonly unit: Unit;
   readonly samples: readonly number[];
-  readonly reference: { readonly label: string; readonly samples: readonly number[] };
+  /** Left out where nothing comparable is measured; a ratio budget then cannot hold. */
+  readonly reference?: { readonly label: string; readonly samples: readonly number[] };
   readonly budget?: Budget;
 }
 
@@ -30,15 +34,16 @@ export interface Row {
   readonly unit: Unit;
   readonly median: number;
   readonly runs: number;
+  /** What the figure is set against; "none" where nothing is. */
   readonly reference: string;
-  readonly referenceMedian: number;
-  /** Figure ÷ reference; undefined when the reference is 0. */
+  readonly referenceMedian: number | undefined;
+  /** Figure ÷ reference; undefined when the reference is 0 or missing. */
   readonly ratio: number | undefined;
   readonly budget: string;
   readonly verdict: Verdict;
 }
 
-export function judge(budget: Budget | undefined, value: number, reference: number): Exclude<Verdict, 'not judged'> {
+export function judge(budget: Budget | undefined, value: number, reference: number | undefined): Exclude<Verdict, 'not judged'> {
   if (!budget) return 'no budget';
   switch (budget.kind) {
     case 'atMost':
@@ -46,7 +51,9 @@ export function judge(budget: Budget | undefined, value: number, reference: numb
     case 'below':
       return value < budget.value ? 'ok' : 'MISS';
     case 'ratioAtMost':
-      return value <= budget.value * reference ? 'ok' : 'MISS';
+      return reference !== undefined && value <= budget.value * reference ? 'ok' : 'MISS';
+    case 'ratioAtLeast':
+      return reference !== undefined && value >= budget.value * reference ? 'ok' : 'MISS';
   }
 }
 
@@ -62,6 +69,8 @@ export function formatValue(value: number, unit: Unit): string {
       return value.toFixed(0);
     case 'cls':
       return value.toFixed(3);
+    case 's':
+      return `${(value / 1000).toFixed(1)} s`;
     case 'ms':
       return `${value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(1) : value.toFixed(3)} ms`;
   }
@@ -76,21 +85,23 @@ export function formatBudget(budget: Budget | undefined, unit: Unit): string {
       return `< ${formatValue(budget.value, unit)}`;
     case 'ratioAtMost':
       return `≤ ${budget.value} × ref`;
+    case 'ratioAtLeast':
+      return `≥ ${budget.value} × ref`;
   }
 }
 
 export function toRow(figure: Figure, judged: boolean): Row {
   const value = median(figure.samples);
-  const reference = median(figure.reference.samples);
+  const reference = figure.reference && median(figure.reference.samples);
   return {
     section: figure.section,
     label: figure.label,
     unit: figure.unit,
     median: value,
     runs: figure.samples.length,
-    reference: figure.reference.label,
+    reference: figure.reference?.label ?? 'none',
     referenceMedian: reference,
-    ratio: reference === 0 ? undefined : value / reference,
+    ratio: reference === undefined || reference === 0 ? undefined : value / reference,
     budget: formatBudget(figure.budget, figure.unit),
     verdict: judged ? judge(figure.budget, value, reference) : 'not judged',
   };
@@ -104,7 +115,7 @@ export function formatTable(rows: readonly Row[]): string {
     r.label,
     formatValue(r.median, r.unit),
     r.reference,
-    formatValue(r.referenceMedian, r.unit),
+    r.referenceMedian === undefined ? '—' : formatValue(r.referenceMedian, r.unit),
     r.ratio === undefined ? '—' : `${r.ratio.toFixed(2)}×`,
     r.budget,
     r.verdict,

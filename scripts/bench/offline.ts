@@ -1,0 +1,336 @@
+// The offline installation, measured: a first visit in a fresh Chromium context with the service
+// worker allowed, on the journeys' slow-4G profile and unthrottled, timed from navigation start
+// until the page has every gallery's grid and the pages (everything but the full-size pictures)
+// and until it reports every shipped file kept (`data-offline="ready"` on its root element); then
+// the bytes held in every Cache Storage cache of the origin.
+
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/offline/shippedFiles.ts';
+import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
+import { instrument, NO_RATE_PROMPT_BEFORE, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
+import { REFERENCE_DIR } from './reference.ts';
+
+export type NetworkProfile = 'slow 4G' | 'unthrottled';
+
+/** Slow 4G's downlink in bytes per second, as DevTools applies it. */
+export const SLOW_4G_BYTES_PER_SECOND = (SLOW_4G.downloadThroughputKbps * 1024) / 8;
+
+/** Files to be downloaded: how many, and their bytes. */
+export interface Load {
+  readonly files: number;
+  readonly bytes: number;
+}
+
+/** What a first visit has to bring, read from the build. */
+export interface OfflinePlan {
+  readonly origin: string;
+  /** URL paths of the pictures the dashboard's first screen draws. */
+  readonly firstScreenPictures: readonly string[];
+  /** URL paths of the shipped files that come before the full-size pictures: the dashboard's, the grids', the pages'. */
+  readonly gridsAndPages: readonly string[];
+  /** The app's code and the rest of the shell, with what `gridsAndPages` names. */
+  readonly untilGridsAndPages: Load;
+  /** Everything the installation keeps. */
+  readonly untilReady: Load;
+}
+
+export interface ReadyFigures {
+  /** From navigation start until every shipped file was kept. */
+  readonly readyMs: number;
+  /** Sum of the sizes of every response in every cache of the origin, once ready. */
+  readonly bytesCached: number;
+  /** The same, cache by cache. */
+  readonly bytesByCache: Readonly<Record<string, number>>;
+  /** Responses kept, over all caches. */
+  readonly entries: number;
+  /** What the page reported as kept by its background download (`data-offline-bytes`). */
+  readonly reportedBytes: number;
+}
+
+export interface OfflineRun {
+  readonly profile: NetworkProfile;
+  /** When the last of the dashboard's first-screen pictures was painted, since navigation start. */
+  readonly firstScreenMs: number;
+  /** When the page asked for the list of shipped files: the background download's first request. */
+  readonly downloadStartMs: number;
+  /** When the last of the grids' and pages' files had come. */
+  readonly gridsAndPagesMs: number;
+  /** Left out when the visit stopped at the grids and pages. */
+  readonly ready?: ReadyFigures;
+}
+
+export interface OfflinePair {
+  readonly slow4G: OfflineRun;
+  readonly unthrottled: OfflineRun;
+}
+
+/** The least time a link of `bytesPerSecond` takes to carry `bytes`: a floor no download beats. */
+export function lineRateMs(bytes: number, bytesPerSecond: number): number {
+  if (!(bytesPerSecond > 0)) throw new Error(`no line rate of ${bytesPerSecond} bytes per second`);
+  return (bytes / bytesPerSecond) * 1000;
+}
+
+/** Time for start-up, the first screen and the worker's installation, on any profile. */
+const ALLOWANCE_MS = 120_000;
+
+/**
+ * How long a visit may take to bring `load` before the run counts as failed: on slow 4G, what
+ * fetching the files one after another would take (each its request latency and its bytes at the
+ * line rate), plus a fixed allowance; unthrottled, the allowance alone.
+ */
+export function loadTimeoutMs(load: Load, profile: NetworkProfile): number {
+  if (profile === 'unthrottled') return ALLOWANCE_MS;
+  return load.files * SLOW_4G.requestLatencyMs + lineRateMs(load.bytes, SLOW_4G_BYTES_PER_SECOND) + ALLOWANCE_MS;
+}
+
+/** A built file as a host serves it: its URL path and size. */
+export interface BuiltFile {
+  readonly path: string;
+  readonly bytes: number;
+}
+
+/** Files of the build that a host serves to the app: the bench's own pages and source maps left out. */
+export async function builtFiles(dist: string): Promise<BuiltFile[]> {
+  const files: BuiltFile[] = [];
+  for (const entry of await readdir(dist, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const full = path.join(entry.parentPath, entry.name);
+    const relative = path.relative(dist, full).split(path.sep).join('/');
+    if (relative.startsWith(`${REFERENCE_DIR}/`) || relative.endsWith('.map')) continue;
+    files.push({ path: `/${relative}`, bytes: (await stat(full)).size });
+  }
+  return files;
+}
+
+const sum = (files: readonly { bytes: number }[]): number => files.reduce((total, f) => total + f.bytes, 0);
+
+/**
+ * What a first visit brings, from the build's files and its list of shipped ones: the grids and
+ * pages are the listed files ranked before the full-size pictures; the shell is every built file
+ * the list leaves out (the code, and what the worker installs with it).
+ */
+export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown): Pick<OfflinePlan, 'gridsAndPages' | 'untilGridsAndPages' | 'untilReady'> {
+  const shipped = parseShippedFileList(shippedListJson).files;
+  const listed = new Set(shipped.map((f) => `/${f.path}`));
+  const shell = built.filter((f) => !listed.has(f.path));
+  const early = shipped.filter((f) => f.rank < RANKS.pictures);
+  return {
+    gridsAndPages: early.map((f) => `/${f.path}`),
+    untilGridsAndPages: { files: shell.length + early.length, bytes: sum(shell) + sum(early) },
+    untilReady: { files: shell.length + shipped.length, bytes: sum(shell) + sum(shipped) },
+  };
+}
+
+export async function readPlan(dist: string, origin: string, firstScreenPictures: readonly string[]): Promise<OfflinePlan> {
+  const list: unknown = JSON.parse(await readFile(path.join(dist, SHIPPED_FILES_PATH), 'utf8'));
+  return { origin, firstScreenPictures, ...planLoads(await builtFiles(dist), list) };
+}
+
+/** The latest of the times at which each of `urls` was first seen; fails for one never seen. */
+export function latestOf(urls: readonly string[], seen: readonly { path: string; at: number }[], what: string): number {
+  if (urls.length === 0) throw new Error(`no ${what} to wait for`);
+  const first = new Map<string, number>();
+  for (const s of seen) if (!first.has(s.path)) first.set(s.path, s.at);
+  return Math.max(
+    ...urls.map((url) => {
+      const at = first.get(url);
+      if (at === undefined) throw new Error(`${url} (of the ${what}) never came`);
+      return at;
+    }),
+  );
+}
+
+interface OfflineWindow {
+  __offline: {
+    /** `data-offline` values in order, each with its time since navigation start. */
+    phases: { phase: string; at: number }[];
+    /** Files the page fetched (not the ones its elements loaded): URL path, when asked for and when the last byte came. */
+    fetched: { path: string; start: number; at: number }[];
+  };
+}
+
+/** Runs in the document before its scripts: notes each change of `data-offline` and each file fetched. */
+function watchOffline(): void {
+  const offline: OfflineWindow['__offline'] = { phases: [], fetched: [] };
+  (window as unknown as OfflineWindow).__offline = offline;
+  // The whole document: the root element the parser makes is not the one there is now.
+  new MutationObserver(() => {
+    const phase = document.documentElement.dataset.offline ?? '';
+    if (offline.phases.at(-1)?.phase !== phase) offline.phases.push({ phase, at: performance.now() });
+  }).observe(document, { attributes: true, attributeFilter: ['data-offline'], subtree: true });
+  // An observer sees every entry; the timeline's buffer would stop at 250.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (entry.initiatorType === 'fetch') offline.fetched.push({ path: new URL(entry.name).pathname, start: entry.startTime, at: entry.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+}
+
+/** Runs in the page: every response of every cache of the origin, summed by cache. */
+async function measureCaches(): Promise<{ byCache: Record<string, number>; entries: number }> {
+  const byCache: Record<string, number> = {};
+  let entries = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    let bytes = 0;
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (!response) continue;
+      bytes += (await response.blob()).size;
+      entries += 1;
+    }
+    byCache[name] = bytes;
+  }
+  return { byCache, entries };
+}
+
+function networkConditions() {
+  return {
+    offline: false,
+    latency: SLOW_4G.requestLatencyMs,
+    downloadThroughput: SLOW_4G_BYTES_PER_SECOND,
+    uploadThroughput: (SLOW_4G.uploadThroughputKbps * 1024) / 8,
+  };
+}
+
+/**
+ * A service worker is a target of its own: throttling the page leaves the worker's requests (the
+ * precache and every shipped file) at full speed. Each worker of the page's scope is held when it
+ * starts until it has the same network conditions, then let run. The answer fails when no worker
+ * ran under them.
+ */
+async function throttleServiceWorkers(session: CDPSession): Promise<() => void> {
+  let nextId = 1;
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  // The page's session reaches the worker only through messages wrapped for its target.
+  const sendTo = (sessionId: string, method: string, params: object = {}): Promise<void> => {
+    const id = nextId++;
+    return new Promise<void>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
+    });
+  };
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; error?: { message: string } };
+    const waiting = message.id === undefined ? undefined : pending.get(message.id);
+    if (!waiting || message.id === undefined) return;
+    pending.delete(message.id);
+    if (message.error) waiting.reject(new Error(message.error.message));
+    else waiting.resolve();
+  });
+  const failures: string[] = [];
+  let throttled = 0;
+  session.on('Target.attachedToTarget', ({ sessionId }) => {
+    void (async () => {
+      try {
+        await sendTo(sessionId, 'Network.enable');
+        await sendTo(sessionId, 'Network.emulateNetworkConditions', networkConditions());
+        throttled += 1;
+      } catch (error) {
+        failures.push(error instanceof Error ? error.message : String(error));
+      } finally {
+        await sendTo(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      }
+    })();
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+    filter: [{ type: 'service_worker', exclude: false }, { exclude: true }],
+  });
+  return () => {
+    if (failures.length > 0) throw new Error(`the service worker could not be throttled: ${failures.join('; ')}`);
+    if (throttled === 0) throw new Error('no service worker ran under the throttling');
+  };
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Polls until `done` answers a time; fails when the app ends its installation short of `ready`, or
+ * after `timeoutMs`.
+ */
+async function waitFor(page: Page, what: string, timeoutMs: number, done: (offline: OfflineWindow['__offline']) => number | undefined): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const offline = await page.evaluate(() => (window as unknown as OfflineWindow).__offline);
+    const at = done(offline);
+    if (at !== undefined) return at;
+    const phase = offline.phases.at(-1)?.phase;
+    const files = await page.evaluate(() => document.documentElement.dataset.offlineFiles ?? 'no');
+    if (phase === 'partial' || phase === 'unavailable') throw new Error(`the app ended its offline installation as "${phase}" (${files} files kept) before ${what}`);
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${Math.round(timeoutMs / 1000)} s (${phase ?? 'not started'}, ${files} files kept)`);
+    await pause(500);
+  }
+}
+
+/** One first visit on `profile`, in a context of its own; with `untilReady`, until every shipped file is kept. */
+async function firstVisit(browser: Browser, plan: OfflinePlan, profile: NetworkProfile, untilReady: boolean): Promise<OfflineRun> {
+  const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'allow' });
+  try {
+    // Functions handed to the page keep the names tsx gives them through a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await context.addInitScript(instrument, NO_RATE_PROMPT_BEFORE);
+    await context.addInitScript(watchOffline);
+    const page = await context.newPage();
+    let workersThrottled: (() => void) | undefined;
+    if (profile === 'slow 4G') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', networkConditions());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdownMultiplier });
+      workersThrottled = await throttleServiceWorkers(cdp);
+    }
+    await page.goto(`${plan.origin}/`);
+
+    const gridsAndPagesMs = await waitFor(page, 'the grids and pages', loadTimeoutMs(plan.untilGridsAndPages, profile), (offline) => {
+      const fetched = new Set(offline.fetched.map((f) => f.path));
+      return plan.gridsAndPages.every((p) => fetched.has(p)) ? latestOf(plan.gridsAndPages, offline.fetched, 'grids and pages') : undefined;
+    });
+    workersThrottled?.();
+    const early = await page.evaluate(() => ({
+      fetched: (window as unknown as BenchWindow & OfflineWindow).__offline.fetched,
+      // Paint times as milliseconds since navigation start.
+      painted: (window as unknown as BenchWindow).__bench.elements.map((e) => ({ path: new URL(e.url).pathname, at: e.at - performance.timeOrigin })),
+    }));
+    const run: OfflineRun = {
+      profile,
+      firstScreenMs: latestOf(plan.firstScreenPictures, early.painted, "first screen's pictures"),
+      downloadStartMs: latestOf([`/${SHIPPED_FILES_PATH}`], early.fetched.map((f) => ({ path: f.path, at: f.start })), 'list of shipped files'),
+      gridsAndPagesMs,
+    };
+    if (!untilReady) return run;
+
+    const readyMs = await waitFor(page, 'every shipped file', loadTimeoutMs(plan.untilReady, profile), (offline) => {
+      const last = offline.phases.at(-1);
+      return last?.phase === 'ready' ? last.at : undefined;
+    });
+    const { byCache, entries } = await page.evaluate(measureCaches);
+    const reported = await page.evaluate(() => document.documentElement.dataset.offlineBytes ?? '');
+    return {
+      ...run,
+      ready: { readyMs, bytesCached: sum(Object.values(byCache).map((bytes) => ({ bytes }))), bytesByCache: byCache, entries, reportedBytes: Number(reported) },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Both first visits in one Chromium, slow 4G first. With `slowUntilReady` off (quick mode), the
+ * slow-4G visit stops once the grids and pages have come: to the end it takes minutes.
+ */
+export async function offlineRun(plan: OfflinePlan, slowUntilReady: boolean): Promise<OfflinePair> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumFlags(), LOOPBACK_ONLY] });
+  try {
+    const slow4G = await firstVisit(browser, plan, 'slow 4G', slowUntilReady);
+    const unthrottled = await firstVisit(browser, plan, 'unthrottled', true);
+    return { slow4G, unthrottled };
+  } finally {
+    await browser.close();
+  }
+}
