@@ -18,13 +18,13 @@ import path from 'node:path';
 import { promisify, parseArgs } from 'node:util';
 import { loadAppConfig } from '../../src/app/config/loader.ts';
 import { readAppSources } from '../appSources.ts';
+import { firstScreenPictures } from '../firstScreenPictures.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
 import { journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
 import { lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePair, type OfflinePlan, type OfflineRun, type ReadyFigures } from './offline.ts';
 import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
-import { firstScreenPictures } from '../firstScreenPictures.ts';
 import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
 import { serveStatic, type StaticServer } from './server.ts';
 
@@ -65,7 +65,6 @@ function offlineFigures(offline: readonly OfflinePair[], plan: OfflinePlan): Fig
   };
   const slowReady = offline.every((r) => r.slow4G.ready !== undefined);
   const lineRate = (bytes: number): number => lineRateMs(bytes, SLOW_4G_BYTES_PER_SECOND);
-  const builtBytes = plan.untilReady.bytes;
   return [
     ...(slowReady
       ? [
@@ -107,7 +106,7 @@ function offlineFigures(offline: readonly OfflinePair[], plan: OfflinePlan): Fig
       label: 'bytes cached',
       unit: 'MB',
       samples: offline.map((r) => ready(r.unthrottled).bytesCached),
-      reference: { label: 'the build, as served', samples: offline.map(() => builtBytes) },
+      reference: { label: 'the build, as served', samples: offline.map(() => plan.built.bytes) },
       budget: { kind: 'ratioAtMost', value: 1 },
     },
   ];
@@ -261,7 +260,7 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
     conditions: { serviceWorker: 'blocked but in the offline visits', blockedUrls: BLOCKED_URLS, viewport: VIEWPORT, swipes: SWIPES },
     lcpElements: cold.map((r) => r.app.lcpElement),
     rows,
-    offlinePlan: { untilGridsAndPages: offlinePlan.untilGridsAndPages, untilReady: offlinePlan.untilReady },
+    offlinePlan: { untilGridsAndPages: offlinePlan.untilGridsAndPages, untilReady: offlinePlan.untilReady, built: offlinePlan.built },
     runsData: { cold, journeys, offline, scaling },
   };
   await writeFile(opts.out, `${JSON.stringify(json, null, 2)}\n`);

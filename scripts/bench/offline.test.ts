@@ -31,6 +31,7 @@ describe('what a first visit brings', () => {
     // The shell: what the list leaves out, the runtime's own error page among it.
     expect(plan.untilGridsAndPages).toEqual({ files: 4 + 2, bytes: 52_200 + 5_000 });
     expect(plan.untilReady).toEqual({ files: 4 + 4, bytes: 52_200 + 105_009 });
+    expect(plan.built).toEqual({ files: 7, bytes: 157_200 });
   });
 
   it('refuses a list that is not one, rather than waiting for nothing', () => {

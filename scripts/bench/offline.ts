@@ -34,6 +34,8 @@ export interface OfflinePlan {
   readonly untilGridsAndPages: Load;
   /** Everything the installation keeps. */
   readonly untilReady: Load;
+  /** Every file of the build a host serves, kept or not (fonts in formats the browser never asks for, the worker's own script). */
+  readonly built: Load;
 }
 
 export interface ReadyFigures {
@@ -111,7 +113,7 @@ const sum = (files: readonly { bytes: number }[]): number => files.reduce((total
  * pages are the listed files ranked before the full-size pictures; the shell is every built file
  * the list leaves out (the code, and what the worker installs with it).
  */
-export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown): Pick<OfflinePlan, 'gridsAndPages' | 'untilGridsAndPages' | 'untilReady'> {
+export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown): Omit<OfflinePlan, 'origin' | 'firstScreenPictures'> {
   const shipped = parseShippedFileList(shippedListJson).files;
   const listed = new Set(shipped.map((f) => `/${f.path}`));
   const shell = built.filter((f) => !listed.has(f.path));
@@ -120,6 +122,7 @@ export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown)
     gridsAndPages: early.map((f) => `/${f.path}`),
     untilGridsAndPages: { files: shell.length + early.length, bytes: sum(shell) + sum(early) },
     untilReady: { files: shell.length + shipped.length, bytes: sum(shell) + sum(shipped) },
+    built: { files: built.length, bytes: sum(built) },
   };
 }
 
