@@ -782,7 +782,10 @@ async function drawIcon(size: number, shape: IconShape, plan: IconPlan, publicDi
   const { data, info } = await background.ensureAlpha().composite(layers).raw().toBuffer({ resolveWithObject: true });
   const pixels = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   // A square icon is opaque: iOS shows transparency as black, and masks draw the rest.
-  return (shape === 'square' ? pixels.removeAlpha() : pixels).png({ compressionLevel: 9 }).toBuffer();
+  if (shape === 'square') return pixels.removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+  // The favicons and the manifest's "any" icons in a palette of 256 colours, at a quarter of the
+  // size: browsers fetch them while the first screen is still loading.
+  return pixels.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }).toBuffer();
 }
 
 async function writeIcons(plan: IconPlan, publicDir: string): Promise<void> {
