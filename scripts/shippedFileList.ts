@@ -9,6 +9,11 @@ import { isPicturePath, thumbnailPath } from '../src/app/config/assetPaths.ts';
 import type { ActivityTile, AppConfig, ImageSource, Presentation } from '../src/app/config/records.ts';
 import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/offline/shippedFiles.ts';
 
+/** The revision of a file's content: changes whenever the content does. */
+export function fileRevision(content: Uint8Array): string {
+  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+}
+
 /** Every file under `dir`, as paths relative to `root` with "/" separators; dot-files left out. */
 function filesUnder(root: string, dir: string): string[] {
   let entries;
@@ -89,7 +94,7 @@ export function shippedFileList(config: AppConfig, publicDir: string, options: S
   for (const path of SHIPPED_FOLDERS.flatMap((folder) => filesUnder(publicDir, folder.slice(0, -1)))) {
     if (options.precached?.has(path) || options.skip?.(path)) continue;
     const content = readFileSync(join(publicDir, path));
-    const revision = createHash('sha256').update(content).digest('hex').slice(0, 16);
+    const revision = fileRevision(content);
     const known = placed.get(path);
     const placement: Placement =
       known ??

@@ -1,7 +1,6 @@
 // Vite plugin that writes the list of shipped files into the build, and the precache entries of
 // the first screen's pictures, which the service worker installs with the app shell.
 
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -10,7 +9,7 @@ import type { AppConfig } from '../src/app/config/records.ts';
 import { SHIPPED_FILES_PATH } from '../src/offline/shippedFiles.ts';
 import { PUBLIC_DIR, readAppSources } from './appSources.ts';
 import { firstScreenPictures } from './firstScreenPictures.ts';
-import { shippedFileList } from './shippedFileList.ts';
+import { fileRevision, shippedFileList } from './shippedFileList.ts';
 
 /** The runtime's own files (its error page): installed with the shell, they are small. */
 export const RUNTIME_FILES_GLOB = 'assets/**';
@@ -34,7 +33,7 @@ function firstScreenPaths(config: AppConfig | undefined): string[] {
 export function firstScreenPrecache(publicDir: string = PUBLIC_DIR): { url: string; revision: string }[] {
   return firstScreenPaths(appConfig()).flatMap((url) => {
     try {
-      return [{ url, revision: createHash('sha256').update(readFileSync(join(publicDir, url))).digest('hex').slice(0, 16) }];
+      return [{ url, revision: fileRevision(readFileSync(join(publicDir, url))) }];
     } catch {
       return [];
     }

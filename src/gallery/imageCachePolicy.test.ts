@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_ACCEPT, isAppPictureRequest, isCacheablePictureResponse, isNetworkImageRequest, type CacheMatchContext } from './imageCachePolicy';
+import { IMAGE_ACCEPT, isCacheablePictureResponse, isNetworkImageRequest, type CacheMatchContext } from './imageCachePolicy';
 
 const APP = 'https://app.test';
 
@@ -27,21 +27,7 @@ describe.each([
   ['as written', <F extends (c: never) => boolean>(f: F) => f],
   ['as copied into the worker', asWorkerSeesIt],
 ])('cache matchers %s', (_, prepare) => {
-  const appPicture = prepare(isAppPictureRequest);
   const networkImage = prepare(isNetworkImageRequest);
-
-  it.each([
-    [`${APP}/downloaded_assets/photogallery_1/file_1.jpg`, {}, true],
-    [`${APP}/thumbnails/photogallery_1/file_1.webp`, { destination: 'image' }, true],
-    [`${APP}/thumbnails/photogallery_1/file_1.avif`, { destination: 'image' }, true],
-    [`${APP}/base/downloaded_assets/a/B.PNG`, {}, true],
-    [`${APP}/downloaded_assets/custompage_1/index.html`, {}, false],
-    [`${APP}/static/index-abc.js`, {}, false],
-    [`${APP}/downloaded_assets/a/file.jpg`, { method: 'HEAD' }, false],
-    ['https://other.test/downloaded_assets/a/file.jpg', {}, false],
-  ])('app picture: %s %j → %s', (href, init, expected) => {
-    expect(appPicture(context(href, init))).toBe(expected);
-  });
 
   it.each([
     ['https://storage.test/v0/b/bucket/o/Online%2Fa.jpg?alt=media', { destination: 'image' }, true],

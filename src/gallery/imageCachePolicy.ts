@@ -3,8 +3,6 @@
 // matcher and predicate stands alone (no imports, no names from outside its own body), so that a
 // worker may also take it as source text.
 
-/** The app's own pictures (full size and thumbnails), kept once loaded. */
-export const APP_PICTURES_CACHE = 'app-pictures';
 /** Pictures of other origins (the cloud gallery's), kept once loaded. */
 export const NETWORK_IMAGES_CACHE = 'network-images';
 
@@ -17,11 +15,6 @@ export interface CacheMatchContext {
   readonly url: URL;
   readonly sameOrigin: boolean;
   readonly request: Pick<Request, 'method' | 'destination'> & { readonly headers: Pick<Headers, 'get'> };
-}
-
-/** A same-origin GET of a picture under the generated app's assets or their thumbnails. */
-export function isAppPictureRequest({ url, sameOrigin, request }: CacheMatchContext): boolean {
-  return sameOrigin && request.method === 'GET' && /\/(downloaded_assets|thumbnails)\/.+\.(jpe?g|png|webp|avif|gif)$/i.test(url.pathname);
 }
 
 /**

@@ -11,7 +11,7 @@ export const KEPT_AT_HEADER = 'x-kept-at';
 export const PREVIOUS_CODE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 /** The folder of the bundler's output, relative to the root: file names carry content hashes. */
 export const CODE_FOLDER = 'static/';
-/** Caches of earlier versions of this worker that no longer have a use. */
+/** Caches of earlier versions of this worker that no longer have a use: the app's pictures kept as seen. */
 export const RETIRED_CACHES = ['app-pictures'] as const;
 
 export type CacheStorageLike = Pick<CacheStorage, 'open' | 'delete'>;
