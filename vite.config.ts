@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
+import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/offline/shippedFiles.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     generatedApp(),
     shippedFiles(),
+    pageFiles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every
     // other shipped file kept by revision as the page downloads it (src/offline/). Built and
     // registered only by `vite build`; the dev server has no worker.
@@ -23,6 +25,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['*.{html,ico,png,svg,webmanifest}', 'icons/**', 'static/**/*.{js,css,woff2,svg}', SHIPPED_FILES_PATH, RUNTIME_FILES_GLOB],
         additionalManifestEntries: firstScreenPrecache(),
+        buildPlugins: { vite: [pageBridgeModule()] },
       },
     }),
   ],

@@ -2,9 +2,9 @@
 //
 // The generated pages are the app's content and stay as generated. Cases they do not hold (a
 // missing file, other spellings of a scheme, "intent://", a second in-page link) are links this
-// test appends to the loaded page itself: the page is of the app's own origin, so the test can
-// reach into it, and the link is then tapped like any other, through the same interception.
-// Other sites are served by the test (the machine has no network).
+// test appends to the loaded page itself, from inside the page as one of its own scripts would,
+// and the link is then tapped like any other. Other sites are served by the test (the machine has
+// no network).
 
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
@@ -160,6 +160,72 @@ test.describe('custom page', () => {
     await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
     await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
     await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
+test.describe('a page\'s own origin', () => {
+  test('a page\'s script reaches nothing of the app: storage, document, address, caches, history', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    const app = () => page.evaluate(() => ({ storage: JSON.stringify(localStorage), cookie: document.cookie, title: document.title, url: location.href, steps: history.length }));
+    const before = await app();
+    // Run as the page's own script: every attempt ends in "refused" or in the page's own storage.
+    const outcomes = await pageDocument(page)
+      .locator('body')
+      .evaluate(async (b) => {
+        const w = b.ownerDocument.defaultView as Window & typeof globalThis;
+        const attempts: Record<string, () => unknown> = {
+          "write the app's storage": () => {
+            w.parent.localStorage.setItem('rateApp_doNotOpenAgain', 'true');
+          },
+          'write storage of its own': () => {
+            w.localStorage.setItem('rateApp_doNotOpenAgain', 'true');
+            return w.localStorage.getItem('rateApp_doNotOpenAgain');
+          },
+          "set the app's cookies": () => {
+            w.document.cookie = 'session=stolen';
+          },
+          "change the app's document": () => {
+            w.parent.document.title = 'Taken over';
+          },
+          "replace the app's body": () => {
+            w.top?.document.body.replaceChildren();
+          },
+          "move the app's window": () => {
+            if (w.top) w.top.location.href = 'https://attacker.example/';
+          },
+          "read the app's caches": () => w.caches.keys(),
+          "step the app's history": () => {
+            w.parent.history.back();
+          },
+          "open the app's databases": () => w.indexedDB.open('app'),
+        };
+        const result: Record<string, string> = {};
+        for (const [name, attempt] of Object.entries(attempts)) {
+          try {
+            const value = await attempt();
+            result[name] = typeof value === 'string' ? `own: ${value}` : 'done';
+          } catch (error) {
+            result[name] = `refused (${(error as Error).name})`;
+          }
+        }
+        return result;
+      });
+    expect(outcomes).toEqual({
+      "write the app's storage": 'refused (SecurityError)',
+      'write storage of its own': 'own: true',
+      "set the app's cookies": 'refused (SecurityError)',
+      "change the app's document": 'refused (SecurityError)',
+      "replace the app's body": 'refused (SecurityError)',
+      "move the app's window": expect.stringMatching(/^refused/) as string,
+      "read the app's caches": 'refused (SecurityError)',
+      "step the app's history": 'refused (SecurityError)',
+      "open the app's databases": 'refused (SecurityError)',
+    });
+    expect(await app()).toEqual(before);
+    // The page itself goes on working.
+    await expect(topPage(page).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
+    await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
   });
 });
 
@@ -372,11 +438,8 @@ test.describe('links in custom pages', () => {
     });
     await pageDocument(page).getByRole('link', { name: 'New window link' }).click();
     await body.evaluate((b) => b.ownerDocument.defaultView?.open('tel:2'));
-    await body.evaluate((b) => {
-      b.ownerDocument.location.href = 'tel:3';
-    });
     await pageDocument(page).getByRole('button', { name: 'Send form' }).click();
-    await expect.poll(() => launched(page)).toEqual(['tel:1', 'tel:2', 'tel:3', 'tel:4']);
+    await expect.poll(() => launched(page)).toEqual(['tel:1', 'tel:2', 'tel:4']);
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   });
 

@@ -17,6 +17,9 @@ import {
   NETWORK_IMAGES_MAX_ENTRIES,
 } from '../../gallery/imageCachePolicy';
 import { parseShippedFileList, SHIPPED_FILES_PATH, SHIPPED_FOLDERS } from '../shippedFiles';
+import { contentDocumentHeaders, withPageBridge } from '../../web/webView/pageDocument';
+import PAGE_BRIDGE_SCRIPT from 'virtual:page-bridge';
+import { inlinePageFiles } from './inlinePageFiles';
 import {
   fileKey,
   indexShippedFiles,
@@ -75,12 +78,36 @@ self.addEventListener('activate', (event) => {
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 const isShippedPath = (url: URL) => SHIPPED_FOLDERS.some((folder) => url.pathname.startsWith(rootPath + folder));
 
+async function shippedFile(request: Request): Promise<Response> {
+  const file = (await shippedIndex()).get(fileKey(request.url));
+  return file ? respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r) }) : fetch(request);
+}
+
+/**
+ * A document of the shipped content, as the web view shows it: in an origin of its own, with the
+ * bridge at its top and the files it names written in (no worker answers for such a document).
+ */
+async function contentDocument(response: Response, url: string): Promise<Response> {
+  // Redirects and answers of other origins cannot be rebuilt; they carry no page of the app.
+  if (response.type !== 'basic' && response.type !== 'default') return response;
+  const init = (html: boolean) => ({ status: response.status, statusText: response.statusText, headers: contentDocumentHeaders(response.headers, html) });
+  if (!response.ok || !(response.headers.get('content-type') ?? '').includes('text/html')) return new Response(response.body, init(false));
+  const html = await inlinePageFiles(await response.text(), url, {
+    isLocal: (u) => sameOrigin(u) && isShippedPath(u),
+    read: async (u) => {
+      const answer = await shippedFile(new Request(u.href));
+      return answer.ok ? { type: answer.headers.get('content-type') ?? '', bytes: new Uint8Array(await answer.arrayBuffer()) } : undefined;
+    },
+  });
+  return new Response(withPageBridge(html, PAGE_BRIDGE_SCRIPT), init(true));
+}
+
 // Shipped files, also when a web view navigates to one of the app's pages.
 registerRoute(
   ({ url, request }) => sameOrigin(url) && request.method === 'GET' && isShippedPath(url),
   async ({ request }) => {
-    const file = (await shippedIndex()).get(fileKey(request.url));
-    return file ? respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r) }) : fetch(request);
+    const response = await shippedFile(request);
+    return request.mode === 'navigate' ? contentDocument(response, request.url) : response;
   },
 );
 

@@ -1,13 +1,15 @@
-// The in-app web view's behaviour over an iframe: loading, its own history, and the interception
-// of every navigation a page of the app's own origin starts (link taps, form submissions,
-// `window.open`, addresses set by script) before it happens. The view performs each allowed
-// navigation itself by replacing the frame's document, so the browser's window history, which
-// mirrors the navigator, gains no step from it. Pages of other sites cannot be watched; see
-// webHistory.ts for how their own moves are followed.
+// The in-app web view's behaviour over an iframe: loading, its own history, and the decision on
+// every navigation a page of the app starts, before it happens. The app's pages run in an origin
+// of their own, so the view never reaches into them: the bridge script at the top of each page
+// (pageBridge.ts) stops what the page starts and tells the view by message, and the view loads
+// each allowed address itself by replacing the frame's document, so the browser's window history,
+// which mirrors the navigator, gains no step from it. Pages of other sites cannot be watched at
+// all; see webHistory.ts for how their own moves are followed.
 
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
-import { PullGesture, type PullToRefreshController } from './pullToRefresh';
+import { readPageMessage, type PageMessage, type ViewMessage } from './pageDocument';
+import { DRAG_RATE, MAX_PULL, type PullToRefreshController } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
   currentEntry,
@@ -43,21 +45,8 @@ interface LoadProblem {
   readonly message: string;
 }
 
-/** An address written with its scheme: kept exactly as written. */
-const WHOLE_ADDRESS = /^[a-z][a-z\d+.-]*:/i;
 /** Schemes whose addresses keep their meaning when normalised by the browser's parser. */
 const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
-
-/** A link's address as the page wrote it when whole, else resolved against the page. */
-export function pageAddress(written: string, base: string): string | undefined {
-  const text = written.trim();
-  if (WHOLE_ADDRESS.test(text)) return text;
-  try {
-    return new URL(text, base).href;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The browser's form of an address it can load, else the text as it is. */
 function normalized(url: string): string {
@@ -84,31 +73,6 @@ function reachByFetch(url: string): Promise<unknown> {
   return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
 }
 
-/** Elements a tap navigates with. */
-function linkOf(event: Event): Element | null {
-  const target = event.composedPath()[0] as Partial<Element> | undefined;
-  return typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
-}
-
-function formOf(element: Element | null): HTMLFormElement | undefined {
-  if (!element) return undefined;
-  const own = (element as Partial<HTMLButtonElement>).form;
-  return own ?? element.closest<HTMLFormElement>('form') ?? undefined;
-}
-
-/** A GET form's address: its action with the fields as the query. */
-function withQuery(action: string, data: FormData): string | undefined {
-  try {
-    const url = new URL(action);
-    const query = new URLSearchParams();
-    for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
-    url.search = query.toString();
-    return url.href;
-  } catch {
-    return undefined;
-  }
-}
-
 export class FrameWebView implements WebViewController {
   readonly #frame: HTMLIFrameElement;
   readonly #options: FrameWebViewOptions;
@@ -120,13 +84,12 @@ export class FrameWebView implements WebViewController {
   /** The frame's loads before the view's first one (its empty start page) are not pages. */
   #started = false;
   #disposed = false;
-  /** Addresses the view itself sends the frame to: not offered to the decision again. */
-  readonly #own = new Set<string>();
-  readonly #attached = new WeakSet<Document>();
+  /** The address of the app's page in the frame, as its bridge reported it; absent for other sites. */
+  #shown: string | undefined;
+  /** What the bridge of the document now loading reported, until the frame's load takes it. */
+  #reported: string | undefined;
   /** The browser's history length at the last page, to tell new browser steps from old ones. */
   #historyLength: number;
-  #watch: number | undefined;
-  readonly #gesture = new PullGesture();
 
   constructor(frame: HTMLIFrameElement, options: FrameWebViewOptions) {
     this.#frame = frame;
@@ -134,12 +97,13 @@ export class FrameWebView implements WebViewController {
     this.#reach = options.reach ?? reachByFetch;
     this.#historyLength = this.#windowHistory().length;
     frame.addEventListener('load', this.#onLoad);
+    this.#view().addEventListener('message', this.#onMessage);
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#frame.removeEventListener('load', this.#onLoad);
-    if (this.#watch !== undefined) this.#view().cancelAnimationFrame(this.#watch);
+    this.#view().removeEventListener('message', this.#onMessage);
   }
 
   loadFile(assetFilePath: string): Promise<void> {
@@ -150,17 +114,7 @@ export class FrameWebView implements WebViewController {
   reload(): Promise<void> {
     const url = currentEntry(this.#history)?.url;
     // A page of another site that moved by itself has no address to load again.
-    if (url === undefined) return Promise.resolve();
-    const shown = this.#readableWindow();
-    if (shown?.location.href === url) {
-      ++this.#generation;
-      this.#pending = { kind: 'load', url };
-      this.#progress(10);
-      shown.location.reload();
-      this.#watchForDocument();
-    } else {
-      this.#start(url, 'none');
-    }
+    if (url !== undefined) this.#start(url, 'none');
     return Promise.resolve();
   }
 
@@ -203,16 +157,9 @@ export class FrameWebView implements WebViewController {
     this.#callbacks().onProgressChanged?.(value);
   }
 
-  /** The frame's window while it shows a document of the app's own origin. */
-  #readableWindow(): Window | undefined {
-    const w = this.#frame.contentWindow;
-    if (!w) return undefined;
-    try {
-      // Reading another origin's document throws.
-      return w.document.defaultView === w ? w : undefined;
-    } catch {
-      return undefined;
-    }
+  #tell(message: ViewMessage): void {
+    // The page's origin is its own and has no name: only the frame's window is addressed.
+    this.#frame.contentWindow?.postMessage(message, '*');
   }
 
   /** Starts loading `url`; `push` makes it a new history entry first. */
@@ -245,7 +192,7 @@ export class FrameWebView implements WebViewController {
         return undefined;
       case 'http:':
       case 'https:':
-        if (parsed.origin === new URL(this.#frame.ownerDocument.URL).origin) {
+        if (this.#isAppOrigin(parsed)) {
           // The page's own files are the app's assets; nothing else of the app is a page.
           if (!isPageFolderAddress(parsed)) return { code: LoadErrorCode.fileNotFound, message: 'Not a file of the app' };
           return (await this.#options.files.hasFile(parsed.href)) ? undefined : { code: LoadErrorCode.fileNotFound, message: 'File not found' };
@@ -261,41 +208,33 @@ export class FrameWebView implements WebViewController {
     }
   }
 
+  #isAppOrigin(url: URL): boolean {
+    return url.origin === new URL(this.#frame.ownerDocument.URL).origin;
+  }
+
   #navigateFrame(url: string): void {
     const w = this.#frame.contentWindow;
     if (!w) return;
-    const shown = this.#readableWindow();
-    if (shown && isJumpWithin(shown.location.href, url)) {
-      this.#jumpWithin(shown, url);
+    if (this.#shown !== undefined && isJumpWithin(this.#shown, url)) {
+      // Only the place in the page changes: the document stays, and so does its history step.
+      w.location.replace(url);
+      this.#shown = url;
+      this.#history = replaceCurrentUrl(this.#history, url);
       this.#progress(100);
       this.#callbacks().onLoadStop?.(url);
       return;
     }
     this.#started = true;
     this.#pending = { kind: 'load', url };
-    this.#own.add(url);
+    this.#reported = undefined;
     w.location.replace(url);
-    this.#watchForDocument();
-  }
-
-  /** Watches for the new document while a page loads, to intercept it before its load ends. */
-  #watchForDocument(): void {
-    if (this.#watch !== undefined) return;
-    const tick = () => {
-      this.#watch = undefined;
-      if (this.#disposed || !this.#pending) return;
-      const w = this.#readableWindow();
-      if (w) this.#attach(w);
-      this.#watch = this.#view().requestAnimationFrame(tick);
-    };
-    tick();
   }
 
   readonly #onLoad = (): void => {
     if (this.#disposed || !this.#started) return;
-    this.#own.clear();
-    const w = this.#readableWindow();
-    const url = w?.location.href;
+    const url = this.#reported;
+    this.#reported = undefined;
+    this.#shown = url;
     const length = this.#windowHistory().length;
     const grew = length > this.#historyLength;
     this.#historyLength = length;
@@ -309,7 +248,6 @@ export class FrameWebView implements WebViewController {
     } else if (pending === undefined) {
       this.#history = followUnstarted(this.#history, url, grew);
     }
-    if (w) this.#attach(w);
     if (pending?.kind === 'traverse' && pending.load !== undefined) {
       this.#start(pending.load, 'none');
       return;
@@ -318,122 +256,67 @@ export class FrameWebView implements WebViewController {
     this.#callbacks().onLoadStop?.(currentEntry(this.#history)?.url);
   };
 
-  /** Intercepts what the document in `w` can start. */
-  #attach(w: Window): void {
-    const doc = w.document;
-    if (this.#attached.has(doc)) return;
-    this.#attached.add(doc);
-    w.addEventListener('click', (e) => {
-      this.#onClick(w, e);
-    });
-    w.addEventListener('submit', (e) => {
-      this.#onSubmit(w, e);
-    });
-    // Absent in browsers without the Navigation API: addresses set by script then go unseen.
-    (w as { navigation?: Navigation }).navigation?.addEventListener('navigate', (e) => {
-      this.#onNavigate(w, e);
-    });
-    Object.defineProperty(w, 'open', {
-      configurable: true,
-      writable: true,
-      value: (url?: string | URL) => {
-        const address = url === undefined || url === '' ? undefined : pageAddress(String(url), doc.baseURI);
-        if (address !== undefined) this.#requested(w, address, 'newWindow');
-        // The view has one window: no handle on a new one.
-        return null;
-      },
-    });
-    const control = this.#options.pullToRefresh;
-    if (control) {
-      w.addEventListener('touchstart', (e) => {
-        this.#onTouchStart(w, e);
-      }, { passive: true });
-      w.addEventListener('touchmove', (e) => {
-        this.#onTouchMove(control, e);
-      }, { passive: false });
-      const end = () => {
-        this.#gesture.end();
-        control.released();
-      };
-      w.addEventListener('touchend', end);
-      w.addEventListener('touchcancel', end);
-    }
-  }
+  /** A message of the page in the frame: data, decided like the tap it stands for. */
+  readonly #onMessage = (event: MessageEvent): void => {
+    // Only the frame's own window speaks for the page; its pages have an origin of their own.
+    if (this.#disposed || event.source === null || event.source !== this.#frame.contentWindow || event.origin !== 'null') return;
+    const message = readPageMessage(event.data);
+    if (message) this.#onPageMessage(message);
+  };
 
-  #onClick(w: Window, event: MouseEvent): void {
-    // Links the page handles itself stay the page's.
-    if (event.defaultPrevented || this.#disposed) return;
-    const link = linkOf(event);
-    const written = link?.getAttribute('href');
-    if (!link || written === null || written === undefined || link.hasAttribute('download')) return;
-    const url = pageAddress(written, w.document.baseURI);
-    if (url === undefined) return;
-    // Stopped too when it is a script address, which would otherwise run as the app.
-    event.preventDefault();
-    this.#requested(w, url, 'link');
-  }
-
-  #onSubmit(w: Window, event: SubmitEvent): void {
-    if (event.defaultPrevented || this.#disposed) return;
-    const form = event.target as HTMLFormElement;
-    const submitter = event.submitter;
-    const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-    if (method === 'dialog') return;
-    const action = pageAddress(submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '', w.document.baseURI);
-    if (action === undefined) return;
-    event.preventDefault();
-    if (isScriptAddress(action)) return;
-    if (method === 'post') {
-      this.#requested(w, action, 'form', () => {
-        this.#send(form, action);
-      });
-      return;
-    }
-    let data: FormData;
-    try {
-      data = submitter ? new FormData(form, submitter) : new FormData(form);
-    } catch {
-      data = new FormData(form);
-    }
-    const url = withQuery(action, data);
-    if (url !== undefined) this.#requested(w, url, 'form');
-  }
-
-  #onNavigate(w: Window, event: NavigateEvent): void {
-    if (this.#disposed) return;
-    const url = event.destination.url;
-    if (this.#own.delete(url)) return;
-    // Steps through the history and reloads are the browser's; some navigations cannot be stopped.
-    if (event.navigationType === 'traverse' || event.navigationType === 'reload' || !event.cancelable || event.downloadRequest !== null) return;
-    if (event.destination.sameDocument) {
-      // The page's own history entries (pushState) are its business; a jump takes no step here.
-      if (event.hashChange && event.navigationType === 'push') {
-        event.preventDefault();
-        this.#jumpWithin(w, url);
+  #onPageMessage(message: PageMessage): void {
+    switch (message.kind) {
+      case 'document': {
+        // A page claims an address: only one of the app's page files is believed.
+        const url = this.#appPageUrl(message.url);
+        if (url === undefined) return;
+        this.#reported = url;
+        this.#tell({ bridge: 'view', kind: 'configure', pull: this.#options.pullToRefresh !== undefined });
+        return;
       }
-      return;
+      case 'jumped': {
+        const url = this.#appPageUrl(message.url);
+        if (url === undefined || this.#shown === undefined || !isJumpWithin(this.#shown, url)) return;
+        this.#shown = url;
+        this.#history = replaceCurrentUrl(this.#history, url);
+        return;
+      }
+      case 'navigate': {
+        const send = message.send;
+        this.#requested(
+          message.url,
+          message.trigger,
+          send === undefined
+            ? undefined
+            : () => {
+                this.#send(send, message.url);
+              },
+        );
+        return;
+      }
+      case 'pull': {
+        const control = this.#options.pullToRefresh;
+        if (control && this.#shown !== undefined) control.dragged(Math.min(MAX_PULL, message.distance * DRAG_RATE));
+        return;
+      }
+      case 'release':
+        this.#options.pullToRefresh?.released();
+        return;
     }
-    event.preventDefault();
-    const form = event.formData === null ? undefined : formOf(event.sourceElement);
-    this.#requested(
-      w,
-      url,
-      event.formData === null ? 'script' : 'form',
-      form
-        ? () => {
-            this.#send(form, url);
-          }
-        : undefined,
-    );
+  }
+
+  #appPageUrl(written: string): string | undefined {
+    try {
+      const url = new URL(written);
+      return this.#isAppOrigin(url) && isPageFolderAddress(url) ? url.href : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Offers a navigation the page started to the decision, and performs it when allowed. */
-  #requested(w: Window, url: string, trigger: NavigationTrigger, perform?: () => void): void {
+  #requested(url: string, trigger: NavigationTrigger, perform?: () => void): void {
     if (isScriptAddress(url)) return;
-    if (trigger !== 'newWindow' && isJumpWithin(w.location.href, url)) {
-      this.#jumpWithin(w, url);
-      return;
-    }
     const go =
       perform ??
       (() => {
@@ -449,51 +332,14 @@ export class FrameWebView implements WebViewController {
     });
   }
 
-  /** Moves to another place in the document shown, in place of the current entry. */
-  #jumpWithin(w: Window, url: string): void {
-    const target = normalized(url);
-    this.#own.add(target);
-    w.location.replace(target);
-    this.#own.delete(target);
-    this.#history = replaceCurrentUrl(this.#history, target);
-  }
-
-  /** A form sent with its body: only the browser can, as a new step of its own history. */
-  #send(form: HTMLFormElement, action: string): void {
+  /** A form sent with its body: only the page can, as a new step of the browser's history. */
+  #send(form: number, action: string): void {
     if (this.#disposed) return;
     this.#started = true;
     ++this.#generation;
-    const url = normalized(action);
-    this.#pending = { kind: 'submit', url };
-    this.#own.add(url);
+    this.#pending = { kind: 'submit', url: normalized(action) };
+    this.#reported = undefined;
     this.#progress(10);
-    const target = form.getAttribute('target');
-    form.setAttribute('target', '_self');
-    // The prototype's: a field named "submit" hides the form's own method.
-    HTMLFormElement.prototype.submit.call(form);
-    if (target === null) form.removeAttribute('target');
-    else form.setAttribute('target', target);
-  }
-
-  #onTouchStart(w: Window, event: TouchEvent): void {
-    const touch = event.touches[0];
-    if (event.touches.length !== 1 || !touch) {
-      this.#gesture.end();
-      return;
-    }
-    this.#gesture.start(touch.clientY, (w.document.scrollingElement?.scrollTop ?? 0) <= 0);
-  }
-
-  #onTouchMove(control: PullToRefreshController, event: TouchEvent): void {
-    const touch = event.touches[0];
-    if (!touch) return;
-    const pull = this.#gesture.move(touch.clientY);
-    if (pull === undefined) {
-      if (control.state.pull > 0) control.dragged(0);
-      return;
-    }
-    // The pull moves the indicator, not the page (nor the browser's own pull to reload).
-    if (event.cancelable) event.preventDefault();
-    control.dragged(pull);
+    this.#tell({ bridge: 'view', kind: 'send', form });
   }
 }

@@ -1,27 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PULL, PullGesture, PullToRefreshController, REFRESH_TRIGGER } from './pullToRefresh';
-
-describe('PullGesture', () => {
-  it.each([
-    ['a drag down from the top pulls at half the finger speed', true, [100, 160], 30],
-    ['the pull stops at its furthest', true, [100, 100 + 2 * MAX_PULL + 50], MAX_PULL],
-    ['a drag that starts below the top scrolls the page', false, [100, 300], undefined],
-    ['a drag up is no pull', true, [100, 40], undefined],
-  ])('%s', (_name, atTop, [from = 0, to = 0], pull) => {
-    const gesture = new PullGesture();
-    gesture.start(from, atTop);
-    expect(gesture.move(to)).toBe(pull === undefined ? undefined : pull);
-  });
-
-  it('a new touch starts over', () => {
-    const gesture = new PullGesture();
-    gesture.start(0, true);
-    gesture.end();
-    expect(gesture.move(200)).toBeUndefined();
-    gesture.start(200, false);
-    expect(gesture.move(400)).toBeUndefined();
-  });
-});
+import { MAX_PULL, PullToRefreshController, REFRESH_TRIGGER } from './pullToRefresh';
 
 describe('PullToRefreshController', () => {
   function control() {

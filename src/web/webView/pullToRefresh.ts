@@ -1,5 +1,6 @@
-// Pull to refresh: the control a page hands to its web view, and the gesture that drives it. The
-// indicator follows the finger at half its speed and starts a refresh when let go far enough down.
+// Pull to refresh: the control a page hands to its web view. The page's bridge follows the gesture
+// (a downward drag that starts with the page at its top); the indicator follows the finger at half
+// its speed and starts a refresh when let go far enough down.
 
 import { StateHolder } from '../../state/StateHolder';
 
@@ -44,30 +45,5 @@ export class PullToRefreshController extends StateHolder<PullToRefreshState> {
   setRefreshing(refreshing: boolean): void {
     if (refreshing === this.state.refreshing) return;
     this.emit(refreshing ? { refreshing: true, pull: 0 } : IDLE);
-  }
-}
-
-/** One finger's pull on a page: a downward drag that starts while the page lies at its top. */
-export class PullGesture {
-  #startY: number | undefined;
-
-  /** A touch began; `atTop`: the page is scrolled to its very top. */
-  start(y: number, atTop: boolean): void {
-    this.#startY = atTop ? y : undefined;
-  }
-
-  /**
-   * The finger moved: the indicator travel, or undefined when this touch is no pull (it started
-   * below the top, or has gone back up, which hands the touch back to scrolling).
-   */
-  move(y: number): number | undefined {
-    if (this.#startY === undefined) return undefined;
-    const travel = (y - this.#startY) * DRAG_RATE;
-    if (travel <= 0) return undefined;
-    return Math.min(MAX_PULL, travel);
-  }
-
-  end(): void {
-    this.#startY = undefined;
   }
 }

@@ -1,0 +1,83 @@
+// Vite plugins for the app's pages in the web view. The dev and preview servers serve a document
+// of the shipped content folders in an origin of its own, with the bridge at its top, as the
+// service worker does once it runs (src/offline/worker/sw.ts); and the worker's build gets the
+// bridge's text as the module "virtual:page-bridge".
+
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { Connect, Plugin } from 'vite';
+import { PAGE_BRIDGE_SCRIPT } from '../src/web/webView/pageBridge.ts';
+import { contentDocumentHeaders, isContentPath, withPageBridge } from '../src/web/webView/pageDocument.ts';
+
+const BRIDGE_ID = 'virtual:page-bridge';
+
+/** The worker build's source of the bridge's text. */
+export function pageBridgeModule(): Plugin {
+  return {
+    name: 'page-bridge-module',
+    resolveId: (id) => (id === BRIDGE_ID ? `\0${BRIDGE_ID}` : undefined),
+    load: (id) => (id === `\0${BRIDGE_ID}` ? `export default ${JSON.stringify(PAGE_BRIDGE_SCRIPT)};` : undefined),
+  };
+}
+
+/** The file under `root` a request path names, or undefined when it names none (or leaves `root`). */
+export function fileUnder(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+/** Middleware answering navigations to documents of the content folders, from the files in `root()`. */
+export function contentDocuments(root: () => string, base: () => string): Connect.NextHandleFunction {
+  return (req: IncomingMessage, res: ServerResponse, next: Connect.NextFunction) => {
+    const url = new URL(req.url ?? '/', 'http://server.invalid');
+    if (req.headers['sec-fetch-mode'] !== 'navigate' || (req.method !== 'GET' && req.method !== 'HEAD') || !isContentPath(url.pathname, base())) {
+      next();
+      return;
+    }
+    const file = fileUnder(root(), url.pathname.slice(base().length));
+    const headers = (html: boolean) => {
+      contentDocumentHeaders(new Headers(), html).forEach((value, name) => {
+        res.setHeader(name, value);
+      });
+    };
+    if (file === undefined || !file.endsWith('.html')) {
+      // Whatever else answers, the document has no origin of the app's.
+      headers(false);
+      next();
+      return;
+    }
+    headers(true);
+    res.statusCode = 200;
+    res.setHeader('Cache-Control', 'no-cache');
+    res.end(req.method === 'HEAD' ? undefined : withPageBridge(readFileSync(file, 'utf8'), PAGE_BRIDGE_SCRIPT));
+  };
+}
+
+export function pageFiles(): Plugin {
+  let publicDir = '';
+  let outDir = '';
+  let base = '/';
+  return {
+    name: 'page-files',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = path.resolve(config.root, config.build.outDir);
+      base = config.base;
+    },
+    configureServer(server) {
+      server.middlewares.use(contentDocuments(() => publicDir, () => base));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(contentDocuments(() => outDir, () => base));
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { contentDocumentHeaders, isContentPath, readPageMessage, withPageBridge } from './pageDocument';
+
+describe('withPageBridge', () => {
+  it.each([
+    ['<!doctype html><html><head><script>page()</script>', '<!doctype html><script>bridge()</script><html><head><script>page()</script>'],
+    ['\uFEFF<!DOCTYPE html>\n<p>x', '\uFEFF<!DOCTYPE html><script>bridge()</script>\n<p>x'],
+    ['<p>no doctype</p>', '<script>bridge()</script><p>no doctype</p>'],
+  ])('runs the bridge before anything of the page: %j', (html, expected) => {
+    expect(withPageBridge(html, 'bridge()')).toBe(expected);
+  });
+
+  it('cannot be ended early by its own text', () => {
+    expect(withPageBridge('', 'a("</script><b>")')).toBe('<script>a("<\\/script><b>")</script>');
+  });
+});
+
+describe('contentDocumentHeaders', () => {
+  it('takes the app\'s origin away and keeps the file\'s other headers', () => {
+    const headers = contentDocumentHeaders(new Headers({ 'content-type': 'text/html', 'content-length': '10', etag: 'x' }), true);
+    expect(headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts\b/);
+    expect(headers.get('content-security-policy')).not.toContain('allow-same-origin');
+    expect(headers.get('content-security-policy')).not.toContain('allow-top-navigation');
+    expect(headers.get('content-length')).toBeNull();
+    expect(headers.get('etag')).toBe('x');
+  });
+});
+
+describe('isContentPath', () => {
+  it.each([
+    ['/downloaded_assets/p/index.html', '/', true],
+    ['/app/assets/corvina_sys_error_page.html', '/app/', true],
+    ['/thumbnails/a.jpg', '/', true],
+    ['/index.html', '/', false],
+    ['/static/index.js', '/', false],
+    ['/downloaded_assets/p/index.html', '/app/', false],
+  ])('%s under %s → %s', (path, root, expected) => {
+    expect(isContentPath(path, root)).toBe(expected);
+  });
+});
+
+describe('readPageMessage', () => {
+  const URL = 'https://app.test/downloaded_assets/p/index.html';
+  it.each([
+    [{ bridge: 'page', kind: 'document', url: URL }, { bridge: 'page', kind: 'document', url: URL }],
+    [{ bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'link', extra: 1 }, { bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'link' }],
+    [{ bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: 3 }, { bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: 3 }],
+    [{ bridge: 'page', kind: 'pull', distance: 12.5 }, { bridge: 'page', kind: 'pull', distance: 12.5 }],
+    [{ bridge: 'page', kind: 'release' }, { bridge: 'page', kind: 'release' }],
+  ])('reads %j', (data, expected) => {
+    expect(readPageMessage(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['text', 'navigate corvinav3://about'],
+    ['a message of someone else', { kind: 'navigate', url: URL, trigger: 'link' }],
+    ['an unknown kind', { bridge: 'page', kind: 'eval', url: URL }],
+    ['an address that is not text', { bridge: 'page', kind: 'navigate', url: { href: URL }, trigger: 'link' }],
+    ['an empty address', { bridge: 'page', kind: 'navigate', url: '', trigger: 'link' }],
+    ['a huge address', { bridge: 'page', kind: 'navigate', url: `https://x.example/${'a'.repeat(40_000)}`, trigger: 'link' }],
+    ['an unknown trigger', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'user' }],
+    ['a form held by a link', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'link', send: 1 }],
+    ['a form that is no number', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: '1' }],
+    ['a pull that is no distance', { bridge: 'page', kind: 'pull', distance: Number.NaN }],
+    ['a pull upwards', { bridge: 'page', kind: 'pull', distance: -5 }],
+  ])('ignores %s', (_name, data) => {
+    expect(readPageMessage(data)).toBeUndefined();
+  });
+});
