@@ -210,22 +210,57 @@ test.describe('a page\'s own origin', () => {
         }
         return result;
       });
-    expect(outcomes).toEqual({
+    const refusals: Record<string, unknown> = {
       "write the app's storage": 'refused (SecurityError)',
       'write storage of its own': 'own: true',
       "set the app's cookies": 'refused (SecurityError)',
       "change the app's document": 'refused (SecurityError)',
       "replace the app's body": 'refused (SecurityError)',
-      "move the app's window": expect.stringMatching(/^refused/) as string,
+      "move the app's window": expect.stringMatching(/^refused/),
       "read the app's caches": 'refused (SecurityError)',
       "step the app's history": 'refused (SecurityError)',
       "open the app's databases": 'refused (SecurityError)',
-    });
+    };
+    expect(outcomes).toEqual(refusals);
     expect(await app()).toEqual(before);
     // The page itself goes on working.
     await expect(topPage(page).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
     await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+  });
+  test('with JavaScript off a page runs its bridge and nothing of its own', async ({ page }) => {
+    await openWebPage(page, ABOUT_US, 'About Us');
+    // A second frame as a view with JavaScript off loads it: the address carries the mark.
+    const reported = await page.evaluate(
+      (src) =>
+        new Promise<unknown>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+          frame.title = 'Scripts off';
+          addEventListener('message', (e) => {
+            if (e.source === frame.contentWindow) resolve(e.data);
+          });
+          frame.src = src;
+          document.body.append(frame);
+        }),
+      `${ABOUT_US.replace('/', '/downloaded_assets/')}/index.html?webview-scripts=off`,
+    );
+    expect(reported).toEqual({ bridge: 'page', kind: 'document', url: expect.stringMatching(/\/index\.html\?webview-scripts=off$/) as unknown });
+    const ran = await page
+      .frameLocator('iframe[title="Scripts off"]')
+      .locator('body')
+      .evaluate((b) => {
+        const d = b.ownerDocument;
+        const script = d.createElement('script');
+        script.textContent = 'document.body.dataset.ran = "script"';
+        d.head.append(script);
+        const button = d.createElement('button');
+        button.setAttribute('onclick', 'document.body.dataset.ran = "handler"');
+        d.body.append(button);
+        button.click();
+        return d.body.dataset.ran ?? 'nothing';
+      });
+    expect(ran).toBe('nothing');
   });
 });
 

@@ -3,12 +3,19 @@
 // service worker does once it runs (src/offline/worker/sw.ts); and the worker's build gets the
 // bridge's text as the module "virtual:page-bridge".
 
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { PAGE_BRIDGE_SCRIPT } from '../src/web/webView/pageBridge.ts';
-import { contentDocumentHeaders, isContentPath, withPageBridge } from '../src/web/webView/pageDocument.ts';
+import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, withPageBridge } from '../src/web/webView/pageDocument.ts';
+
+/** The bridge's script element text, and its hash for documents with JavaScript off. */
+export const BRIDGE = (() => {
+  const text = bridgeElementText(PAGE_BRIDGE_SCRIPT);
+  return { text, hash: createHash('sha256').update(text).digest('base64') };
+})();
 
 const BRIDGE_ID = 'virtual:page-bridge';
 
@@ -17,7 +24,7 @@ export function pageBridgeModule(): Plugin {
   return {
     name: 'page-bridge-module',
     resolveId: (id) => (id === BRIDGE_ID ? `\0${BRIDGE_ID}` : undefined),
-    load: (id) => (id === `\0${BRIDGE_ID}` ? `export default ${JSON.stringify(PAGE_BRIDGE_SCRIPT)};` : undefined),
+    load: (id) => (id === `\0${BRIDGE_ID}` ? `export const text = ${JSON.stringify(BRIDGE.text)};\nexport const hash = ${JSON.stringify(BRIDGE.hash)};` : undefined),
   };
 }
 
@@ -43,9 +50,12 @@ export function contentDocuments(root: () => string, base: () => string): Connec
       next();
       return;
     }
-    const file = fileUnder(root(), url.pathname.slice(base().length));
+    const found = fileUnder(root(), url.pathname.slice(base().length));
+    // An encoded ".." may lead out of the folders: then it is no page.
+    const file = found !== undefined && isContentPath(`/${path.relative(root(), found).split(path.sep).join('/')}`, '/') ? found : undefined;
+    const scriptsOff = hasScriptsOff(url);
     const headers = (html: boolean) => {
-      contentDocumentHeaders(new Headers(), html).forEach((value, name) => {
+      contentDocumentHeaders(new Headers(), { html, ...(scriptsOff ? { scriptsOffFor: BRIDGE.hash } : {}) }).forEach((value, name) => {
         res.setHeader(name, value);
       });
     };
@@ -58,7 +68,7 @@ export function contentDocuments(root: () => string, base: () => string): Connec
     headers(true);
     res.statusCode = 200;
     res.setHeader('Cache-Control', 'no-cache');
-    res.end(req.method === 'HEAD' ? undefined : withPageBridge(readFileSync(file, 'utf8'), PAGE_BRIDGE_SCRIPT));
+    res.end(req.method === 'HEAD' ? undefined : withPageBridge(readFileSync(file, 'utf8'), BRIDGE.text));
   };
 }
 

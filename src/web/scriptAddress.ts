@@ -1,6 +1,6 @@
-// Script addresses ("javascript:") are never carried out by the runtime: the custom page's
-// document is of the app's own origin, so a script run from one has the app's rights, and a
-// window, location or launcher of the app would run it as the app.
+// Script addresses ("javascript:") are never carried out by the runtime: a window, location or
+// launcher of the app would run one with the app's rights, wherever it came from (a page, a
+// notice, a push message).
 
 /**
  * A script address, spelled any way the browser's parser accepts (leading controls and spaces,

@@ -1,5 +1,6 @@
-// The bridge script's text, built into the worker (scripts/pageFilesPlugin.ts).
+// The bridge script's element text and its sha-256 (base64), built into the worker
+// (scripts/pageFilesPlugin.ts).
 declare module 'virtual:page-bridge' {
-  const script: string;
-  export default script;
+  export const text: string;
+  export const hash: string;
 }

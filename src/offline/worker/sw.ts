@@ -17,8 +17,8 @@ import {
   NETWORK_IMAGES_MAX_ENTRIES,
 } from '../../gallery/imageCachePolicy';
 import { parseShippedFileList, SHIPPED_FILES_PATH, SHIPPED_FOLDERS } from '../shippedFiles';
-import { contentDocumentHeaders, withPageBridge } from '../../web/webView/pageDocument';
-import PAGE_BRIDGE_SCRIPT from 'virtual:page-bridge';
+import { contentDocumentHeaders, hasScriptsOff, withPageBridge } from '../../web/webView/pageDocument';
+import * as bridge from 'virtual:page-bridge';
 import { inlinePageFiles } from './inlinePageFiles';
 import {
   fileKey,
@@ -90,7 +90,12 @@ async function shippedFile(request: Request): Promise<Response> {
 async function contentDocument(response: Response, url: string): Promise<Response> {
   // Redirects and answers of other origins cannot be rebuilt; they carry no page of the app.
   if (response.type !== 'basic' && response.type !== 'default') return response;
-  const init = (html: boolean) => ({ status: response.status, statusText: response.statusText, headers: contentDocumentHeaders(response.headers, html) });
+  const scriptsOff = hasScriptsOff(new URL(url));
+  const init = (html: boolean) => ({
+    status: response.status,
+    statusText: response.statusText,
+    headers: contentDocumentHeaders(response.headers, { html, ...(scriptsOff ? { scriptsOffFor: bridge.hash } : {}) }),
+  });
   if (!response.ok || !(response.headers.get('content-type') ?? '').includes('text/html')) return new Response(response.body, init(false));
   const html = await inlinePageFiles(await response.text(), url, {
     isLocal: (u) => sameOrigin(u) && isShippedPath(u),
@@ -99,7 +104,7 @@ async function contentDocument(response: Response, url: string): Promise<Respons
       return answer.ok ? { type: answer.headers.get('content-type') ?? '', bytes: new Uint8Array(await answer.arrayBuffer()) } : undefined;
     },
   });
-  return new Response(withPageBridge(html, PAGE_BRIDGE_SCRIPT), init(true));
+  return new Response(withPageBridge(html, bridge.text), init(true));
 }
 
 // Shipped files, also when a web view navigates to one of the app's pages.

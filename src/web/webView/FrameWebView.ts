@@ -8,7 +8,7 @@
 
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
-import { readPageMessage, type PageMessage, type ViewMessage } from './pageDocument';
+import { readPageMessage, withoutScriptsOff, withScriptsOff, type PageMessage, type ViewMessage } from './pageDocument';
 import { DRAG_RATE, MAX_PULL, type PullToRefreshController } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
@@ -212,12 +212,23 @@ export class FrameWebView implements WebViewController {
     return url.origin === new URL(this.#frame.ownerDocument.URL).origin;
   }
 
+  /**
+   * The address the frame is sent to for `url`. A page of the app always runs its bridge; with
+   * JavaScript off its address carries the mark under which it is served to run nothing else.
+   */
+  #frameAddress(url: string): string {
+    const page = this.#appPageUrl(url) !== undefined;
+    const scripts = this.#options.settings.javaScriptEnabled;
+    this.#frame.sandbox.toggle('allow-scripts', scripts || page);
+    return page && !scripts ? withScriptsOff(url) : url;
+  }
+
   #navigateFrame(url: string): void {
     const w = this.#frame.contentWindow;
     if (!w) return;
     if (this.#shown !== undefined && isJumpWithin(this.#shown, url)) {
       // Only the place in the page changes: the document stays, and so does its history step.
-      w.location.replace(url);
+      w.location.replace(this.#frameAddress(url));
       this.#shown = url;
       this.#history = replaceCurrentUrl(this.#history, url);
       this.#progress(100);
@@ -227,7 +238,7 @@ export class FrameWebView implements WebViewController {
     this.#started = true;
     this.#pending = { kind: 'load', url };
     this.#reported = undefined;
-    w.location.replace(url);
+    w.location.replace(this.#frameAddress(url));
   }
 
   readonly #onLoad = (): void => {
@@ -307,7 +318,7 @@ export class FrameWebView implements WebViewController {
 
   #appPageUrl(written: string): string | undefined {
     try {
-      const url = new URL(written);
+      const url = new URL(withoutScriptsOff(written));
       return this.#isAppOrigin(url) && isPageFolderAddress(url) ? url.href : undefined;
     } catch {
       return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentDocumentHeaders, isContentPath, readPageMessage, withPageBridge } from './pageDocument';
+import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, readPageMessage, withPageBridge, withoutScriptsOff, withScriptsOff } from './pageDocument';
 
 describe('withPageBridge', () => {
   it.each([
@@ -11,18 +11,42 @@ describe('withPageBridge', () => {
   });
 
   it('cannot be ended early by its own text', () => {
-    expect(withPageBridge('', 'a("</script><b>")')).toBe('<script>a("<\\/script><b>")</script>');
+    expect(withPageBridge('', bridgeElementText('a("</SCRIPT><b>")'))).toBe('<script>a("<\\/SCRIPT><b>")</script>');
   });
 });
 
 describe('contentDocumentHeaders', () => {
   it('takes the app\'s origin away and keeps the file\'s other headers', () => {
-    const headers = contentDocumentHeaders(new Headers({ 'content-type': 'text/html', 'content-length': '10', etag: 'x' }), true);
+    const headers = contentDocumentHeaders(new Headers({ 'content-type': 'text/html', 'content-length': '10', etag: 'x' }), { html: true });
     expect(headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts\b/);
     expect(headers.get('content-security-policy')).not.toContain('allow-same-origin');
     expect(headers.get('content-security-policy')).not.toContain('allow-top-navigation');
+    expect(headers.get('content-security-policy')).not.toContain('script-src');
     expect(headers.get('content-length')).toBeNull();
     expect(headers.get('etag')).toBe('x');
+  });
+
+  it.each([
+    [true, "script-src 'sha256-abc='"],
+    [false, "script-src 'none'"],
+  ])('with JavaScript off lets only the bridge run (HTML: %s)', (html, scripts) => {
+    expect(contentDocumentHeaders(new Headers(), { html, scriptsOffFor: 'abc=' }).get('content-security-policy')).toMatch(new RegExp(`^sandbox [^;]+; ${scripts.replace(/[+=]/g, '\\$&')}$`));
+  });
+});
+
+describe('the mark of JavaScript off', () => {
+  it.each([
+    'https://app.test/downloaded_assets/p/index.html',
+    'https://app.test/downloaded_assets/p/search.html?q=a+b#top',
+  ])('is added and taken away again: %s', (url) => {
+    const marked = withScriptsOff(url);
+    expect(hasScriptsOff(new URL(marked))).toBe(true);
+    expect(hasScriptsOff(new URL(url))).toBe(false);
+    expect(withoutScriptsOff(marked)).toBe(new URL(url).href);
+  });
+
+  it('leaves an address without it as it is', () => {
+    expect(withoutScriptsOff('https://app.test/p.html?webview-scripts=on')).toBe('https://app.test/p.html?webview-scripts=on');
   });
 });
 

@@ -37,20 +37,54 @@ export function isContentPath(pathname: string, rootPath: string): boolean {
   return SHIPPED_FOLDERS.some((folder) => pathname.startsWith(rootPath + folder));
 }
 
-/** `html` with the bridge running before anything of the page. */
-export function withPageBridge(html: string, script: string): string {
+/** The text of the bridge's script element: its own end tag cannot occur in it. */
+export function bridgeElementText(script: string): string {
+  return script.replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/** `html` with the bridge (the text of its script element) running before anything of the page. */
+export function withPageBridge(html: string, text: string): string {
   // Before the page's own markup, right after its doctype: the parser puts it into the head.
   const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
-  // A script's text cannot hold its own end tag.
-  const safe = script.replace(/<\/(script)/gi, '<\\/$1');
-  return `${html.slice(0, at)}<script>${safe}</script>${html.slice(at)}`;
+  return `${html.slice(0, at)}<script>${text}</script>${html.slice(at)}`;
+}
+
+/**
+ * The mark on the address of a page shown with JavaScript off: its document then runs the bridge
+ * and nothing else (the page's scripts, handlers and script addresses are refused).
+ */
+const SCRIPTS_OFF = ['webview-scripts', 'off'] as const;
+
+export function withScriptsOff(url: string): string {
+  const marked = new URL(url);
+  marked.searchParams.set(...SCRIPTS_OFF);
+  return marked.href;
+}
+
+export function withoutScriptsOff(url: string): string {
+  const plain = new URL(url);
+  if (plain.searchParams.get(SCRIPTS_OFF[0]) !== SCRIPTS_OFF[1]) return url;
+  plain.searchParams.delete(SCRIPTS_OFF[0]);
+  return plain.href;
+}
+
+export function hasScriptsOff(url: URL): boolean {
+  return url.searchParams.get(SCRIPTS_OFF[0]) === SCRIPTS_OFF[1];
+}
+
+export interface ContentDocument {
+  /** An HTML page, which gets the bridge; anything else only loses the origin. */
+  readonly html: boolean;
+  /** JavaScript is off: only the bridge, by the sha-256 of its element's text (base64), may run. */
+  readonly scriptsOffFor?: string;
 }
 
 /** The headers of a document of the pages' content, from the file's own. */
-export function contentDocumentHeaders(headers: Headers, html: boolean): Headers {
+export function contentDocumentHeaders(headers: Headers, { html, scriptsOffFor }: ContentDocument): Headers {
   const result = new Headers(headers);
-  result.set('Content-Security-Policy', PAGE_SANDBOX);
+  const scripts = scriptsOffFor === undefined ? '' : `; script-src ${html ? `'sha256-${scriptsOffFor}'` : "'none'"}`;
+  result.set('Content-Security-Policy', PAGE_SANDBOX + scripts);
   // The text was read as UTF-8 to add the bridge; a stale length would cut it.
   if (html) {
     result.set('Content-Type', 'text/html; charset=utf-8');
