@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE, contentDocuments, fileUnder } from './pageFilesPlugin.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'pages-'));
@@ -11,46 +12,59 @@ writeFileSync(path.join(root, 'downloaded_assets', 'p', 'index.html'), '<!doctyp
 writeFileSync(path.join(root, 'downloaded_assets', 'p', 'team.jpg'), 'JPG');
 writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>App</title>');
 
-/** What the middleware answers for a request, or "next" when it hands it on. */
-function answer(url: string, headers: Record<string, string> = { 'sec-fetch-mode': 'navigate' }) {
-  const set: Record<string, string> = {};
-  let body: string | undefined;
-  let handedOn = false;
-  const res = {
-    statusCode: 0,
-    setHeader: (name: string, value: string) => {
-      set[name.toLowerCase()] = value;
-    },
-    end: (text?: string) => {
-      body = text;
-    },
-  };
-  contentDocuments(() => root, () => '/')({ url, method: 'GET', headers } as unknown as IncomingMessage, res as unknown as ServerResponse, () => {
-    handedOn = true;
+/** A server answering with the middleware, and "next" where it hands a request on. */
+const server = createServer((req, res) => {
+  contentDocuments(() => root, () => '/')(req, res, () => {
+    res.setHeader('x-handed-on', 'yes');
+    res.end();
   });
-  return { handedOn, headers: set, body };
+});
+beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+afterAll(() => new Promise<void>((resolve) => server.close(() => { resolve(); })));
+
+function answer(url: string, headers: Record<string, string> = { 'sec-fetch-mode': 'navigate' }) {
+  const { port } = server.address() as AddressInfo;
+  return new Promise<{ handedOn: boolean; policy: string | null; body: string }>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: url, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        const policy = response.headers['content-security-policy'];
+        resolve({ handedOn: response.headers['x-handed-on'] === 'yes', policy: typeof policy === 'string' ? policy : null, body });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 describe('the servers\' page documents', () => {
-  it('serve a page in an origin of its own, with the bridge at its top', () => {
-    const { handedOn, headers, body } = answer('/downloaded_assets/p/index.html');
+  it('serve a page in an origin of its own, with the bridge at its top', async () => {
+    const { handedOn, policy, body } = await answer('/downloaded_assets/p/index.html');
     expect(handedOn).toBe(false);
-    expect(headers['content-security-policy']).toMatch(/^sandbox allow-scripts /);
+    expect(policy).toMatch(/^sandbox allow-scripts /);
     expect(body).toBe(`<!doctype html><script>${BRIDGE.text}</script><h1>Page</h1>`);
   });
 
-  it('with JavaScript off admit only the bridge', () => {
-    const { headers } = answer('/downloaded_assets/p/index.html?webview-scripts=off');
-    expect(headers['content-security-policy']).toContain(`script-src 'sha256-${BRIDGE.hash}'`);
+  it('with JavaScript off admit only the bridge', async () => {
+    expect((await answer('/downloaded_assets/p/index.html?webview-scripts=off')).policy).toContain(`script-src 'sha256-${BRIDGE.hash}'`);
   });
 
-  it('take the origin from any other document of the folders, and leave the rest to the server', () => {
-    expect(answer('/downloaded_assets/p/team.jpg')).toMatchObject({ handedOn: true, headers: { 'content-security-policy': expect.stringMatching(/^sandbox /) as unknown } });
-    expect(answer('/downloaded_assets/p/%2e%2e/%2e%2e/index.html')).toMatchObject({ handedOn: true, headers: { 'content-security-policy': expect.stringMatching(/^sandbox /) as unknown } });
-    expect(answer('/downloaded_assets/p/missing.html')).toMatchObject({ handedOn: true, headers: { 'content-security-policy': expect.stringMatching(/^sandbox /) as unknown } });
-    // Not a document: a picture the page loads, or the app itself.
-    expect(answer('/downloaded_assets/p/team.jpg', { 'sec-fetch-mode': 'no-cors' })).toEqual({ handedOn: true, headers: {}, body: undefined });
-    expect(answer('/index.html')).toEqual({ handedOn: true, headers: {}, body: undefined });
+  it.each([
+    ['a picture opened as a document', '/downloaded_assets/p/team.jpg'],
+    ['a missing page', '/downloaded_assets/p/missing.html'],
+  ])('take the origin from %s, and leave the answer to the server', async (_name, url) => {
+    expect(await answer(url)).toMatchObject({ handedOn: true, policy: expect.stringMatching(/^sandbox /) as unknown });
+  });
+
+  it.each([
+    ['a picture a page loads', '/downloaded_assets/p/team.jpg', { 'sec-fetch-mode': 'no-cors' }],
+    ['the app itself', '/index.html', { 'sec-fetch-mode': 'navigate' }],
+    // The parser has already taken an encoded ".." out of the address.
+    ['an encoded way out of the folders', '/downloaded_assets/p/%2e%2e/%2e%2e/index.html', { 'sec-fetch-mode': 'navigate' }],
+  ])('leave %s alone', async (_name, url, headers) => {
+    expect(await answer(url, headers)).toEqual({ handedOn: true, policy: null, body: '' });
   });
 });
 

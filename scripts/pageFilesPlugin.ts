@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { Connect, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { PAGE_BRIDGE_SCRIPT } from '../src/web/webView/pageBridge.ts';
 import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, withPageBridge } from '../src/web/webView/pageDocument.ts';
 
@@ -43,8 +43,8 @@ export function fileUnder(root: string, pathname: string): string | undefined {
 }
 
 /** Middleware answering navigations to documents of the content folders, from the files in `root()`. */
-export function contentDocuments(root: () => string, base: () => string): Connect.NextHandleFunction {
-  return (req: IncomingMessage, res: ServerResponse, next: Connect.NextFunction) => {
+export function contentDocuments(root: () => string, base: () => string): (req: IncomingMessage, res: ServerResponse, next: () => void) => void {
+  return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://server.invalid');
     if (req.headers['sec-fetch-mode'] !== 'navigate' || (req.method !== 'GET' && req.method !== 'HEAD') || !isContentPath(url.pathname, base())) {
       next();
