@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { FrameWebView } from './FrameWebView';
+import type { NavigationAction } from './types';
+
+const SETTINGS = { interceptUrlLoading: true, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false, supportZoom: true };
+
+function setUp() {
+  const frame = document.createElement('iframe');
+  const other = document.createElement('iframe');
+  document.body.append(frame, other);
+  const offered: NavigationAction[] = [];
+  const view = new FrameWebView(frame, {
+    settings: SETTINGS,
+    callbacks: () => ({
+      shouldOverrideUrlLoading: (action) => {
+        offered.push(action);
+        return Promise.resolve('cancel');
+      },
+    }),
+    files: { loadString: () => Promise.reject(new Error('no files')), hasFile: () => Promise.resolve(true) },
+  });
+  const send = (data: unknown, source: Window | null, origin = 'null') => {
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+  };
+  return { frame: frame.contentWindow, other: other.contentWindow, offered, view, send };
+}
+
+const tap = (url: string) => ({ bridge: 'page', kind: 'navigate', url, trigger: 'link' });
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('messages from the page in the view', () => {
+  it('are offered to the decision like the tap they stand for', () => {
+    const { frame, offered, send } = setUp();
+    send(tap('corvinav3://about'), frame);
+    expect(offered).toEqual([{ url: 'corvinav3://about', trigger: 'link' }]);
+  });
+
+  it.each([
+    ['another window', (w: ReturnType<typeof setUp>) => w.other, 'null'],
+    ['no window', () => null, 'null'],
+    ['the frame showing a document with an origin', (w: ReturnType<typeof setUp>) => w.frame, 'https://attacker.example'],
+  ])('are ignored from %s', (_name, source, origin) => {
+    const setup = setUp();
+    setup.send(tap('corvinav3://about'), source(setup), origin);
+    expect(setup.offered).toEqual([]);
+  });
+
+  it.each([
+    ['a script address', tap(' javascript:alert(1)')],
+    ['a message of another shape', { bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'eval' }],
+    ['text', 'corvinav3://about'],
+  ])('are dropped when they carry %s', (_name, data) => {
+    const { frame, offered, send } = setUp();
+    send(data, frame);
+    expect(offered).toEqual([]);
+  });
+
+  it('stop once the view is gone', () => {
+    const { frame, offered, send, view } = setUp();
+    view.dispose();
+    send(tap('corvinav3://about'), frame);
+    expect(offered).toEqual([]);
+  });
+});
