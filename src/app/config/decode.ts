@@ -7,16 +7,36 @@ export interface Problem {
   readonly message: string;
 }
 
+/** Where a problem of the file's top level is: the file as a whole. */
+export const WHOLE_FILE = 'the whole file';
+
 export function formatProblem(problem: Problem): string {
-  return problem.path === '' ? problem.message : `${problem.path}: ${problem.message}`;
+  return `${problem.path === '' ? WHOLE_FILE : problem.path}: ${problem.message}`;
 }
 
 export class DecodeContext {
   readonly problems: Problem[] = [];
+  /** Values the app runs with all the same, by a documented rule; they do not refuse the file. */
+  readonly warnings: Problem[] = [];
+  readonly #names = new Map<string, ReadonlySet<string>>();
   #secretDepth = 0;
 
   report(path: string, message: string): void {
     this.problems.push({ path, message });
+  }
+
+  warn(path: string, message: string): void {
+    this.warnings.push({ path, message });
+  }
+
+  /** Notes the names a dictionary at `path` built (or, for entries that failed, would have built). */
+  noteNames(path: string, names: ReadonlySet<string>): void {
+    this.#names.set(path, names);
+  }
+
+  /** The names the dictionary at `path` built; undefined when there was no dictionary to build. */
+  namesAt(path: string): ReadonlySet<string> | undefined {
+    return this.#names.get(path);
   }
 
   /** Whether the value being decoded lies inside a secret. */
@@ -88,6 +108,12 @@ export function describe(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 }
 
+/** A text quoted whole for a message, unless it is far longer than any name or path; never use it for a secret. */
+export function quote(text: string): string {
+  const quoted = JSON.stringify(text);
+  return quoted.length > 300 ? `${quoted.slice(0, 297)}…` : quoted;
+}
+
 /** What kind of value this is, saying nothing of the value itself. */
 export function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -118,21 +144,40 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-export const string: Decoder<string> = (value, path, ctx) => {
-  if (typeof value === 'string') return value;
-  ctx.report(path, `expected a text, found ${ctx.describe(value)}`);
-  return BAD;
-};
+/** The longest text a field may hold, and why: a limit the builder's own output stays far below. */
+export interface TextLimit {
+  readonly max: number;
+  readonly why: string;
+}
 
-export const nonEmptyString: Decoder<string> = (value, path, ctx) => {
-  const text = string(value, path, ctx);
-  if (text === BAD) return BAD;
-  if (text.trim() === '') {
-    ctx.report(path, 'must not be empty');
-    return BAD;
-  }
-  return text;
-};
+/** A text of at most `limit.max` characters (UTF-16 units). */
+export function text(limit: TextLimit): Decoder<string> {
+  return (value, path, ctx) => {
+    if (typeof value !== 'string') {
+      ctx.report(path, `expected a text, found ${ctx.describe(value)}`);
+      return BAD;
+    }
+    if (value.length > limit.max) {
+      ctx.report(path, `is ${value.length} characters long, more than the ${limit.max} allowed (${limit.why})`);
+      return BAD;
+    }
+    return value;
+  };
+}
+
+/** A text that holds more than blanks, of at most `limit.max` characters. */
+export function nonEmptyText(limit: TextLimit): Decoder<string> {
+  const decode = text(limit);
+  return (value, path, ctx) => {
+    const decoded = decode(value, path, ctx);
+    if (decoded === BAD) return BAD;
+    if (decoded.trim() === '') {
+      ctx.report(path, 'must not be empty');
+      return BAD;
+    }
+    return decoded;
+  };
+}
 
 export const boolean: Decoder<boolean> = (value, path, ctx) => {
   if (typeof value === 'boolean') return value;
@@ -140,7 +185,21 @@ export const boolean: Decoder<boolean> = (value, path, ctx) => {
   return BAD;
 };
 
-export function number(options: { min?: number; max?: number; integer?: boolean; above?: number } = {}): Decoder<number> {
+export interface NumberRange {
+  readonly min?: number;
+  readonly max?: number;
+  readonly integer?: boolean;
+  /** Exclusive lower bound. */
+  readonly above?: number;
+  /** Why the upper bound is where it is, shown with a value above it. */
+  readonly why?: string;
+  /** Why the lower bound is where it is, shown with a value below it. */
+  readonly whyMin?: string;
+}
+
+export function number(options: NumberRange = {}): Decoder<number> {
+  const why = options.why === undefined ? '' : ` (${options.why})`;
+  const whyMin = options.whyMin === undefined ? '' : ` (${options.whyMin})`;
   return (value, path, ctx) => {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       ctx.report(path, `expected a number, found ${ctx.describe(value)}`);
@@ -151,15 +210,15 @@ export function number(options: { min?: number; max?: number; integer?: boolean;
       return BAD;
     }
     if (options.min !== undefined && value < options.min) {
-      ctx.report(path, `must be at least ${options.min}${ctx.found(value)}`);
+      ctx.report(path, `must be at least ${options.min}${whyMin}${ctx.found(value)}`);
       return BAD;
     }
     if (options.above !== undefined && value <= options.above) {
-      ctx.report(path, `must be more than ${options.above}${ctx.found(value)}`);
+      ctx.report(path, `must be more than ${options.above}${whyMin}${ctx.found(value)}`);
       return BAD;
     }
     if (options.max !== undefined && value > options.max) {
-      ctx.report(path, `must be at most ${options.max}${ctx.found(value)}`);
+      ctx.report(path, `must be at most ${options.max}${why}${ctx.found(value)}`);
       return BAD;
     }
     return value;
@@ -174,13 +233,15 @@ export function oneOf<const T extends string | number>(choices: readonly T[]): D
   };
 }
 
-/** A text that must match `pattern`, described as `form` in the message. */
-export function textOfForm(pattern: RegExp, form: string): Decoder<string> {
+/** A text that must match `pattern`, described as `form` in the message; `limit` bounds an open-ended form. */
+export function textOfForm(pattern: RegExp, form: string, limit?: TextLimit): Decoder<string> {
+  const decode = limit === undefined ? undefined : text(limit);
   return (value, path, ctx) => {
     if (typeof value !== 'string') {
       ctx.report(path, `expected a text, found ${ctx.describe(value)}`);
       return BAD;
     }
+    if (decode !== undefined && decode(value, path, ctx) === BAD) return BAD;
     if (pattern.test(value)) return value;
     ctx.report(path, ctx.inSecret ? `is not of the form ${form}` : `${describe(value)} is not of the form ${form}`);
     return BAD;
@@ -202,10 +263,20 @@ export function refine<T>(decoder: Decoder<T>, check: (value: T) => string | und
   };
 }
 
-export function list<T>(item: Decoder<T>): Decoder<readonly T[]> {
+/** The most elements a list (or entries a dictionary) may hold, and why. */
+export interface CountLimit {
+  readonly max: number;
+  readonly why: string;
+}
+
+export function list<T>(item: Decoder<T>, limit: CountLimit): Decoder<readonly T[]> {
   return (value, path, ctx) => {
     if (!Array.isArray(value)) {
       ctx.report(path, `expected a list, found ${ctx.describe(value)}`);
+      return BAD;
+    }
+    if (value.length > limit.max) {
+      ctx.report(path, `holds ${value.length} elements, more than the ${limit.max} allowed (${limit.why})`);
       return BAD;
     }
     let bad = false;
@@ -219,15 +290,24 @@ export function list<T>(item: Decoder<T>): Decoder<readonly T[]> {
   };
 }
 
-/** An object used as a map from names to values of one kind. */
-export function dictionary<T>(entry: Decoder<T>, key?: Decoder<string>): Decoder<Readonly<Record<string, T>>> {
+/**
+ * An object used as a map from names to values of one kind. The result has no prototype, so any
+ * name the file uses ("__proto__", "constructor", "toString") is an entry like any other.
+ */
+export function dictionary<T>(entry: Decoder<T>, limit: CountLimit, key?: Decoder<string>): Decoder<Readonly<Record<string, T>>> {
   return (value, path, ctx) => {
     if (!isPlainObject(value)) {
       ctx.report(path, `expected an object, found ${ctx.describe(value)}`);
       return BAD;
     }
+    const names = Object.keys(value);
+    if (names.length > limit.max) {
+      ctx.report(path, `holds ${names.length} entries, more than the ${limit.max} allowed (${limit.why})`);
+      return BAD;
+    }
     let bad = false;
-    const out: Record<string, T> = {};
+    const out = Object.create(null) as Record<string, T>;
+    const built = new Set<string>();
     for (const [index, [name, element]] of Object.entries(value).entries()) {
       const at = ctx.keyPath(path, name, index + 1);
       if (key && key(name, at, ctx) === BAD) {
@@ -235,9 +315,16 @@ export function dictionary<T>(entry: Decoder<T>, key?: Decoder<string>): Decoder
         continue;
       }
       const decoded = entry(element, at, ctx);
-      if (decoded === BAD) bad = true;
-      else out[name] = decoded;
+      if (decoded === BAD) {
+        bad = true;
+        built.add(name);
+      } else {
+        out[name] = decoded;
+        // References are checked against this set: a name only counts once it is really an entry.
+        if (Object.hasOwn(out, name)) built.add(name);
+      }
     }
+    ctx.noteNames(path, built);
     return bad ? BAD : out;
   };
 }

@@ -200,6 +200,12 @@ export interface TitleBlock {
   readonly span: GridSpan;
 }
 
+/**
+ * How many carousels may nest, each shown inside the one before: a carousel on the dashboard is
+ * 1. Each level draws its tiles at about half the size of the level above.
+ */
+export const MAX_CAROUSEL_NESTING = 4;
+
 export interface CarouselGroup {
   readonly type: 'carouselGroup';
   /** The group's own route: its block id with a leading "/"; the placement key of its members. */

@@ -14,11 +14,15 @@ function at(root: Json, ...keys: (string | number)[]): Data {
   return node as Data;
 }
 
-function problemsAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}): string[] {
+function resultAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}) {
   const app = shippedAppData();
   const deployment = exampleDeploymentData();
   mutate(app, deployment);
-  return validateConfig(app, deployment, options).problems.map(formatProblem);
+  return validateConfig(app, deployment, options);
+}
+
+function problemsAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}): string[] {
+  return resultAfter(mutate, options).problems.map(formatProblem);
 }
 
 const CAROUSEL_KEY = 'carouselgroup_1707227764_9e158a4e0e';
@@ -54,25 +58,11 @@ describe('broken configurations', () => {
       'activities[8].links[3].route: names no activity: "/photogalleryfirebase_1693029336_0000000000"',
     ],
     [
-      'a dashboard link naming no placement',
-      (app) => {
-        at(app, 'activities', DASHBOARD, 'links', 0).placementKey = 'titlelistgroup_1111111111_aaaaaaaaaa';
-      },
-      'activities[8].links[0].placementKey: activity "/dashboard_1690383996_9456bb65bf" places nothing under "titlelistgroup_1111111111_aaaaaaaaaa"',
-    ],
-    [
       'a carousel member naming no activity',
       (app) => {
         at(app, 'activities', DASHBOARD, 'placements', CAROUSEL_KEY, 'links', 4).route = '/photogallery_1711169111_ffffffffff';
       },
       'activities[8].placements.carouselgroup_1707227764_9e158a4e0e.links[4].route: names no activity: "/photogallery_1711169111_ffffffffff"',
-    ],
-    [
-      'a carousel member the activity does not place there',
-      (app) => {
-        at(app, 'activities', 1).placements = {};
-      },
-      'activities[8].placements.carouselgroup_1707227764_9e158a4e0e.links[1].placementKey: activity "/photogallery_1707288205_3719affce8" places nothing under "/carouselgroup_1707227764_9e158a4e0e"',
     ],
     [
       'a tile opening no activity',
@@ -122,13 +112,6 @@ describe('broken configurations', () => {
         at(app, 'activities', 7).htmlAssetPath = 'downloaded_assets/custompage_1694191949_9f231a4647/index.html';
       },
       'activities[7].htmlAssetPath: must be "downloaded_assets/custompage_1690466189_cffe75353a/index.html"',
-    ],
-    [
-      'a navigation button value',
-      (app) => {
-        at(app, 'activities', 4).navigationButton = 'hamburger';
-      },
-      'activities[4].navigationButton: expected one of "backButton", "drawer", "none", "null", found "hamburger"',
     ],
     [
       'a notice that is not Base64',
@@ -258,6 +241,41 @@ describe('broken configurations', () => {
       `activities[6].placements["/dashboard_1690383996_9456bb65bf"].activity: names no activity: ${OLD}`,
       `activities[8].links[5].route: names no activity: ${OLD}`,
     ]);
+  });
+});
+
+describe('values the app runs with by a rule of its own', () => {
+  it.each<[string, Mutation, string]>([
+    [
+      'a dashboard link naming no placement',
+      (app) => {
+        at(app, 'activities', DASHBOARD, 'links', 0).placementKey = 'titlelistgroup_1111111111_aaaaaaaaaa';
+      },
+      'activities[8].links[0].placementKey: activity "/dashboard_1690383996_9456bb65bf" places nothing under "titlelistgroup_1111111111_aaaaaaaaaa": the link shows nothing',
+    ],
+    [
+      'a carousel member the activity does not place there',
+      (app) => {
+        at(app, 'activities', 1).placements = {};
+      },
+      'activities[8].placements.carouselgroup_1707227764_9e158a4e0e.links[1].placementKey: activity "/photogallery_1707288205_3719affce8" places nothing under "/carouselgroup_1707227764_9e158a4e0e": the link shows nothing',
+    ],
+    [
+      'a navigation button value',
+      (app) => {
+        at(app, 'activities', 4).navigationButton = 'hamburger';
+      },
+      'activities[4].navigationButton: "hamburger" is not one of "backButton", "drawer", "none": the page shows a back button',
+    ],
+  ])('warns of %s and accepts the file', (_name, mutate, message) => {
+    const result = resultAfter(mutate);
+    expect(result.problems).toEqual([]);
+    expect(result.ok).toBe(true);
+    expect(result.warnings.map(formatProblem)).toEqual([message]);
+  });
+
+  it('says nothing of the about page\'s "null" button, which the builder writes', () => {
+    expect(resultAfter(() => undefined).warnings).toEqual([]);
   });
 });
 

@@ -8,24 +8,29 @@ import {
   boolean,
   childPath,
   DecodeContext,
+  describe,
   dictionary,
   isPlainName,
   list,
-  nonEmptyString,
+  nonEmptyText,
   number,
   object,
   oneOf,
   optional,
+  quote,
   refine,
   secret,
-  string,
   tagged,
+  text,
   textOfForm,
   type Bad,
+  type CountLimit,
   type Decoder,
   type Optional,
   type Problem,
+  type TextLimit,
 } from './decode.ts';
+import { MAX_CAROUSEL_NESTING } from './records.ts';
 import { KNOWN_FONT_FAMILIES, TEXT_ROLE_NAMES, THEME_COLOR_NAMES } from './styles.ts';
 
 /** Generated routes: "/" + kind word + "_" + creation time in seconds + "_" + ten hex digits. */
@@ -42,8 +47,41 @@ export const NAVIGATION_BUTTONS = ['backButton', 'drawer', 'none'] as const;
 const NAVIGATION_BUTTON_VALUES = [...NAVIGATION_BUTTONS, 'null'] as const;
 const ICON_FONTS = ['FontAwesome5', 'FontAwesome5_Solid', 'FontAwesome5_Brands', 'MaterialIcons'] as const;
 
-const route = refine(string, (value) =>
-  value === ABOUT_ROUTE || ROUTE_PATTERN.test(value) ? undefined : `${JSON.stringify(value)} is not of the form ${ROUTE_FORM}`,
+// Limits. Each lies far beyond what the builder emits, and each keeps the app buildable and
+// usable: the app's code carries the whole configuration, and a screen shows a few lines of text.
+
+/** A name the file gives a style, a project or an ad placement, and the references to it. */
+const NAME: TextLimit = { max: 100, why: 'a name' };
+/** A text shown on one line: a title, a subtitle, a keyword, a label. */
+const LINE: TextLimit = { max: 500, why: 'a line of text on a screen' };
+/** A text shown as a paragraph: a description, the rate prompt's message. */
+const PARAGRAPH: TextLimit = { max: 10_000, why: 'a paragraph of a dialog or page' };
+const VERSION: TextLimit = { max: 100, why: 'a version' };
+const PACKAGE_ID: TextLimit = { max: 255, why: 'a store package id' };
+const FILE_NAME: TextLimit = { max: 255, why: 'longer than a file name may be' };
+const PATH: TextLimit = { max: 1000, why: 'a file path' };
+const ADDRESS: TextLimit = { max: 2000, why: 'a web address' };
+/** The welcome notice's HTML, in Base64. */
+const NOTICE: TextLimit = { max: 100_000, why: 'a notice of a few paragraphs' };
+
+const SCREENS: CountLimit = { max: 1000, why: 'more screens than an app can offer' };
+const PICTURES: CountLimit = { max: 5000, why: 'more pictures than an app can ship' };
+const KEYWORDS: CountLimit = { max: 20_000, why: 'more search terms than a page can have' };
+const LINKS: CountLimit = { max: 1000, why: 'more tiles and blocks than a screen can list' };
+const ACTIONS: CountLimit = { max: 20, why: 'more actions than a title bar can offer' };
+const PLACEMENT_NAMES: CountLimit = { max: 100, why: 'more ad placements than a page can have' };
+const STYLES: CountLimit = { max: 1000, why: 'more styles than an app can use' };
+const SETTINGS: CountLimit = { max: 100, why: 'more settings than a service takes' };
+
+/**
+ * The most the configuration may weigh as the app's code carries it (in UTF-8 bytes, as a
+ * JSON text inside a JavaScript string). The installed app keeps no file over 2 MiB, and the
+ * first screen's code, which carries it, must stay below that with room to spare.
+ */
+export const MAX_EMBEDDED_BYTES = 1024 * 1024;
+
+const route = refine(text(NAME), (value) =>
+  value === ABOUT_ROUTE || ROUTE_PATTERN.test(value) ? undefined : `${describe(value)} is not of the form ${ROUTE_FORM}`,
 );
 
 const color = textOfForm(/^0x[0-9A-Fa-f]{8}$/, 'an ARGB colour "0xAARRGGBB"');
@@ -52,10 +90,14 @@ export function parseColor(text: string): number {
   return Number.parseInt(text.slice(2), 16) >>> 0;
 }
 
-const size = number({ min: 0 });
-const positive = number({ above: 0 });
-const count = number({ integer: true, min: 1 });
-const days = number({ integer: true, min: 0 });
+/** A length in logical pixels: margins, paddings, radii, border widths. */
+const size = number({ min: 0, max: 2000, why: 'more than a phone screen is wide' });
+/** A font or icon size in logical pixels. */
+const glyphSize = number({ above: 0, max: 400, why: 'larger than a phone screen' });
+/** Grid columns, or a carousel's rows. */
+const columns = number({ integer: true, min: 1, max: 12, why: 'more than a phone screen can show side by side' });
+/** Days before the rate prompt; the app counts them in milliseconds from now. */
+const days = number({ integer: true, min: 0, max: 3650, why: 'ten years: a longer wait would turn the prompt off for good' });
 
 const fontWeight = refine(number({ integer: true, min: 100, max: 900 }), (w) =>
   w % 100 === 0 ? undefined : `font weight must be a multiple of 100, found ${w}`,
@@ -63,7 +105,7 @@ const fontWeight = refine(number({ integer: true, min: 100, max: 900 }), (w) =>
 
 const textStyle = object({
   fontFamily: optional(oneOf(KNOWN_FONT_FAMILIES)),
-  fontSize: optional(positive),
+  fontSize: optional(glyphSize),
   fontWeight: optional(fontWeight),
   color: optional(color),
   fontStyle: optional(oneOf(['normal', 'italic'])),
@@ -82,7 +124,7 @@ const textRoles = object(
   >,
 );
 
-const iconStyle = object({ size: positive, color, opacity: number({ min: 0, max: 1 }) });
+const iconStyle = object({ size: glyphSize, color, opacity: number({ min: 0, max: 1 }) });
 const borderSide = object({ color, width: size, style: oneOf(['none', 'solid']) });
 const edgeInsets = object({ left: size, top: size, right: size, bottom: size });
 
@@ -99,44 +141,44 @@ const appBarStyle = object({
 });
 
 const styles = object({
-  colors: dictionary(themeColors),
-  textRoles: dictionary(textRoles),
-  appBars: dictionary(appBarStyle),
+  colors: dictionary(themeColors, STYLES, text(NAME)),
+  textRoles: dictionary(textRoles, STYLES, text(NAME)),
+  appBars: dictionary(appBarStyle, STYLES, text(NAME)),
 });
 
-const assetPath = refine(string, (value) => {
+const assetPath = refine(text(PATH), (value) => {
   const problem = assetPathProblem(value);
-  return problem === undefined ? undefined : `${JSON.stringify(value)} ${problem}`;
+  return problem === undefined ? undefined : `${quote(value)} ${problem}`;
 });
 const assetImage = object({ assetPath });
 
 const icon = object({
   codePoint: number({ integer: true, min: 0, max: 0x10ffff }),
   fontFamily: oneOf(ICON_FONTS),
-  fontPackage: nonEmptyString,
+  fontPackage: nonEmptyText(NAME),
   matchTextDirection: boolean,
 });
 
-const routeLink = object({ route, placementKey: nonEmptyString });
+const routeLink = object({ route, placementKey: nonEmptyText(NAME) });
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 0x20) return true;
   return false;
 }
 
-const fileName = refine(nonEmptyString, (value) =>
+const fileName = refine(nonEmptyText(FILE_NAME), (value) =>
   // Used as the name of a saved or shared file: it must never name a folder.
   /[/\\]/.test(value) || hasControlCharacter(value) || value === '.' || value === '..'
-    ? `${JSON.stringify(value)} is not a plain file name`
+    ? `${quote(value)} is not a plain file name`
     : undefined,
 );
 
-const galleryItem = object({ image: assetImage, title: string, description: string, fileName });
+const galleryItem = object({ image: assetImage, title: text(LINE), description: text(PARAGRAPH), fileName });
 
 const tileFields = {
   activity: route,
-  title: string,
-  subtitle: optional(string),
+  title: text(LINE),
+  subtitle: optional(text(LINE)),
   titleStyle: textStyle,
   subtitleStyle: textStyle,
   image: optional(assetImage),
@@ -144,7 +186,7 @@ const tileFields = {
   captionColor: color,
   shape: object({ radiusX: size, radiusY: size, border: borderSide }),
   margin: edgeInsets,
-  columns: count,
+  columns,
 };
 const activityTile = object({ type: oneOf(['activityTile']), ...tileFields });
 
@@ -153,42 +195,52 @@ const presentation = tagged('type', {
   galleryTile: object({ type: oneOf(['galleryTile']), tile: object(tileFields) }),
   titleBlock: object({
     type: oneOf(['titleBlock']),
-    title: string,
-    subtitle: string,
+    title: text(LINE),
+    subtitle: text(LINE),
     titleStyle: textStyle,
     subtitleStyle: textStyle,
     padding: edgeInsets,
   }),
   carouselGroup: object({
     type: oneOf(['carouselGroup']),
-    links: list(routeLink),
+    links: list(routeLink, LINKS),
     widthFraction: number({ above: 0, max: 1 }),
-    heightDivisor: positive,
-    rows: count,
+    heightDivisor: number({ min: 0.25, max: 100, why: 'the strip is the width divided by this tall', whyMin: 'the strip is the width divided by this tall' }),
+    rows: columns,
   }),
 });
 
-const placementKey = refine(string, (value) =>
+const placementKey = refine(text(NAME), (value) =>
   value === ABOUT_ROUTE || ROUTE_PATTERN.test(value) || BLOCK_ID_PATTERN.test(value)
     ? undefined
-    : `placement key ${JSON.stringify(value)} is neither a route nor a block id`,
+    : `placement key ${describe(value)} is neither a route nor a block id`,
 );
 
-const titleBarAction = object({ icon, tooltip: nonEmptyString, route });
+const titleBarAction = object({ icon, tooltip: nonEmptyText(LINE), route });
+
+/** Any other value is kept, and the page shows a back button, so a newer builder's files still run. */
+const navigationButton: Decoder<string> = (value, path, ctx) => {
+  const decoded = text(NAME)(value, path, ctx);
+  if (decoded === BAD) return BAD;
+  if (!(NAVIGATION_BUTTON_VALUES as readonly string[]).includes(decoded)) {
+    ctx.warn(path, `${describe(decoded)} is not one of ${NAVIGATION_BUTTONS.map((b) => `"${b}"`).join(', ')}: the page shows a back button`);
+  }
+  return decoded;
+};
 
 const common = {
   route,
   icon,
-  title: string,
+  title: text(LINE),
   tagType: oneOf(['none', 'activityTags', 'ecommerce']),
-  subtitle: optional(string),
-  keywords: list(string),
-  navigationButton: oneOf(NAVIGATION_BUTTON_VALUES),
-  actions: list(titleBarAction),
-  theme: optional(object({ appBar: optional(nonEmptyString) })),
-  bannerPlacements: list(nonEmptyString),
-  interstitialPlacements: list(nonEmptyString),
-  placements: dictionary(presentation, placementKey),
+  subtitle: optional(text(LINE)),
+  keywords: list(text(LINE), KEYWORDS),
+  navigationButton,
+  actions: list(titleBarAction, ACTIONS),
+  theme: optional(object({ appBar: optional(nonEmptyText(NAME)) })),
+  bannerPlacements: list(nonEmptyText(NAME), PLACEMENT_NAMES),
+  interstitialPlacements: list(nonEmptyText(NAME), PLACEMENT_NAMES),
+  placements: dictionary(presentation, LINKS, placementKey),
 };
 
 const ACTIVITY_KIND_NAMES = { photoGallery: true, customPage: true, about: true, dashboard: true };
@@ -198,12 +250,12 @@ const activity = tagged('kind', {
     kind: oneOf(['photoGallery']),
     ...common,
     source: tagged('type', {
-      assets: object({ type: oneOf(['assets']), items: list(galleryItem) }),
+      assets: object({ type: oneOf(['assets']), items: list(galleryItem, PICTURES) }),
       // The name of a project of the deployment settings. The builder's own files carry the project's
       // options here, key included, so whatever stands here is treated as secret.
-      cloud: object({ type: oneOf(['cloud']), folder: nonEmptyString, cloudProject: secret(nonEmptyString) }),
+      cloud: object({ type: oneOf(['cloud']), folder: nonEmptyText(PATH), cloudProject: secret(nonEmptyText(NAME)) }),
     }),
-    columns: count,
+    columns,
     itemStyle: oneOf(['imageOnly']),
     shareEnabled: boolean,
     wallpaperEnabled: boolean,
@@ -212,16 +264,16 @@ const activity = tagged('kind', {
   about: object({
     kind: oneOf(['about']),
     ...common,
-    companyName: string,
-    hubUrl: textOfForm(/^https:\/\/[a-z0-9.-]+(:\d+)?\/hub\/[0-9a-f]{32}\/$/, 'an "https" address whose path is "/hub/" + 32 hex digits + "/"'),
-    aboutActions: list(titleBarAction),
+    companyName: text(LINE),
+    hubUrl: textOfForm(/^https:\/\/[a-z0-9.-]+(:\d+)?\/hub\/[0-9a-f]{32}\/$/, 'an "https" address whose path is "/hub/" + 32 hex digits + "/"', ADDRESS),
+    aboutActions: list(titleBarAction, ACTIONS),
   }),
-  dashboard: object({ kind: oneOf(['dashboard']), ...common, links: list(routeLink), columns: count }),
+  dashboard: object({ kind: oneOf(['dashboard']), ...common, links: list(routeLink, LINKS), columns }),
 });
 
 const drawerItem = tagged('type', {
   entry: object({ type: oneOf(['entry']), activity: route }),
-  sectionTitle: object({ type: oneOf(['sectionTitle']), title: string }),
+  sectionTitle: object({ type: oneOf(['sectionTitle']), title: text(LINE) }),
   divider: object({ type: oneOf(['divider']), height: size, thickness: size, indent: size }),
 });
 
@@ -242,45 +294,42 @@ export function decodeBase64Utf8(text: string): string | undefined {
   }
 }
 
-const base64Html = refine(string, (value) =>
+const base64Html = refine(text(NOTICE), (value) =>
   decodeBase64Utf8(value) === undefined ? 'is not standard Base64 (with padding) of UTF-8 text' : undefined,
 );
 
-const adNetworkSettings = list(
-  dictionary(
-    refine<unknown>(
-      (value) => value,
-      (value) =>
-        typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-          ? undefined
-          : 'expected a text, number or true/false',
-    ) as Decoder<string | number | boolean>,
-  ),
-);
+const settingValue: Decoder<string | number | boolean> = (value, path, ctx) => {
+  if (typeof value === 'string') return text(LINE)(value, path, ctx);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return value;
+  ctx.report(path, 'expected a text, number or true/false');
+  return BAD;
+};
+
+const adNetworkSettings = list(dictionary(settingValue, SETTINGS, text(NAME)), SETTINGS);
 
 const appFile = object({
-  appName: nonEmptyString,
-  version: nonEmptyString,
-  buildNumber: count,
-  packageId: textOfForm(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, 'a package id like "com.example.app"'),
-  builderVersion: nonEmptyString,
+  appName: nonEmptyText(LINE),
+  version: nonEmptyText(VERSION),
+  buildNumber: number({ integer: true, min: 1, max: 2_100_000_000, why: 'the highest version code the store accepts' }),
+  packageId: textOfForm(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, 'a package id like "com.example.app"', PACKAGE_ID),
+  builderVersion: nonEmptyText(VERSION),
   dashboardRoute: route,
   styles,
   theme: object({
-    colors: nonEmptyString,
-    textRoles: nonEmptyString,
-    primaryTextRoles: nonEmptyString,
-    iconSize: positive,
+    colors: nonEmptyText(NAME),
+    textRoles: nonEmptyText(NAME),
+    primaryTextRoles: nonEmptyText(NAME),
+    iconSize: glyphSize,
     cardStyle: object({ color, radius: size, border: borderSide }),
-    appBar: nonEmptyString,
+    appBar: nonEmptyText(NAME),
   }),
-  activities: list(activity),
+  activities: list(activity, SCREENS),
   drawer: object({
-    items: list(drawerItem),
-    headerTitle: string,
-    headerSubtitle: string,
-    colors: nonEmptyString,
-    textRoles: nonEmptyString,
+    items: list(drawerItem, LINKS),
+    headerTitle: text(LINE),
+    headerSubtitle: text(LINE),
+    colors: nonEmptyText(NAME),
+    textRoles: nonEmptyText(NAME),
     backgroundImage: assetImage,
     iconStyle,
   }),
@@ -288,15 +337,15 @@ const appFile = object({
   adNetworkSettingsB: adNetworkSettings,
   adNetworkSettingsC: adNetworkSettings,
   adNetworkSettingsD: adNetworkSettings,
-  launchNotice: object({ title: string, message: base64Html }),
+  launchNotice: object({ title: text(LINE), message: base64Html }),
   remotePing: object({ shortId: textOfForm(/^[0-9a-f]{8}$/, '8 lower-case hexadecimal digits'), enabled: boolean }),
   rateApp: object({
     enabled: boolean,
     preferNativeReview: boolean,
     minDays: days,
     remindDays: days,
-    storeId: textOfForm(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, 'a package id like "com.example.app"'),
-    message: optional(string),
+    storeId: textOfForm(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, 'a package id like "com.example.app"', PACKAGE_ID),
+    message: optional(text(PARAGRAPH)),
   }),
 });
 
@@ -315,9 +364,9 @@ function parseServiceUrl(text: string): URL | undefined {
   return ok && url.hostname !== '' ? url : undefined;
 }
 
-const serviceUrl = refine(string, (text) => (parseServiceUrl(text) ? undefined : 'is not an "https" address (plain "http" only to a loopback host)'));
+const serviceUrl = refine(text(ADDRESS), (text) => (parseServiceUrl(text) ? undefined : 'is not an "https" address (plain "http" only to a loopback host)'));
 
-const dsn = refine(textOfForm(/^\S+$/, 'an address'), (text) => {
+const dsn = refine(textOfForm(/^\S+$/, 'an address', ADDRESS), (text) => {
   const url = parseServiceUrl(text);
   const ok = url && /^[0-9a-f]{32}$/.test(url.username) && url.password === '' && /^\/\d+$/.test(url.pathname) && url.search === '' && url.hash === '';
   return ok ? undefined : 'is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>';
@@ -326,8 +375,8 @@ const dsn = refine(textOfForm(/^\S+$/, 'an address'), (text) => {
 const cloudProject = refine(
   object({
     apiKey: textOfForm(/^[A-Za-z0-9_-]{39}$/, '39 letters, digits, "-" or "_"'),
-    projectId: textOfForm(/^[a-z0-9][a-z0-9-]*$/, 'lower-case letters, digits and "-"'),
-    storageBucket: textOfForm(/^[a-z0-9][a-z0-9._-]*$/, 'a bucket name'),
+    projectId: textOfForm(/^[a-z0-9][a-z0-9-]*$/, 'lower-case letters, digits and "-"', NAME),
+    storageBucket: textOfForm(/^[a-z0-9][a-z0-9._-]*$/, 'a bucket name', { max: 222, why: 'a bucket name' }),
     messagingSenderId: textOfForm(/^\d{12}$/, '12 digits'),
     appId: textOfForm(/^1:\d{12}:[a-z]+:[0-9a-f]+$/, '"1:" + sender number + ":" + platform + ":" + hex digits'),
   }),
@@ -360,11 +409,11 @@ const deploymentFile = secret(object({
     endpoint: serviceUrl,
     appKey: textOfForm(UUID, UUID_FORM),
   }),
-  cloudProjects: dictionary(cloudProject),
+  cloudProjects: dictionary(cloudProject, SETTINGS, text(NAME)),
   /** A local storage server that stands in for every cloud project's storage (tests, `npm start`). */
   storageEmulator: optional(
     object({
-      host: refine(string, (host) => (LOOPBACK_HOSTS.has(host) ? undefined : `is not a loopback host (${[...LOOPBACK_HOSTS].join(', ')})`)),
+      host: refine(text(NAME), (host) => (LOOPBACK_HOSTS.has(host) ? undefined : `is not a loopback host (${[...LOOPBACK_HOSTS].join(', ')})`)),
       port: number({ integer: true, min: 1, max: 65535 }),
     }),
   ),
@@ -381,29 +430,47 @@ export interface ValidationOptions {
 }
 
 export type ValidationResult =
-  | { readonly ok: true; readonly app: RawApp; readonly deployment: RawDeployment; readonly problems: readonly [] }
-  | { readonly ok: false; readonly problems: readonly Problem[] };
+  | { readonly ok: true; readonly app: RawApp; readonly deployment: RawDeployment; readonly problems: readonly []; readonly warnings: readonly Problem[] }
+  | { readonly ok: false; readonly problems: readonly Problem[]; readonly warnings: readonly Problem[] };
 
-/** Decodes both files and checks every cross-reference; reports every problem found. */
+/** The UTF-8 size of the configuration as the app's code carries it: its JSON text inside a string literal. */
+export function embeddedBytes(data: unknown): number {
+  const json = JSON.stringify(data) as string | undefined;
+  return json === undefined ? 0 : new TextEncoder().encode(JSON.stringify(json)).length;
+}
+
+/**
+ * Decodes both files and checks every cross-reference; reports every problem found. Warnings
+ * name values the app runs with all the same, by a rule of its own; they do not refuse the file.
+ */
 export function validateConfig(appData: unknown, deploymentData: unknown, options: ValidationOptions = {}): ValidationResult {
   const ctx = new DecodeContext();
+  const bytes = embeddedBytes(appData);
+  if (bytes > MAX_EMBEDDED_BYTES) {
+    ctx.report(
+      '',
+      `takes ${Math.ceil(bytes / 1024)} KiB as the app carries it, more than the ${MAX_EMBEDDED_BYTES / 1024} KiB allowed ` +
+        '(the first screen\'s code carries the configuration, and the installed app keeps no file over 2 MiB)',
+    );
+  }
   const app = appFile(appData, '', ctx);
   const deployment = deploymentFile(deploymentData, 'deployment', ctx);
   checkReferences(appData, deploymentData, ctx, options);
-  if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems };
-  return { ok: true, app, deployment, problems: [] };
+  if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems, warnings: ctx.warnings };
+  return { ok: true, app, deployment, problems: [], warnings: ctx.warnings };
 }
 
 // Cross-reference checks read the undecoded data, so that a fault in one activity does not hide
-// dangling references elsewhere. Values of the wrong type were reported by the decoders already.
+// dangling references elsewhere; the names they look up are those the decoders built, so a name
+// counts only if the app will find it. Values of the wrong type were reported by the decoders.
 
 function get(value: unknown, key: string | number): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined;
   return (value as Record<string | number, unknown>)[key];
 }
 
-function has(value: unknown, key: string): boolean {
-  return typeof value === 'object' && value !== null && Object.hasOwn(value, key);
+function ownKeys(value: unknown): ReadonlySet<string> {
+  return new Set(typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.keys(value) : []);
 }
 
 function entries(value: unknown): [string, unknown][] {
@@ -415,41 +482,52 @@ function elements(value: unknown): unknown[] {
 }
 
 function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeContext, options: ValidationOptions): void {
+  /** The names the dictionary at `path` built; where it was not reached (its holder failed), the keys it would have read. */
+  const namesAt = (path: string, raw: unknown): ReadonlySet<string> => ctx.namesAt(path) ?? ownKeys(raw);
+
   const activities = elements(get(appData, 'activities'));
   const byRoute = new Map<string, { index: number; data: unknown }>();
   activities.forEach((data, index) => {
     const r = get(data, 'route');
     if (typeof r !== 'string') return;
     const first = byRoute.get(r);
-    if (first) ctx.report(childPath(`activities[${index}]`, 'route'), `duplicate route ${JSON.stringify(r)}, already used by activities[${first.index}]`);
+    if (first) ctx.report(childPath(`activities[${index}]`, 'route'), `duplicate route ${quote(r)}, already used by activities[${first.index}]`);
     else byRoute.set(r, { index, data });
   });
+  const placementsPath = (index: number) => `activities[${index}].placements`;
+  /** What the activity `found` places under `key`, if the app will find it there. */
+  const placedAt = (found: { index: number; data: unknown }, key: string): unknown => {
+    const placements = get(found.data, 'placements');
+    return namesAt(placementsPath(found.index), placements).has(key) ? get(placements, key) : undefined;
+  };
 
   const isRoute = (r: unknown): r is string => typeof r === 'string' && (r === ABOUT_ROUTE || ROUTE_PATTERN.test(r));
   // A reference of the wrong form was reported where it was decoded.
-  const activityAt = (path: string, r: unknown): unknown => {
+  const activityAt = (path: string, r: unknown): { index: number; data: unknown } | undefined => {
     if (!isRoute(r)) return undefined;
     const found = byRoute.get(r);
-    if (!found) ctx.report(path, `names no activity: ${JSON.stringify(r)}`);
-    return found?.data;
+    if (!found) ctx.report(path, `names no activity: ${quote(r)}`);
+    return found;
   };
   const checkLinks = (path: string, links: unknown) => {
     elements(links).forEach((link, i) => {
       const at = childPath(path, i);
       const target = activityAt(childPath(at, 'route'), get(link, 'route'));
       const key = get(link, 'placementKey');
-      if (target !== undefined && typeof key === 'string' && !has(get(target, 'placements'), key)) {
-        ctx.report(childPath(at, 'placementKey'), `activity ${JSON.stringify(get(link, 'route'))} places nothing under ${JSON.stringify(key)}`);
+      if (target !== undefined && typeof key === 'string' && placedAt(target, key) === undefined) {
+        // The link then shows nothing; a newer builder may place what this runtime does not know.
+        ctx.warn(childPath(at, 'placementKey'), `activity ${quote(get(link, 'route') as string)} places nothing under ${quote(key)}: the link shows nothing`);
       }
     });
   };
+  const styles = get(appData, 'styles');
   const checkStyleRef = (path: string, section: string, name: unknown) => {
     if (typeof name !== 'string') return;
-    if (!has(get(get(appData, 'styles'), section), name)) ctx.report(path, `names no style in styles.${section}: ${JSON.stringify(name)}`);
+    if (!namesAt(`styles.${section}`, get(styles, section)).has(name)) ctx.report(path, `names no style in styles.${section}: ${quote(name)}`);
   };
   const checkAsset = (path: string, value: unknown) => {
     if (typeof value !== 'string' || assetPathProblem(value) !== undefined || !options.assetExists) return;
-    if (!options.assetExists(value)) ctx.report(path, `asset file does not exist: ${JSON.stringify(value)}`);
+    if (!options.assetExists(value)) ctx.report(path, `asset file does not exist: ${quote(value)}`);
   };
   const checkImage = (path: string, image: unknown) => {
     checkAsset(childPath(path, 'assetPath'), get(image, 'assetPath'));
@@ -459,9 +537,9 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     checkImage(childPath(path, 'image'), get(tile, 'image'));
   };
 
-  const dashboard = activityAt('dashboardRoute', get(appData, 'dashboardRoute'));
+  const dashboard = activityAt('dashboardRoute', get(appData, 'dashboardRoute'))?.data;
   if (dashboard !== undefined && get(dashboard, 'kind') !== 'dashboard') {
-    ctx.report('dashboardRoute', `names an activity of kind ${JSON.stringify(get(dashboard, 'kind'))}, not a dashboard`);
+    ctx.report('dashboardRoute', `names an activity of kind ${describe(get(dashboard, 'kind'))}, not a dashboard`);
   }
 
   const theme = get(appData, 'theme');
@@ -478,7 +556,7 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     if (get(item, 'type') === 'entry') activityAt(`drawer.items[${i}].activity`, get(item, 'activity'));
   });
 
-  const cloudProjects = get(deploymentData, 'cloudProjects');
+  const cloudProjects = namesAt('deployment.cloudProjects', get(deploymentData, 'cloudProjects'));
   activities.forEach((data, index) => {
     const at = `activities[${index}]`;
     checkStyleRef(`${at}.theme.appBar`, 'appBars', get(get(data, 'theme'), 'appBar'));
@@ -490,7 +568,7 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     const kind = get(data, 'kind');
     const r = get(data, 'route');
     if (kind === 'about' && typeof r === 'string' && r !== ABOUT_ROUTE) ctx.report(`${at}.route`, `the about activity's route must be "${ABOUT_ROUTE}"`);
-    if (typeof kind === 'string' && kind in ACTIVITY_KIND_NAMES && kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
+    if (typeof kind === 'string' && Object.hasOwn(ACTIVITY_KIND_NAMES, kind) && kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
     if (kind === 'customPage' && isRoute(r)) {
       const html = get(data, 'htmlAssetPath');
       const expected = `${ASSET_ROOT}${r.slice(1)}/index.html`;
@@ -506,20 +584,20 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
       });
     }
     const project = get(source, 'cloudProject');
-    if (typeof project === 'string' && !has(cloudProjects, project)) {
+    if (typeof project === 'string' && !cloudProjects.has(project)) {
       ctx.report(
         `${at}.source.cloudProject`,
         isPlainName(project) ? `names no project in deployment.cloudProjects: ${JSON.stringify(project)}` : 'names no project in deployment.cloudProjects',
       );
     }
     for (const [key, placed] of entries(get(data, 'placements'))) {
-      const pat = childPath(`${at}.placements`, key);
+      const pat = childPath(placementsPath(index), key);
       switch (get(placed, 'type')) {
         case 'activityTile':
           checkTile(pat, placed);
           break;
         case 'galleryTile': {
-          const target = activityAt(`${pat}.tile.activity`, get(get(placed, 'tile'), 'activity'));
+          const target = activityAt(`${pat}.tile.activity`, get(get(placed, 'tile'), 'activity'))?.data;
           if (target !== undefined && get(target, 'kind') !== 'photoGallery') ctx.report(`${pat}.tile.activity`, 'a gallery tile must open a photo gallery');
           checkImage(`${pat}.tile.image`, get(get(placed, 'tile'), 'image'));
           break;
@@ -531,4 +609,95 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
       }
     }
   });
+
+  checkCarouselNesting(activities, byRoute, placedAt, ctx);
+}
+
+interface CarouselNode {
+  /** Where the carousel is placed, e.g. `activities[8].placements.carouselgroup_…`. */
+  readonly path: string;
+  /** How a message names it: its block id and the route of the activity that places it. */
+  readonly label: string;
+  readonly members: readonly { readonly node: string; readonly linkPath: string }[];
+}
+
+/**
+ * Carousels showing carousels: refuses any cycle, which the app would draw without end, naming
+ * its path, and any chain deeper than the app draws. Walks without recursion, so that a long
+ * chain cannot overflow the stack.
+ */
+function checkCarouselNesting(
+  activities: readonly unknown[],
+  byRoute: ReadonlyMap<string, { index: number; data: unknown }>,
+  placedAt: (found: { index: number; data: unknown }, key: string) => unknown,
+  ctx: DecodeContext,
+): void {
+  const nodes = new Map<string, CarouselNode>();
+  const id = (index: number, key: string) => `${index}\u0000${key}`;
+  activities.forEach((data, index) => {
+    const placements = get(data, 'placements');
+    for (const [key] of entries(placements)) {
+      const placed = placedAt({ index, data }, key);
+      if (get(placed, 'type') !== 'carouselGroup') continue;
+      const path = childPath(`activities[${index}].placements`, key);
+      const members: { node: string; linkPath: string }[] = [];
+      elements(get(placed, 'links')).forEach((link, i) => {
+        const r = get(link, 'route');
+        const k = get(link, 'placementKey');
+        const target = typeof r === 'string' ? byRoute.get(r) : undefined;
+        if (target === undefined || typeof k !== 'string') return;
+        if (get(placedAt(target, k), 'type') === 'carouselGroup') members.push({ node: id(target.index, k), linkPath: childPath(`${path}.links`, i) });
+      });
+      const route = get(data, 'route');
+      nodes.set(id(index, key), { path, label: `${key} in ${typeof route === 'string' ? route : `activities[${index}]`}`, members });
+    }
+  });
+
+  const state = new Map<string, 'open' | 'done'>();
+  /** Carousels in the longest chain from a carousel down, itself included, and the next one in it. */
+  const depth = new Map<string, { readonly carousels: number; readonly next: string | undefined }>();
+  let cycles = false;
+  for (const root of nodes.keys()) {
+    if (state.has(root)) continue;
+    state.set(root, 'open');
+    const stack: { id: string; next: number }[] = [{ id: root, next: 0 }];
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1] as { id: string; next: number };
+      const node = nodes.get(top.id) as CarouselNode;
+      const member = node.members[top.next];
+      if (member !== undefined) {
+        top.next++;
+        const seen = state.get(member.node);
+        if (seen === undefined) {
+          state.set(member.node, 'open');
+          stack.push({ id: member.node, next: 0 });
+        } else if (seen === 'open') {
+          cycles = true;
+          const from = stack.findIndex((frame) => frame.id === member.node);
+          const path = [...stack.slice(from).map((frame) => frame.id), member.node].map((n) => (nodes.get(n) as CarouselNode).label);
+          ctx.report(member.linkPath, `carousels form a cycle, which the app would draw without end: ${path.join(' → ')}`);
+        }
+        continue;
+      }
+      let best: { carousels: number; next: string | undefined } = { carousels: 1, next: undefined };
+      for (const m of node.members) {
+        const below = depth.get(m.node);
+        if (below !== undefined && below.carousels + 1 > best.carousels) best = { carousels: below.carousels + 1, next: m.node };
+      }
+      depth.set(top.id, best);
+      state.set(top.id, 'done');
+      stack.pop();
+    }
+  }
+  // Depths along a cycle mean nothing; the cycle is the fault to fix first.
+  if (cycles) return;
+  for (const [n, d] of depth) {
+    if (d.carousels !== MAX_CAROUSEL_NESTING + 1) continue;
+    const chain: string[] = [];
+    for (let at: string | undefined = n; at !== undefined; at = depth.get(at)?.next) chain.push((nodes.get(at) as CarouselNode).label);
+    ctx.report(
+      (nodes.get(n) as CarouselNode).path,
+      `carousels nest ${d.carousels} deep, more than the ${MAX_CAROUSEL_NESTING} allowed (deeper ones draw their tiles too small to use): ${chain.join(' → ')}`,
+    );
+  }
 }
