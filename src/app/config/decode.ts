@@ -158,7 +158,9 @@ export function text(limit: TextLimit): Decoder<string> {
       return BAD;
     }
     if (value.length > limit.max) {
-      ctx.report(path, `is ${value.length} characters long, more than the ${limit.max} allowed (${limit.why})`);
+      // Not even a secret's length is told.
+      const length = ctx.inSecret ? 'is longer' : `is ${value.length} characters long, more`;
+      ctx.report(path, `${length} than the ${limit.max} allowed (${limit.why})`);
       return BAD;
     }
     return value;

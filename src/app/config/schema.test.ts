@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
 import { exampleDeploymentData, shippedAppData, type Json } from './testing/shipped';
+import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -428,5 +429,169 @@ describe('asset files', () => {
     ]);
     // 250 gallery pictures, 7 tile pictures, 2 pages and the drawer header.
     expect(new Set(asked).size).toBe(260);
+  });
+});
+
+// The cases below start from a small configuration built for the tests.
+
+type SmallMutation = (app: JsonObject, deployment: JsonObject) => void;
+
+function smallResult(mutate: SmallMutation = () => undefined) {
+  const app = smallAppData();
+  const deployment = smallDeploymentData();
+  mutate(app, deployment);
+  return validateConfig(app, deployment);
+}
+
+const smallProblems = (mutate: SmallMutation): string[] => smallResult(mutate).problems.map(formatProblem);
+
+const D = SMALL.dashboard;
+const placementsOf = (app: JsonObject, route: string) => activityData(app, route).placements as JsonObject;
+const linksOf = (app: JsonObject, route: string, key: string) => (placementsOf(app, route)[key] as JsonObject).links as Json[];
+/** Carousel block ids of the tests; "c3" is the small configuration's own. */
+const CAROUSEL = (n: number) => `carouselgroup_170000001${n}_00000000e${n}`;
+
+describe('the small configuration', () => {
+  it('passes without warnings', () => {
+    expect(smallResult()).toMatchObject({ ok: true, problems: [], warnings: [] });
+  });
+});
+
+describe('carousels that show carousels', () => {
+  const C = SMALL.carousel;
+  const at = (key: string) => `${key} in ${D}`;
+
+  it.each<[string, SmallMutation, string[]]>([
+    [
+      'a carousel showing itself',
+      (app) => {
+        linksOf(app, D, C).push(link(D, C));
+      },
+      [`activities[2].placements.${C}.links[2]: carousels form a cycle, which the app would draw without end: ${at(C)} → ${at(C)}`],
+    ],
+    [
+      'two carousels showing each other',
+      (app) => {
+        placementsOf(app, D)[CAROUSEL(1)] = carousel([link(D, C)]);
+        linksOf(app, D, C).push(link(D, CAROUSEL(1)));
+      },
+      [`activities[2].placements.${CAROUSEL(1)}.links[0]: carousels form a cycle, which the app would draw without end: ${at(C)} → ${at(CAROUSEL(1))} → ${at(C)}`],
+    ],
+    [
+      'a cycle through a carousel another activity places',
+      (app) => {
+        placementsOf(app, SMALL.galleryB)[CAROUSEL(1)] = carousel([link(D, CAROUSEL(2))]);
+        placementsOf(app, D)[CAROUSEL(2)] = carousel([link(SMALL.galleryA, `/${C}`), link(SMALL.galleryB, CAROUSEL(1))]);
+        linksOf(app, D, C).unshift(link(D, CAROUSEL(2)));
+      },
+      [
+        `activities[2].placements.${CAROUSEL(2)}.links[1]: carousels form a cycle, which the app would draw without end: ` +
+          `${CAROUSEL(1)} in ${SMALL.galleryB} → ${at(CAROUSEL(2))} → ${CAROUSEL(1)} in ${SMALL.galleryB}`,
+      ],
+    ],
+    [
+      'each of two separate cycles',
+      (app) => {
+        linksOf(app, D, C).push(link(D, C));
+        placementsOf(app, D)[CAROUSEL(1)] = carousel([link(D, CAROUSEL(1))]);
+      },
+      [
+        `activities[2].placements.${C}.links[2]: carousels form a cycle, which the app would draw without end: ${at(C)} → ${at(C)}`,
+        `activities[2].placements.${CAROUSEL(1)}.links[0]: carousels form a cycle, which the app would draw without end: ${at(CAROUSEL(1))} → ${at(CAROUSEL(1))}`,
+      ],
+    ],
+  ])('refuses %s, naming its path', (_name, mutate, problems) => {
+    expect(smallProblems(mutate)).toEqual(problems);
+  });
+
+  /** Carousels 1 … n, each showing the next; the dashboard's carousel shows the first. */
+  const chain = (n: number): SmallMutation => (app) => {
+    for (let i = 1; i <= n; i++) placementsOf(app, D)[CAROUSEL(i)] = carousel(i < n ? [link(D, CAROUSEL(i + 1))] : [link(SMALL.galleryA, `/${C}`)]);
+    linksOf(app, D, C).push(link(D, CAROUSEL(1)));
+  };
+
+  it('accepts carousels four deep and refuses five, naming the chain', () => {
+    expect(smallProblems(chain(3))).toEqual([]);
+    expect(smallProblems(chain(4))).toEqual([
+      `activities[2].placements.${C}: carousels nest 5 deep, more than the 4 allowed (deeper ones draw their tiles too small to use): ` +
+        [C, CAROUSEL(1), CAROUSEL(2), CAROUSEL(3), CAROUSEL(4)].map(at).join(' → '),
+    ]);
+  });
+
+  it('accepts a carousel shown twice, and shown by two carousels: neither is a cycle', () => {
+    const shared: SmallMutation = (app) => {
+      placementsOf(app, D)[CAROUSEL(1)] = carousel([link(SMALL.galleryA, `/${C}`)]);
+      placementsOf(app, D)[CAROUSEL(2)] = carousel([link(D, CAROUSEL(1)), link(D, CAROUSEL(1))]);
+      linksOf(app, D, C).push(link(D, CAROUSEL(1)), link(D, CAROUSEL(2)));
+    };
+    expect(smallResult(shared)).toMatchObject({ ok: true, problems: [] });
+  });
+});
+
+describe('names that objects also have', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('refuses a reference to a missing style named %s', (name) => {
+    expect(
+      smallProblems((app) => {
+        (app.theme as JsonObject).colors = name;
+        (app.drawer as JsonObject).textRoles = name;
+        activityData(app, SMALL.galleryA).theme = { appBar: name };
+      }),
+    ).toEqual([
+      `theme.colors: names no style in styles.colors: "${name}"`,
+      `drawer.textRoles: names no style in styles.textRoles: "${name}"`,
+      `activities[0].theme.appBar: names no style in styles.appBars: "${name}"`,
+    ]);
+  });
+
+  it.each(['constructor', '__proto__'])('reports a dashboard link to a placement named %s as showing nothing', (name) => {
+    const result = smallResult((app) => {
+      (activityData(app, D).links as Json[]).push(link(D, name));
+    });
+    expect(result.ok).toBe(true);
+    expect(result.warnings.map(formatProblem)).toEqual([`activities[2].links[2].placementKey: activity "${D}" places nothing under "${name}": the link shows nothing`]);
+  });
+});
+
+describe('ranges and lengths', () => {
+  const MB = 'x'.repeat(1024 * 1024);
+  const gallery = (app: JsonObject) => activityData(app, SMALL.galleryA);
+  const C = SMALL.carousel;
+
+  // A text of 1 MB also makes the file too large to carry.
+  const TOO_LARGE = "the whole file: takes 1032 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)";
+
+  it.each<[string, SmallMutation, ...string[]]>([
+    ['a rate prompt waiting 1e15 days', (app) => ((app.rateApp as JsonObject).minDays = 1e15), 'rateApp.minDays: must be at most 3650 (ten years: a longer wait would turn the prompt off for good), found 1000000000000000'],
+    ['a reminder waiting 3651 days', (app) => ((app.rateApp as JsonObject).remindDays = 3651), 'rateApp.remindDays: must be at most 3650 (ten years: a longer wait would turn the prompt off for good), found 3651'],
+    ['a build number above 2^53', (app) => (app.buildNumber = 2 ** 53 + 2), 'buildNumber: must be at most 2100000000 (the highest version code the store accepts), found 9007199254740994'],
+    ['gallery columns of 100000', (app) => (gallery(app).columns = 100000), 'activities[0].columns: must be at most 12 (more than a phone screen can show side by side), found 100000'],
+    ['dashboard columns of 0', (app) => (activityData(app, D).columns = 0), 'activities[2].columns: must be at least 1, found 0'],
+    ['carousel rows of 13', (app) => ((placementsOf(app, D)[C] as JsonObject).rows = 13), `activities[2].placements.${C}.rows: must be at most 12 (more than a phone screen can show side by side), found 13`],
+    ['a font size of 1e300', (app) => (((app.styles as JsonObject).textRoles as JsonObject).main = { bodyLarge: { fontSize: 1e300 } }), 'styles.textRoles.main.bodyLarge.fontSize: must be at most 400 (larger than a phone screen), found 1e+300'],
+    ['an icon size of 0', (app) => (((app.drawer as JsonObject).iconStyle as JsonObject).size = 0), 'drawer.iconStyle.size: must be more than 0, found 0'],
+    ['a margin of 1e9', (app) => ((((placementsOf(app, SMALL.galleryA)[`/${C}`] as JsonObject).tile as JsonObject).margin as JsonObject).left = 1e9), `activities[0].placements["/${C}"].tile.margin.left: must be at most 2000 (more than a phone screen is wide), found 1000000000`],
+    ['a strip height divisor of 0.01', (app) => ((placementsOf(app, D)[C] as JsonObject).heightDivisor = 0.01), `activities[2].placements.${C}.heightDivisor: must be at least 0.25 (the strip is the width divided by this tall), found 0.01`],
+    ['an app name of 1 MB', (app) => (app.appName = MB), TOO_LARGE, 'appName: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)'],
+    ['a keyword of 1 MB', (app) => (gallery(app).keywords = ['photo', MB]), TOO_LARGE, 'activities[0].keywords[1]: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)'],
+    ['a picture description of 1 MB', (app) => ((((gallery(app).source as JsonObject).items as JsonObject[])[0] as JsonObject).description = MB), TOO_LARGE, 'activities[0].source.items[0].description: is 1048576 characters long, more than the 10000 allowed (a paragraph of a dialog or page)'],
+    ['a route of 1 MB', (app) => ((app.drawer as JsonObject).items as JsonObject[]).push({ type: 'entry', activity: MB }), TOO_LARGE, 'drawer.items[2].activity: is 1048576 characters long, more than the 100 allowed (a name)'],
+    ['a notice of 1 MB', (app) => ((app.launchNotice as JsonObject).message = btoa(MB.slice(0, 786432))), TOO_LARGE, 'launchNotice.message: is 1048576 characters long, more than the 100000 allowed (a notice of a few paragraphs)'],
+    ['a ping endpoint of 1 MB', (_a, d) => ((d.remotePing as JsonObject).endpoint = `https://${MB}.invalid/`), 'deployment.remotePing.endpoint: is longer than the 2000 allowed (a web address)'],
+    ['20001 keywords', (app) => (gallery(app).keywords = Array.from({ length: 20001 }, (_, i) => `k${i}`)), 'activities[0].keywords: holds 20001 elements, more than the 20000 allowed (more search terms than a page can have)'],
+  ])('refuses %s, saying why', (_name, mutate, ...problems) => {
+    expect(smallProblems(mutate)).toEqual(problems);
+  });
+
+  it('refuses a file the app could not carry, though each text is short enough, naming the whole file', () => {
+    const problems = smallProblems((app) => {
+      gallery(app).keywords = Array.from({ length: 3000 }, (_, i) => `${i} ${'k'.repeat(400)}`);
+    });
+    expect(problems).toEqual([
+      "the whole file: takes 1208 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)",
+    ]);
+  });
+
+  it('names the whole file when it is not an object', () => {
+    expect(validateConfig([], smallDeploymentData()).problems.map(formatProblem)).toEqual(['the whole file: expected an object, found a list']);
   });
 });

@@ -1,0 +1,186 @@
+// A small configuration for tests, built here rather than taken from the shipped app: a dashboard
+// with a title block and a carousel of two galleries, and the about page. Fresh mutable data on
+// every call; tests change what they are about.
+
+import type { Json } from './shipped';
+
+export type JsonObject = { [key: string]: Json };
+
+export const SMALL = {
+  dashboard: '/dashboard_1700000000_00000000d0',
+  galleryA: '/photogallery_1700000001_00000000a1',
+  galleryB: '/photogallery_1700000002_00000000b2',
+  title: 'titlecarouselgroup_1700000003_00000000c3',
+  carousel: 'carouselgroup_1700000003_00000000c3',
+} as const;
+
+const COLORS = {
+  brightness: 'dark',
+  primary: '0xFF4900FF',
+  onPrimary: '0xFFFFFFFF',
+  primaryContainer: '0xFFE600CE',
+  secondary: '0xFFDC2D7E',
+  onSecondary: '0xFFFFFFFF',
+  secondaryContainer: '0xFFF05941',
+  error: '0xFFEC3B3B',
+  onError: '0xFFFFFFFF',
+  background: '0xFF102030',
+  onBackground: '0xFFFFFFFF',
+  surface: '0xFF000000',
+  onSurface: '0xFFFFFFFF',
+};
+
+export const textStyle = (fontSize = 14): JsonObject => ({ fontFamily: 'Roboto', fontSize, fontWeight: 400, color: '0xFFFFFFFF', fontStyle: 'normal' });
+
+const iconStyle = (): JsonObject => ({ size: 24, color: '0xFFFFFFFF', opacity: 1 });
+
+const appBar = (): JsonObject => ({
+  backgroundColor: '0xFF000000',
+  leadingIconStyle: iconStyle(),
+  actionsIconStyle: iconStyle(),
+  titleStyle: textStyle(20),
+  systemBars: { navigationBarColor: '0xFF000000', navigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' },
+});
+
+const icon = (codePoint: number): JsonObject => ({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false });
+
+export const link = (route: string, placementKey: string): JsonObject => ({ route, placementKey });
+
+/** A carousel block over `links`, as the dashboard places it under its block id. */
+export const carousel = (links: Json[]): JsonObject => ({ type: 'carouselGroup', links, widthFraction: 0.94, heightDivisor: 2, rows: 1 });
+
+/** A tile opening the activity with `route`. */
+export const tile = (route: string, title: string, columns = 1): JsonObject => ({
+  activity: route,
+  title,
+  subtitle: 'A subtitle',
+  titleStyle: textStyle(20),
+  subtitleStyle: textStyle(),
+  cardColor: '0xFFB5DAEA',
+  captionColor: '0xFFF1F7F5',
+  shape: { radiusX: 20, radiusY: 20, border: { color: '0xFF000000', width: 0, style: 'none' } },
+  margin: { left: 8, top: 8, right: 8, bottom: 8 },
+  columns,
+});
+
+const common = (route: string, title: string, placements: JsonObject): JsonObject => ({
+  route,
+  icon: icon(0xf302),
+  title,
+  tagType: 'activityTags',
+  keywords: ['photo', title],
+  navigationButton: 'backButton',
+  actions: [],
+  theme: { appBar: 'main' },
+  bannerPlacements: [],
+  interstitialPlacements: [],
+  placements,
+});
+
+const gallery = (route: string, title: string): JsonObject => ({
+  kind: 'photoGallery',
+  ...common(route, title, { [`/${SMALL.carousel}`]: { type: 'galleryTile', tile: tile(route, title) } }),
+  source: {
+    type: 'assets',
+    items: [
+      {
+        image: { assetPath: `downloaded_assets/${route.slice(1)}/file_1700000000001.jpg` },
+        title: `${title} 1`,
+        description: '',
+        fileName: `${title} 1.jpg`,
+      },
+    ],
+  },
+  columns: 2,
+  itemStyle: 'imageOnly',
+  shareEnabled: true,
+  wallpaperEnabled: true,
+});
+
+export function smallAppData(): JsonObject {
+  return {
+    appName: 'Small Wallpapers',
+    version: '1.0.0',
+    buildNumber: 7,
+    packageId: 'com.example.small',
+    builderVersion: '2.76.4',
+    dashboardRoute: SMALL.dashboard,
+    styles: { colors: { main: COLORS }, textRoles: { main: { bodyLarge: textStyle(16) } }, appBars: { main: appBar() } },
+    theme: {
+      colors: 'main',
+      textRoles: 'main',
+      primaryTextRoles: 'main',
+      iconSize: 20,
+      cardStyle: { color: '0xFFB5DAEA', radius: 5, border: { color: '0xFF15473A', width: 1, style: 'solid' } },
+      appBar: 'main',
+    },
+    activities: [
+      gallery(SMALL.galleryA, 'Sea Wallpapers'),
+      gallery(SMALL.galleryB, 'Sky Wallpapers'),
+      {
+        kind: 'dashboard',
+        ...common(SMALL.dashboard, 'Small Wallpapers', {
+          [SMALL.title]: { type: 'titleBlock', title: 'Galleries', subtitle: '', titleStyle: textStyle(20), subtitleStyle: textStyle(), padding: { left: 8, top: 16, right: 8, bottom: 8 } },
+          [SMALL.carousel]: carousel([link(SMALL.galleryA, `/${SMALL.carousel}`), link(SMALL.galleryB, `/${SMALL.carousel}`)]),
+        }),
+        navigationButton: 'none',
+        links: [link(SMALL.dashboard, SMALL.title), link(SMALL.dashboard, SMALL.carousel)],
+        columns: 2,
+      },
+      {
+        kind: 'about',
+        ...common('/about', 'About', {}),
+        tagType: 'none',
+        keywords: [],
+        navigationButton: 'null',
+        companyName: 'Example Apps Studio',
+        hubUrl: 'https://hub.example.invalid/hub/0123456789abcdef0123456789abcdef/',
+        aboutActions: [],
+      },
+    ],
+    drawer: {
+      items: [{ type: 'entry', activity: SMALL.dashboard }, { type: 'divider', height: 10, thickness: 1, indent: 15 }],
+      headerTitle: 'Small',
+      headerSubtitle: '',
+      colors: 'main',
+      textRoles: 'main',
+      backgroundImage: { assetPath: 'downloaded_assets/file_1700000000000.jpg' },
+      iconStyle: iconStyle(),
+    },
+    adNetworkSettingsA: [],
+    adNetworkSettingsB: [],
+    adNetworkSettingsC: [],
+    adNetworkSettingsD: [],
+    launchNotice: { title: 'Welcome!', message: btoa('<p>Hello</p>') },
+    remotePing: { shortId: '0a1b2c3d', enabled: false },
+    rateApp: { enabled: true, preferNativeReview: true, minDays: 1, remindDays: 1, storeId: 'com.example.small' },
+  };
+}
+
+/** The JSON record of the activity with `route`. */
+export function activityData(app: JsonObject, route: string): JsonObject {
+  const found = (app.activities as JsonObject[]).find((a) => a.route === route);
+  if (!found) throw new Error(`no activity ${route} in the small configuration`);
+  return found;
+}
+
+/** Deployment settings of the right form that reach nothing. */
+export function smallDeploymentData(): JsonObject {
+  return {
+    analyticsAndroidKey: 'SMALL0ANDROID000KEY0',
+    analyticsIosKey: 'SMALL00000IOS000KEY0',
+    pushAppId: '00000000-0000-4000-8000-00000000000a',
+    projectId: '1000002',
+    errorReporting: { userId: '2000003', dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000004' },
+    remotePing: { endpoint: 'https://ping.builder.invalid/', appKey: '11111111-2222-4333-8444-55555555555a' },
+    cloudProjects: {
+      default: {
+        apiKey: 'AIzaSmall000000000000000000000000000000',
+        projectId: 'small-wallpapers',
+        storageBucket: 'small-wallpapers.storage.invalid',
+        messagingSenderId: '100000000002',
+        appId: '1:100000000002:android:0123456789abcdef012345',
+      },
+    },
+  };
+}
