@@ -23,11 +23,13 @@ export interface AppSources {
 }
 
 /**
- * Parses a JSON file. A syntax error is reported by line, column and field in words of our own:
+ * Parses a JSON file, with or without a byte-order mark. A syntax error is reported by line, column and field in words of our own:
  * the parser's message quotes the text around the error, which may be a secret.
  */
 function readJson(path: string, what: string, isSecret: (keys: (string | number)[]) => boolean): { text: string; value: unknown } {
-  const text = readFileSync(path, 'utf8');
+  // A UTF-8 byte-order mark, as some editors write, is no part of the data; lines and columns
+  // are then counted as editors show them, without it.
+  const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
   try {
     return { text, value: JSON.parse(text) as unknown };
   } catch {

@@ -89,6 +89,7 @@ export function generatedApp(): Plugin {
       this.addWatchFile(configPath);
       this.addWatchFile(deploymentPath);
       const result = validateConfig(config, deployment, { assetExists: assetExistsIn(PUBLIC_DIR) });
+      for (const warning of result.warnings) this.warn(`The app configuration ${configPath}: ${formatProblem(warning)}`);
       if (!result.ok) {
         this.error(`The app configuration ${configPath} is invalid:\n${result.problems.map((p) => `  ${formatProblem(p)}`).join('\n')}`);
       }

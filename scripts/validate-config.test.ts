@@ -1,10 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleDeploymentData, shippedAppData } from '../src/app/config/testing/shipped';
+import { activityData, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from '../src/app/config/testing/small';
+import { embeddedBytes, MAX_EMBEDDED_BYTES } from '../src/app/config/schema';
 import { ROOT } from './appSources';
 
 const run = promisify(execFile);
@@ -41,7 +44,7 @@ describe('npm run validate-config', () => {
     dir = mkdtempSync(join(tmpdir(), 'validate-config-'));
     publicDir = join(dir, 'public');
     // Empty stand-ins for every asset: the validator checks that files exist, not what they hold.
-    for (const path of assetPaths(shippedAppData())) {
+    for (const path of [...assetPaths(shippedAppData()), ...assetPaths(smallAppData())]) {
       mkdirSync(dirname(join(publicDir, path)), { recursive: true });
       writeFileSync(join(publicDir, path), '');
     }
@@ -60,8 +63,8 @@ describe('npm run validate-config', () => {
 
   it('prints every problem with its path and exits non-zero', async () => {
     const data = shippedAppData();
-    const gallery = (data.activities as { [k: string]: unknown }[])[2] as { navigationButton: string };
-    gallery.navigationButton = 'burger';
+    const gallery = (data.activities as { [k: string]: unknown }[])[2] as { columns: number };
+    gallery.columns = 100000;
     data.dashboardRoute = '/dashboard_1690383996_0000000000';
     const app = join(dir, 'broken.json');
     writeFileSync(app, JSON.stringify(data));
@@ -72,12 +75,76 @@ describe('npm run validate-config', () => {
     });
     expect(result.code).toBe(1);
     expect(result.stderr.split('\n')).toEqual([
-      'activities[2].navigationButton: expected one of "backButton", "drawer", "none", "null", found "burger"',
+      'activities[2].columns: must be at most 12 (more than a phone screen can show side by side), found 100000',
       'dashboardRoute: names no activity: "/dashboard_1690383996_0000000000"',
       'drawer.backgroundImage.assetPath: asset file does not exist: "downloaded_assets/file_1711094471209.jpg"',
       `3 problems in ${app}`,
       '',
     ]);
+  });
+
+  describe('on a small configuration', () => {
+    const smallDeployment = () => join(dir, 'small-deployment.json');
+    /** Writes the small configuration after `edit`, as JSON text (or as `text` itself), and validates it. */
+    const validateSmall = async (name: string, edit: (app: JsonObject) => void, text?: (json: string) => string) => {
+      const app = smallAppData();
+      edit(app);
+      const file = join(dir, name);
+      const json = JSON.stringify(app, null, 2);
+      writeFileSync(file, text ? text(json) : json);
+      writeFileSync(smallDeployment(), JSON.stringify(smallDeploymentData()));
+      return { file, ...(await validate(file, smallDeployment(), '--public', publicDir)) };
+    };
+    const carouselLinks = (app: JsonObject) => ((activityData(app, SMALL.dashboard).placements as JsonObject)[SMALL.carousel] as JsonObject).links as JsonObject[];
+
+    it('refuses a carousel that shows itself, naming the cycle', async () => {
+      const result = await validateSmall('cycle.json', (app) => {
+        carouselLinks(app).push(link(SMALL.dashboard, SMALL.carousel));
+      });
+      const carousel = `${SMALL.carousel} in ${SMALL.dashboard}`;
+      expect(result.code).toBe(1);
+      expect(result.stderr).toBe(
+        `activities[2].placements.${SMALL.carousel}.links[2]: carousels form a cycle, which the app would draw without end: ${carousel} → ${carousel}\n` +
+          `1 problem in ${result.file}\n`,
+      );
+    });
+
+    it('prints warnings and passes: an unknown navigation button and a link to nothing', async () => {
+      const result = await validateSmall('newer.json', (app) => {
+        activityData(app, SMALL.galleryA).navigationButton = 'burger';
+        carouselLinks(app).push(link(SMALL.galleryB, 'carouselgroup_1799999999_ffffffffff'));
+      });
+      expect(result).toMatchObject({ code: 0, stdout: `${result.file}: configuration is valid (2 warnings)\n` });
+      expect(result.stderr.split('\n')).toEqual([
+        'warning: activities[0].navigationButton: "burger" is not one of "backButton", "drawer", "none": the page shows a back button',
+        `warning: activities[2].placements.${SMALL.carousel}.links[2].placementKey: activity "${SMALL.galleryB}" places nothing under "carouselgroup_1799999999_ffffffffff": the link shows nothing`,
+        '',
+      ]);
+    });
+
+    it('accepts styles named "__proto__"', async () => {
+      const result = await validateSmall('proto.json', () => undefined, (json) => json.replaceAll('"main"', '"__proto__"'));
+      expect(result).toMatchObject({ code: 0, stdout: `${result.file}: configuration is valid\n`, stderr: '' });
+    });
+
+    it('refuses a title of 1 MB, so that the build never meets it', async () => {
+      const result = await validateSmall('huge.json', (app) => {
+        activityData(app, SMALL.galleryB).title = 'x'.repeat(1024 * 1024);
+      });
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain('activities[1].title: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)\n');
+    });
+
+    it('accepts a file that starts with a byte-order mark', async () => {
+      const result = await validateSmall('bom.json', () => undefined, (json) => `\uFEFF${json}`);
+      expect(result).toMatchObject({ code: 0, stdout: `${result.file}: configuration is valid\n` });
+    });
+
+    it('names the whole file when it holds no object', async () => {
+      const result = await validateSmall('list.json', () => undefined, () => '[]');
+      expect(result.code).toBe(1);
+      expect(result.stderr.split('\n')[0]).toBe('the whole file: expected an object, found a list');
+    });
   });
 
   it('says where a file is not JSON', async () => {
@@ -130,5 +197,27 @@ describe('npm run validate-config', () => {
       expect(result.stderr).toBe(`Deployment settings ${file} is not valid JSON: line 8, column 12, in errorReporting.dsn: a text is not closed on its line\n`);
       expect(leaks(result.stdout + result.stderr)).toBe(false);
     });
+  });
+
+  it('accepts, just under its size limit, a configuration that then builds with the offline worker', { timeout: 120_000 }, async () => {
+    const data = shippedAppData();
+    const keywords = (data.activities as JsonObject[])[0]?.keywords as string[];
+    // Quotes and backslashes grow most where the app's code carries the file: escaped twice.
+    while (embeddedBytes(data) < MAX_EMBEDDED_BYTES - 1000) keywords.push('"\\'.repeat(150));
+    const app = join(dir, 'largest.json');
+    writeFileSync(app, JSON.stringify(data));
+    expect(await validate(app, deployment())).toMatchObject({ code: 0 });
+
+    const outDir = join(dir, 'build');
+    const before = { ...process.env };
+    process.env.APP_CONFIG = app;
+    process.env.DEPLOYMENT_SETTINGS = deployment();
+    try {
+      // The real build, worker and all: its precache refuses any file over 2 MiB.
+      await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env = before;
+    }
+    expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain('static/index-');
   });
 });

@@ -1,5 +1,7 @@
 // Checks a generated configuration, its deployment settings and its asset files; prints every
-// problem with its place in the data and exits non-zero when there is any.
+// problem with its place in the data and exits non-zero when there is any. Warnings (values the
+// app runs with by a rule of its own, as a newer builder may write them) are printed too, and
+// do not fail the check.
 //   npm run validate-config -- [app.json [deployment.json]] [--public DIR]
 // DIR is the folder that holds "downloaded_assets/" (default: this project's public/).
 
@@ -24,8 +26,10 @@ function main(argv: string[]): number {
   if (sources.deploymentIsExample) console.warn('No deployment settings file; checking with the example settings.');
   const publicDir = values.public ? resolve(values.public) : PUBLIC_DIR;
   const result = validateConfig(sources.config, sources.deployment, { assetExists: assetExistsIn(publicDir) });
+  for (const warning of result.warnings) console.warn(`warning: ${formatProblem(warning)}`);
   if (result.ok) {
-    console.log(`${sources.configPath}: configuration is valid`);
+    const warnings = result.warnings.length;
+    console.log(`${sources.configPath}: configuration is valid${warnings === 0 ? '' : ` (${warnings} warning${warnings === 1 ? '' : 's'})`}`);
     return 0;
   }
   for (const problem of result.problems) console.error(formatProblem(problem));
