@@ -1,6 +1,6 @@
-import { useContext, useMemo, useState } from 'react';
-import { useAppConfig } from '../app/AppScope';
-import type { CarouselGroup as CarouselGroupRecord } from '../app/config/records';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { useAppScope } from '../app/AppScope';
+import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord } from '../app/config/records';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';
 import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -11,13 +11,28 @@ export function carouselStripHeight(group: CarouselGroupRecord, width: number): 
   return (group.widthFraction * width) / group.heightDivisor;
 }
 
+/** The carousels this one is drawn inside, outermost first. */
+const EnclosingCarousels = createContext<readonly CarouselGroupRecord[]>([]);
+
+const NOTHING = { views: [], spans: [] } as const;
+
 /**
  * A strip of tiles across the dashboard, scrolled sideways on its own, freely and without
  * snapping. Its height follows the available width; with one row each tile's cell is that high.
+ * A carousel inside itself, or nested deeper than the validator allows, draws an empty strip
+ * and is reported: a configuration that loops must not draw without end.
  */
 export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }) {
-  const { activities } = useAppConfig();
-  const { views, spans } = resolvedLinksOf(group, activities);
+  const { config, errors } = useAppScope();
+  const enclosing = useContext(EnclosingCarousels);
+  const refused = enclosing.includes(group) || enclosing.length >= MAX_CAROUSEL_NESTING;
+  const { views, spans } = refused ? NOTHING : resolvedLinksOf(group, config.activities);
+  const inside = useMemo(() => [...enclosing, group], [enclosing, group]);
+  useEffect(() => {
+    if (!refused) return;
+    const why = enclosing.includes(group) ? 'it is inside itself' : `carousels nest more than ${MAX_CAROUSEL_NESTING} deep`;
+    void errors.captureException(new Error(`Carousel ${group.route} not drawn: ${why}`), { 'Carousel not drawn: ': group.route });
+  }, [refused, enclosing, group, errors]);
   // The width its grid placed it at, until measured: the strip is drawn at its height from the
   // first frame, so whatever the grid places below it never moves down once seen.
   const placedWidth = useContext(PlacedWidth);
@@ -42,7 +57,9 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }
           scrollbarWidth: 'none',
         }}
       >
-        <StaggeredGrid items={items} columns={group.rows} axis="horizontal" crossExtent={height} />
+        <EnclosingCarousels value={inside}>
+          <StaggeredGrid items={items} columns={group.rows} axis="horizontal" crossExtent={height} />
+        </EnclosingCarousels>
       </div>
     </div>
   );
