@@ -7,7 +7,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/lato/700.css';
 import { ConfigError, loadAppConfig } from './app/config/loader';
-import { ConfigErrorScreen } from './app/ConfigErrorScreen';
+import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle } from './app/idle';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
@@ -41,21 +41,39 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 const platform = createPlatform();
+// The SDK is fetched once the first screen is up: it is not needed to draw it.
+const errorReporting = new DeferredErrorReporting({
+  load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
+  whenIdle: (start) => {
+    void rootDrawn.then(() => {
+      afterNextFrameWhenIdle(start);
+    });
+  },
+});
+
+/** In place of the app when start-up failed: what the configuration lacks, or that something else went wrong. */
+function showStartupFailure(error: unknown): void {
+  if (error instanceof ConfigError) {
+    console.error(error.message);
+    root.render(<ConfigErrorScreen problems={error.problems} />);
+    return;
+  }
+  void errorReporting.captureException(error, { 'Exception at start: ': error instanceof Error ? error.name : typeof error });
+  root.render(
+    <StartupErrorScreen
+      onReload={() => {
+        location.reload();
+      }}
+    />,
+  );
+}
 
 // Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
 // a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
 void yieldToBrowser().then(() =>
   startApp({
     platform,
-    // The SDK is fetched once the first screen is up: it is not needed to draw it.
-    errorReporting: new DeferredErrorReporting({
-      load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
-      whenIdle: (start) => {
-        void rootDrawn.then(() => {
-          afterNextFrameWhenIdle(start);
-        });
-      },
-    }),
+    errorReporting,
     analytics: analyticsClient(platform.analytics),
     loadConfig: () => loadAppConfig(appData, deploymentData),
     installRoot: (element) => {
@@ -71,7 +89,8 @@ void yieldToBrowser().then(() =>
       });
     },
     renderRoot: (config, services) => <RootApplication config={config} services={services} />,
-  }).then(({ navigation }) => {
+  }).then(({ navigation, appStarted }) => {
+    appStarted.catch(showStartupFailure);
     // The rest of the shipped files follow the first screen, in the browser's idle time.
     void rootDrawn.then(() => {
       afterNextFrameWhenIdle(() => {
@@ -82,9 +101,5 @@ void yieldToBrowser().then(() =>
           });
       });
     });
-  }, (error: unknown) => {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
-    root.render(<ConfigErrorScreen problems={error.problems} />);
-  }),
+  }, showStartupFailure),
 );

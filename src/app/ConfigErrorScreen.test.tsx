@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
 import { ConfigError, loadAppConfig } from './config/loader';
 import { exampleDeploymentData, shippedAppData } from './config/testing/shipped';
-import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { ConfigErrorScreen, StartupErrorScreen } from './ConfigErrorScreen';
 
 afterEach(cleanup);
 
@@ -28,4 +28,12 @@ it('lists the faults of secret settings by field, quoting none of them, as the c
   ]);
   // The start-up writes this message to the console.
   for (const shown of [alert.textContent, error.message]) expect(shown).not.toMatch(/q7|0707/i);
+});
+
+it('says that start-up failed for another reason and offers a reload', () => {
+  const reload = vi.fn();
+  render(<StartupErrorScreen onReload={reload} />);
+  expect(screen.getByRole('alert').textContent).toBe('This app cannot startSomething went wrong while it was starting.Reload');
+  fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+  expect(reload).toHaveBeenCalledOnce();
 });

@@ -236,6 +236,18 @@ describe('start-up', () => {
     await expect(startApp(h.deps)).rejects.toThrow('refused');
     expect(h.steps).not.toContain('install root');
   });
+
+  it('lets its caller know when the root could not be installed, so that the screen is not left empty', async () => {
+    const h = harness();
+    const started = await startApp({
+      ...h.deps,
+      renderRoot: () => {
+        throw new TypeError('no root');
+      },
+    });
+    await expect(started.appStarted).rejects.toThrow('no root');
+    expect(h.steps).not.toContain('install root');
+  });
 });
 
 describe('the release text', () => {

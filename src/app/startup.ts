@@ -35,7 +35,11 @@ export interface StartupDependencies {
 export interface StartedApp {
   readonly config: AppConfig;
   readonly navigation: NavigationService;
-  /** Settles when the deferred part of start-up (advertising, cloud, root, analytics) has run. */
+  /**
+   * Settles when the deferred part of start-up (advertising, cloud, root, analytics) has run.
+   * Rejects when it failed before the root was installed, so that the caller can show an error
+   * screen in place of nothing; a failure after that is the client's uncaught error, as before.
+   */
   readonly appStarted: Promise<void>;
 }
 
@@ -59,15 +63,28 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
     // The client starts with whatever could be set.
   }
   let resolveStarted: () => void = () => undefined;
-  const appStarted = new Promise<void>((resolve) => {
+  let rejectStarted: (error: unknown) => void = () => undefined;
+  const appStarted = new Promise<void>((resolve, reject) => {
     resolveStarted = resolve;
+    rejectStarted = reject;
   });
+  let rootInstalled = false;
+  const installRoot = (root: ReactNode): void => {
+    rootInstalled = true;
+    deps.installRoot(root);
+  };
   await deps.errorReporting.init(options, async () => {
     try {
-      await runApp(config, navigation, preferences, deps);
-    } finally {
+      await runApp(config, navigation, preferences, { ...deps, installRoot });
+    } catch (error) {
+      if (!rootInstalled) {
+        rejectStarted(error);
+        return;
+      }
       resolveStarted();
+      throw error;
     }
+    resolveStarted();
   });
   void configureErrorScope(deps.errorReporting, config);
   return { config, navigation, appStarted };
