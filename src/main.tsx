@@ -40,7 +40,6 @@ function FirstBuild({ children }: { readonly children: ReactNode }) {
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
-const platform = createPlatform();
 // The SDK is fetched once the first screen is up: it is not needed to draw it.
 const errorReporting = new DeferredErrorReporting({
   load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
@@ -70,26 +69,31 @@ function showStartupFailure(error: unknown): void {
 
 // Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
 // a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
-void yieldToBrowser().then(() =>
-  startApp({
-    platform,
-    errorReporting,
-    analytics: analyticsClient(platform.analytics),
-    loadConfig: () => loadAppConfig(appData, deploymentData),
-    installRoot: (element) => {
-      // As a transition the first build is rendered in slices, between which the browser stays responsive.
-      void yieldToBrowser().then(() => {
-        startTransition(() => {
-          root.render(
-            <StrictMode>
-              <FirstBuild>{element}</FirstBuild>
-            </StrictMode>,
-          );
+// A host's faulty platform, like any failure of start-up, ends on an error screen.
+void yieldToBrowser()
+  .then(() => {
+    const platform = createPlatform();
+    return startApp({
+      platform,
+      errorReporting,
+      analytics: analyticsClient(platform.analytics),
+      loadConfig: () => loadAppConfig(appData, deploymentData),
+      installRoot: (element) => {
+        // As a transition the first build is rendered in slices, between which the browser stays responsive.
+        void yieldToBrowser().then(() => {
+          startTransition(() => {
+            root.render(
+              <StrictMode>
+                <FirstBuild>{element}</FirstBuild>
+              </StrictMode>,
+            );
+          });
         });
-      });
-    },
-    renderRoot: (config, services) => <RootApplication config={config} services={services} />,
-  }).then(({ navigation, appStarted }) => {
+      },
+      renderRoot: (config, services) => <RootApplication config={config} services={services} />,
+    });
+  })
+  .then(({ navigation, appStarted }) => {
     appStarted.catch(showStartupFailure);
     // The rest of the shipped files follow the first screen, in the browser's idle time.
     void rootDrawn.then(() => {
@@ -101,5 +105,4 @@ void yieldToBrowser().then(() =>
           });
       });
     });
-  }, showStartupFailure),
-);
+  }, showStartupFailure);

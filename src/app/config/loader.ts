@@ -91,7 +91,8 @@ export function buildAppConfig(raw: RawApp, deployment: RawDeployment): AppConfi
 
   const activities: ActivityDefinition[] = raw.activities.map((a, i) => ({
     config: configs[i] as ActivityConfig,
-    placements: Object.fromEntries(Object.entries(a.placements).map(([key, p]) => [key, presentation(key, p, activityAt)])),
+    // Without a prototype, as every dictionary of the configuration: a key is an entry or nothing.
+    placements: Object.assign(Object.create(null) as Record<string, Presentation>, Object.fromEntries(Object.entries(a.placements).map(([key, p]) => [key, presentation(key, p, activityAt)]))),
   }));
 
   const drawer = raw.drawer;
