@@ -132,7 +132,7 @@ describe('npm run validate-config', () => {
         activityData(app, SMALL.galleryB).title = 'x'.repeat(1024 * 1024);
       });
       expect(result.code).toBe(1);
-      expect(result.stderr).toContain('activities[1].title: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)\n');
+      expect(result.stderr).toContain('activities[1].title: is 1048576 characters long, more than the 500 allowed for a line of text on a screen\n');
     });
 
     it('accepts a file that starts with a byte-order mark', async () => {

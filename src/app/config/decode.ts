@@ -144,9 +144,10 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-/** The longest text a field may hold, and why: a limit the builder's own output stays far below. */
+/** The longest text a field may hold: a limit the builder's own output stays far below. */
 export interface TextLimit {
   readonly max: number;
+  /** What the text is, the reason for the limit: "… more than the 500 allowed for a line of text on a screen". */
   readonly why: string;
 }
 
@@ -160,7 +161,7 @@ export function text(limit: TextLimit): Decoder<string> {
     if (value.length > limit.max) {
       // Not even a secret's length is told.
       const length = ctx.inSecret ? 'is longer' : `is ${value.length} characters long, more`;
-      ctx.report(path, `${length} than the ${limit.max} allowed (${limit.why})`);
+      ctx.report(path, `${length} than the ${limit.max} allowed for ${limit.why}`);
       return BAD;
     }
     return value;

@@ -571,12 +571,12 @@ describe('ranges and lengths', () => {
     ['an icon size of 0', (app) => (((app.drawer as JsonObject).iconStyle as JsonObject).size = 0), 'drawer.iconStyle.size: must be more than 0, found 0'],
     ['a margin of 1e9', (app) => ((((placementsOf(app, SMALL.galleryA)[`/${C}`] as JsonObject).tile as JsonObject).margin as JsonObject).left = 1e9), `activities[0].placements["/${C}"].tile.margin.left: must be at most 2000 (more than a phone screen is wide), found 1000000000`],
     ['a strip height divisor of 0.01', (app) => ((placementsOf(app, D)[C] as JsonObject).heightDivisor = 0.01), `activities[2].placements.${C}.heightDivisor: must be at least 0.25 (the strip is the width divided by this tall), found 0.01`],
-    ['an app name of 1 MB', (app) => (app.appName = MB), TOO_LARGE, 'appName: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)'],
-    ['a keyword of 1 MB', (app) => (gallery(app).keywords = ['photo', MB]), TOO_LARGE, 'activities[0].keywords[1]: is 1048576 characters long, more than the 500 allowed (a line of text on a screen)'],
-    ['a picture description of 1 MB', (app) => ((((gallery(app).source as JsonObject).items as JsonObject[])[0] as JsonObject).description = MB), TOO_LARGE, 'activities[0].source.items[0].description: is 1048576 characters long, more than the 10000 allowed (a paragraph of a dialog or page)'],
-    ['a route of 1 MB', (app) => ((app.drawer as JsonObject).items as JsonObject[]).push({ type: 'entry', activity: MB }), TOO_LARGE, 'drawer.items[2].activity: is 1048576 characters long, more than the 100 allowed (a name)'],
-    ['a notice of 1 MB', (app) => ((app.launchNotice as JsonObject).message = btoa(MB.slice(0, 786432))), TOO_LARGE, 'launchNotice.message: is 1048576 characters long, more than the 100000 allowed (a notice of a few paragraphs)'],
-    ['a ping endpoint of 1 MB', (_a, d) => ((d.remotePing as JsonObject).endpoint = `https://${MB}.invalid/`), 'deployment.remotePing.endpoint: is longer than the 2000 allowed (a web address)'],
+    ['an app name of 1 MB', (app) => (app.appName = MB), TOO_LARGE, 'appName: is 1048576 characters long, more than the 500 allowed for a line of text on a screen'],
+    ['a keyword of 1 MB', (app) => (gallery(app).keywords = ['photo', MB]), TOO_LARGE, 'activities[0].keywords[1]: is 1048576 characters long, more than the 500 allowed for a line of text on a screen'],
+    ['a picture description of 1 MB', (app) => ((((gallery(app).source as JsonObject).items as JsonObject[])[0] as JsonObject).description = MB), TOO_LARGE, 'activities[0].source.items[0].description: is 1048576 characters long, more than the 10000 allowed for a paragraph of a dialog or page'],
+    ['a route of 1 MB', (app) => ((app.drawer as JsonObject).items as JsonObject[]).push({ type: 'entry', activity: MB }), TOO_LARGE, 'drawer.items[2].activity: is 1048576 characters long, more than the 100 allowed for a name'],
+    ['a notice of 1 MB', (app) => ((app.launchNotice as JsonObject).message = btoa(MB.slice(0, 786432))), TOO_LARGE, 'launchNotice.message: is 1048576 characters long, more than the 100000 allowed for a notice of a few paragraphs'],
+    ['a ping endpoint of 1 MB', (_a, d) => ((d.remotePing as JsonObject).endpoint = `https://${MB}.invalid/`), 'deployment.remotePing.endpoint: is longer than the 2000 allowed for a web address'],
     ['20001 keywords', (app) => (gallery(app).keywords = Array.from({ length: 20001 }, (_, i) => `k${i}`)), 'activities[0].keywords: holds 20001 elements, more than the 20000 allowed (more search terms than a page can have)'],
   ])('refuses %s, saying why', (_name, mutate, ...problems) => {
     expect(smallProblems(mutate)).toEqual(problems);

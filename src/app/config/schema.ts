@@ -58,7 +58,7 @@ const LINE: TextLimit = { max: 500, why: 'a line of text on a screen' };
 const PARAGRAPH: TextLimit = { max: 10_000, why: 'a paragraph of a dialog or page' };
 const VERSION: TextLimit = { max: 100, why: 'a version' };
 const PACKAGE_ID: TextLimit = { max: 255, why: 'a store package id' };
-const FILE_NAME: TextLimit = { max: 255, why: 'longer than a file name may be' };
+const FILE_NAME: TextLimit = { max: 255, why: 'a file name' };
 const PATH: TextLimit = { max: 1000, why: 'a file path' };
 const ADDRESS: TextLimit = { max: 2000, why: 'a web address' };
 /** The welcome notice's HTML, in Base64. */
