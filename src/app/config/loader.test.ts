@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadAppConfig } from './loader';
-import type { ActivityConfig, AppConfig, GalleryTile, PhotoGalleryConfig } from './records';
+import type { ActivityConfig, AppConfig, DashboardConfig, GalleryTile, PhotoGalleryConfig } from './records';
 import { exampleDeploymentData, shippedAppData } from './testing/shipped';
+import { activityData, SMALL, smallAppData, smallDeploymentData, type JsonObject } from './testing/small';
 import { equals } from './values';
 
 const load = (): AppConfig => loadAppConfig(shippedAppData(), exampleDeploymentData());
@@ -347,5 +348,18 @@ describe('refusing a configuration', () => {
     })();
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as ConfigError).message).toContain('dashboardRoute: "/nowhere" is not of the form');
+  });
+});
+
+describe('values the validator only warns of', () => {
+  it('builds them as they stand, for the screens to apply their own rule', () => {
+    const data = smallAppData();
+    activityData(data, SMALL.galleryA).navigationButton = 'burger';
+    const dashboard = activityData(data, SMALL.dashboard);
+    (dashboard.links as JsonObject[]).push({ route: SMALL.galleryA, placementKey: SMALL.dashboard });
+    const built = loadAppConfig(data, smallDeploymentData());
+    expect(built.activities[0]?.config.navigationButton).toBe('burger');
+    const links = (built.activities.find((a) => a.config.route === SMALL.dashboard)?.config as DashboardConfig).links;
+    expect(links.at(-1)).toEqual({ route: SMALL.galleryA, placementKey: SMALL.dashboard });
   });
 });
