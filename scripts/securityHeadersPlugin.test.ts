@@ -9,7 +9,7 @@ import { createServer, preview, type PreviewServer, type ViteDevServer } from 'v
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './appSources';
 import { generatedApp } from './generatedAppPlugin';
-import { devAllowance, PAGE_FOLDERS, policiesOfBuiltPage, securityHeaders, securityHeadersPlugin, withPolicyMeta } from './securityHeadersPlugin';
+import { devAllowance, policiesOfBuiltPage, securityHeaders, securityHeadersPlugin, withPolicyMeta } from './securityHeadersPlugin';
 
 const POLICIES = { document: 'DOCUMENT', worker: 'WORKER' };
 
@@ -31,16 +31,10 @@ describe('the headers of a request path', () => {
     ['a backslash', '/downloaded_assets\\..\\index.html', '/', 'DOCUMENT'],
     ['an undecodable path', '/downloaded_assets/%E0%A4%A.html', '/', 'DOCUMENT'],
     ['a folder that only begins like a page folder', '/downloaded_assets_x/index.html', '/', 'DOCUMENT'],
+    ['a thumbnail', '/thumbnails/photogallery_1/file_1.avif', '/', undefined],
   ])('%s', (_name, path, base, policy) => {
     const headers = securityHeaders(path, POLICIES, base);
     expect(headers['Content-Security-Policy']).toBe(policy);
-  });
-
-  it('knows the web view\'s page folders', async () => {
-    // Not imported by name: the module is the browser's, which Node's type check cannot take.
-    const module: string = '../src/web/assetBundle';
-    const view = (await import(module)) as { PAGE_FOLDERS: readonly string[] };
-    expect(PAGE_FOLDERS).toEqual(view.PAGE_FOLDERS);
   });
 });
 

@@ -10,18 +10,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Connect, Plugin, ViteDevServer } from 'vite';
 import { loadAppConfig } from '../src/app/config/loader.ts';
-import { ASSET_ROOT } from '../src/app/config/assetPaths.ts';
+import { isContentPath } from '../src/web/webView/pageDocument.ts';
 import { readAppSources } from './appSources.ts';
 import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type DevAllowance, type Policy } from './contentSecurityPolicy.ts';
 
 /** The service worker's script, relative to the app's root (vite-plugin-pwa's `filename`). */
 export const WORKER_SCRIPT = 'sw.js';
-
-/**
- * The folders of the web view's pages: the generated app's files and the runtime's own (its error
- * page), as the view itself has them (src/web/assetBundle.ts, which Node cannot load).
- */
-export const PAGE_FOLDERS: readonly string[] = [ASSET_ROOT, 'assets/'];
 
 export interface ServedPolicies {
   /** The app's document's policy, header form. */
@@ -53,8 +47,9 @@ function pathUnder(requestPath: string, base: string): string | undefined {
 export function securityHeaders(requestPath: string, policies: ServedPolicies, base = '/'): Headers {
   const path = pathUnder(requestPath, base);
   if (path === WORKER_SCRIPT) return { 'Content-Security-Policy': policies.worker };
-  // The web view's pages are the app's content, not the app: their scripts are theirs.
-  if (path !== undefined && PAGE_FOLDERS.some((folder) => path.startsWith(folder))) return {};
+  // Documents of the shipped content are the web view's pages, not the app: they get a policy of
+  // their own from the page-files middleware (pageFilesPlugin.ts), which answers them.
+  if (path !== undefined && isContentPath(`/${path}`, '/')) return {};
   return { 'Content-Security-Policy': policies.document };
 }
 
