@@ -129,6 +129,11 @@ function headersMiddleware(policies: () => Promise<ServedPolicies> | ServedPolic
   };
 }
 
+/**
+ * The dev server's policy: the build's, plus the hashes of the inline scripts it writes into the
+ * page. Its hot-reload socket is on the page's own host and port, which `'self'` already covers
+ * for `ws:`; its modules are files of the page's origin, and it makes no code from text.
+ */
 async function devPolicies(server: ViteDevServer): Promise<ServedPolicies> {
   const source = readFileSync(resolve(server.config.root, 'index.html'), 'utf8');
   const served = await server.transformIndexHtml(server.config.base, source);
