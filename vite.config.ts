@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
+import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
 import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/offline/shippedFiles.ts';
 
@@ -10,6 +11,8 @@ export default defineConfig({
   plugins: [
     react(),
     generatedApp(),
+    // The app's Content-Security-Policy: a header from every server, a <meta> in the built page.
+    securityHeadersPlugin(),
     shippedFiles(),
     pageFiles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every

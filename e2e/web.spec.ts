@@ -59,9 +59,9 @@ async function launched(page: Page): Promise<string[]> {
   return (await deviceCalls(page, 'urlLauncher')).filter((c) => c.operation === 'launch').map((c) => String(c.args[0]));
 }
 
-/** Serves a small page of another site. */
+/** Serves a small page of another site, also to the service worker, which checks that it answers. */
 async function serveSite(page: Page, url: string, heading: string, links: readonly (readonly [string, string])[] = []): Promise<void> {
-  await page.route(url, (route) =>
+  await page.context().route(url, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><meta name="viewport" content="width=device-width"><h1>${heading}</h1>${links.map(([href, text]) => `<p><a href="${href}">${text}</a></p>`).join('')}`,
@@ -429,8 +429,10 @@ test.describe('links in custom pages', () => {
   });
 
   test('a web link to a site that cannot be reached shows the error page', async ({ page }) => {
-    await page.route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
+    await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await openWebPage(page, ABOUT_US, 'About Us');
+    // The service worker asks the site; before it is in control the view loads the site unasked.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await addLink(page, 'https://unreachable.example/', 'Offline site');
     await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();

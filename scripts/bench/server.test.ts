@@ -8,11 +8,15 @@ describe('the bench server', () => {
   let dir = '';
   let server: StaticServer;
   const script = 'console.log("x");'.repeat(50);
+  const PAGE = `<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="script-src 'self'; connect-src 'self' https://ping.example">`;
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
     await mkdir(path.join(dir, 'static'));
-    await writeFile(path.join(dir, 'index.html'), '<!doctype html>');
+    await mkdir(path.join(dir, 'downloaded_assets'));
+    await writeFile(path.join(dir, 'index.html'), PAGE);
+    await writeFile(path.join(dir, 'sw.js'), '');
+    await writeFile(path.join(dir, 'downloaded_assets', 'page.html'), '<p>page</p>');
     await writeFile(path.join(dir, 'static', 'a.js'), script);
     await writeFile(path.join(dir, 'p.webp'), Buffer.alloc(64, 7));
     server = await serveStatic(dir);
@@ -40,7 +44,18 @@ describe('the bench server', () => {
     const picture = await fetch(`${server.origin}/p.webp`, { headers: { 'accept-encoding': 'gzip' } });
     expect(picture.headers.get('content-encoding')).toBeNull();
     expect((await picture.arrayBuffer()).byteLength).toBe(64);
-    expect(await (await fetch(`${server.origin}/`)).text()).toBe('<!doctype html>');
+    expect(await (await fetch(`${server.origin}/`)).text()).toBe(PAGE);
     expect((await fetch(`${server.origin}/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['the start page', '/', "script-src 'self'; connect-src 'self' https://ping.example; frame-ancestors 'none'"],
+    ['a code file', '/static/a.js', "script-src 'self'; connect-src 'self' https://ping.example; frame-ancestors 'none'"],
+    ['the service worker', '/sw.js', "default-src 'none'; script-src 'self'; connect-src 'self' https: http:"],
+    ['a page of the web view', '/downloaded_assets/page.html', null],
+  ])('serves %s with the policy of the build it serves', async (_name, url, policy) => {
+    const response = await fetch(`${server.origin}${url}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe(policy);
   });
 });

@@ -1,11 +1,13 @@
 // A static file server on 127.0.0.1 for the benchmarks: the production build as a host would serve
-// it (text compressed with gzip, hashed files cached for good), and nothing else.
+// it (text compressed with gzip, hashed files cached for good, the security headers of every server
+// of the project), and nothing else.
 
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { policiesOfBuild, securityHeaders } from '../securityHeadersPlugin.ts';
 import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -46,6 +48,7 @@ export function fileFor(root: string, urlPath: string): string | undefined {
 
 export function serveStatic(rootDir: string): Promise<LocalServer> {
   const root = path.resolve(rootDir);
+  const policies = policiesOfBuild(root);
   const gzipped = new Map<string, Buffer>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -57,6 +60,7 @@ export function serveStatic(rootDir: string): Promise<LocalServer> {
     }
     const ext = path.extname(file).toLowerCase();
     const headers: Record<string, string> = {
+      ...securityHeaders(req.url ?? '/', policies),
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       // Hashed build files never change; everything else is checked again.
       'cache-control': req.url?.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',

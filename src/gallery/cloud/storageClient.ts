@@ -61,6 +61,11 @@ function errorCode(error: unknown): unknown {
 /** The host the SDK talks to when no local server is named. */
 const SERVICE_ORIGIN = 'https://firebasestorage.googleapis.com';
 
+/** Where the SDK's requests and the download URLs it answers go: the local server when one is named. */
+export function storageOrigin(emulator?: StorageEmulatorAddress): string {
+  return emulator ? `http://${emulator.host}:${String(emulator.port)}` : SERVICE_ORIGIN;
+}
+
 /**
  * Asks `origin` for anything. A no-cors request resolves for any answer, even an error page
  * without CORS headers, and rejects only when nothing answered; no cache may answer for it.
@@ -114,9 +119,8 @@ export function firebaseStorageClient(options: { readonly emulator?: StorageEmul
       },
     };
   };
-  const origin = options.emulator ? `http://${options.emulator.host}:${options.emulator.port}` : SERVICE_ORIGIN;
   return {
-    hostAnswers: () => originAnswers(origin),
+    hostAnswers: () => originAnswers(storageOrigin(options.emulator)),
     app: (name) => wrap((appSdk) => appSdk.getApp(name)),
     initializeApp: (name, project) =>
       wrap((appSdk) =>

@@ -20,6 +20,7 @@ import { parseShippedFileList, SHIPPED_FILES_PATH, SHIPPED_FOLDERS } from '../sh
 import { contentDocumentHeaders, hasScriptsOff, withPageBridge } from '../../web/webView/pageDocument';
 import * as bridge from 'virtual:page-bridge';
 import { inlinePageFiles } from './inlinePageFiles';
+import { probedUrl, siteAnswers, type SiteProbeAnswer } from '../siteProbe';
 import {
   fileKey,
   indexShippedFiles,
@@ -140,3 +141,17 @@ registerRoute(
     denylist: SHIPPED_FOLDERS.map((folder) => new RegExp(`^${rootPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${folder}`)),
   }),
 );
+
+// The web view asks whether another site answers before it shows it: the page's policy lets it
+// connect to the app's own services only. Anything but a well-formed question is ignored.
+self.addEventListener('message', (event) => {
+  const url = probedUrl(event.data);
+  const port = event.ports[0];
+  if (url === undefined || port === undefined) return;
+  event.waitUntil(
+    siteAnswers(url, (input, init) => fetch(input, init)).then((reachable) => {
+      const answer: SiteProbeAnswer = { reachable };
+      port.postMessage(answer);
+    }),
+  );
+});

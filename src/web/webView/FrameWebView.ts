@@ -6,6 +6,7 @@
 // which mirrors the navigator, gains no step from it. Pages of other sites cannot be watched at
 // all; see webHistory.ts for how their own moves are followed.
 
+import { reachThroughWorker } from '../../offline/siteProbe';
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
 import { readPageMessage, withoutScriptsOff, withScriptsOff, type PageMessage, type ViewMessage } from './pageDocument';
@@ -68,11 +69,6 @@ export function isJumpWithin(current: string, target: string): boolean {
   return target.includes('#') && withoutFragment(normalized(target)) === withoutFragment(current);
 }
 
-function reachByFetch(url: string): Promise<unknown> {
-  // An opaque answer is enough: it only shows that the site can be reached.
-  return fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-}
-
 export class FrameWebView implements WebViewController {
   readonly #frame: HTMLIFrameElement;
   readonly #options: FrameWebViewOptions;
@@ -94,7 +90,7 @@ export class FrameWebView implements WebViewController {
   constructor(frame: HTMLIFrameElement, options: FrameWebViewOptions) {
     this.#frame = frame;
     this.#options = options;
-    this.#reach = options.reach ?? reachByFetch;
+    this.#reach = options.reach ?? reachThroughWorker;
     this.#historyLength = this.#windowHistory().length;
     frame.addEventListener('load', this.#onLoad);
     this.#view().addEventListener('message', this.#onMessage);
