@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,5 +58,24 @@ describe('the bench server', () => {
     const response = await fetch(`${server.origin}${url}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it('serves a page of the web view opened as a document in an origin of its own, with its bridge', async () => {
+    const { policy, body } = await new Promise<{ policy: string | undefined; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.origin);
+      request({ host: hostname, port, path: '/downloaded_assets/page.html', headers: { 'sec-fetch-mode': 'navigate' } }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const header = response.headers['content-security-policy'];
+          resolve({ policy: typeof header === 'string' ? header : undefined, body: text });
+        });
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(policy).toMatch(/^sandbox allow-scripts /);
+    expect(body).toMatch(/^<script>\(function pageBridge\(\)[\s\S]*<\/script><p>page<\/p>$/);
   });
 });

@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { contentDocuments } from '../pageFilesPlugin.ts';
 import { policiesOfBuild, securityHeaders } from '../securityHeadersPlugin.ts';
 import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
 
@@ -50,6 +51,8 @@ export function serveStatic(rootDir: string): Promise<LocalServer> {
   const root = path.resolve(rootDir);
   const policies = policiesOfBuild(root);
   const gzipped = new Map<string, Buffer>();
+  // The web view's pages, in an origin of their own with their bridge, as from every server.
+  const pages = contentDocuments(() => root, () => '/');
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const file = fileFor(root, req.url ?? '/');
@@ -82,9 +85,11 @@ export function serveStatic(rootDir: string): Promise<LocalServer> {
   };
 
   return listenLocally((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end(String(error));
+    pages(req, res, () => {
+      handle(req, res).catch((error: unknown) => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end(String(error));
+      });
     });
   });
 }
