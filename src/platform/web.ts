@@ -1,6 +1,7 @@
 // The browser's implementations of the device services.
 
 import { storeLink } from '../share/shareApp';
+import { NoShareSheetError } from './types';
 import type {
   AppFiles,
   AppLifecycle,
@@ -153,16 +154,16 @@ const FILE_NAME = /[^/]+$/;
 export function webShare(files: AppFiles): ShareSheet {
   return {
     async shareText(text, subject) {
-      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      if (typeof navigator.share !== 'function') throw new NoShareSheetError('This browser has no share sheet');
       await navigator.share({ title: subject, text });
     },
     async shareFiles(shared) {
-      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      if (typeof navigator.share !== 'function') throw new NoShareSheetError('This browser has no share sheet');
       const list = await Promise.all(
         shared.map(async (f) => new File([(await files.read(f.path)).slice()], FILE_NAME.exec(f.path)?.[0] ?? 'file', { type: f.mimeType })),
       );
       if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: list })) {
-        throw new Error('This browser cannot share these files');
+        throw new NoShareSheetError('This browser cannot share these files');
       }
       await navigator.share({ files: list });
     },
