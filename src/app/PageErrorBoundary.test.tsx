@@ -24,7 +24,9 @@ function failingPage(route: string, failing: () => boolean) {
 
 async function open(h: ReturnType<typeof renderInApp>, target: typeof boxing) {
   await act(async () => {
-    await h.navigation.navigateTo(target, h.controller);
+    h.navigation.navigateTo(target, h.controller);
+    // The service asks its listeners before it pushes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
