@@ -61,6 +61,7 @@ describe('sharing the app', () => {
     const r = await run(() => Promise.reject(failure));
     expect(r.reported).toEqual([failure]);
     expect(r.copied).toEqual([LINK]);
+    expect(r.shown).toEqual([['Sharing failed: the link to the app was copied', 4000]]);
   });
 
   it('shows the link where it cannot be copied either', async () => {

@@ -41,17 +41,19 @@ function isNoShareSheet(error: unknown): boolean {
  * the user can pass it on all the same. A failure other than a missing share sheet is reported.
  */
 export async function shareAppOrCopyLink(config: { readonly appName: string; readonly packageId: string }, share: ShareSheet, fallback: ShareAppFallback): Promise<void> {
+  let missing: boolean;
   try {
     await shareApp(config, share);
     return;
   } catch (error) {
     if (isCancelled(error)) return;
-    if (!isNoShareSheet(error)) fallback.report(error);
+    missing = isNoShareSheet(error);
+    if (!missing) fallback.report(error);
   }
   const link = storeLink(config.packageId);
   try {
     await fallback.copyText(link);
-    fallback.show('No share sheet here: the link to the app was copied', 4000);
+    fallback.show(missing ? 'No share sheet here: the link to the app was copied' : 'Sharing failed: the link to the app was copied', 4000);
   } catch {
     fallback.show(`Share this link: ${link}`, 8000);
   }
