@@ -4,6 +4,9 @@
 // nothing) by Playwright's request interception.
 
 import type { Route } from '@playwright/test';
+import { readAppSources } from '../scripts/appSources.ts';
+import { startFaultyProxy, type FaultyProxy, type ProxiedRequest } from '../scripts/storage-server/faultyProxy.ts';
+import { localStorageSetup } from '../scripts/storage-server/localSetup.ts';
 import { parseEnvelope } from '../scripts/testing/errorCollector';
 import { expect, test, type Page } from './fixtures';
 
@@ -31,7 +34,8 @@ async function collectReports(page: Page): Promise<Json[]> {
   return events;
 }
 
-const exceptionOf = (event: Json) => (event.exception as { values: { type: string; value: string }[] }).values[0];
+/** The reported exception itself: the SDK lists the causes first. */
+const exceptionOf = (event: Json) => (event.exception as { values: { type: string; value: string }[] }).values.at(-1);
 
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -160,5 +164,87 @@ test.describe('a full storage', () => {
     });
     await expect.poll(() => reports.length).toBe(2);
     expect(errors).toEqual(['Error: marker']);
+  });
+});
+
+test.describe('the advertising start-up', () => {
+  test('a failure is reported with the user and the four scope tags', async ({ page }) => {
+    const reports = await collectReports(page);
+    await page.addInitScript(() => {
+      (window as unknown as { __APP_PLATFORM__: unknown }).__APP_PLATFORM__ = {
+        deviceInfo: { platformApiLevel: () => Promise.reject(new Error('no device information')) },
+      };
+    });
+    await openDashboard(page);
+    await expect.poll(() => reports.length).toBe(1);
+    const [report] = reports;
+    expect(report?.extra).toEqual({ 'Exception in ads initialization: ': 'no device information' });
+    expect(report?.user).toMatchObject({ id: '2000002' });
+    expect(report?.tags).toEqual({ builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' });
+  });
+});
+
+const storage = localStorageSetup(readAppSources());
+
+test.describe('the wallpaper download', () => {
+  test.skip(!storage, 'the deployment settings name no local storage server');
+  const storageOrigin = `http://${storage?.host ?? ''}:${String(storage?.port)}`;
+  const pictures = `${storageOrigin}/v0/b/**/o/**alt=media**`;
+
+  async function setFirstOnlinePicture(page: Page) {
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+    await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'wallpaper-01.jpg', exact: true }).click();
+    await page.getByRole('region', { name: 'Image viewer' }).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+  }
+
+  // Playwright's own answers always let the page read them: the refusal needs a real server's,
+  // from a proxy in front of the storage server.
+  const throughProxy = test.extend<{ refusePictures: FaultyProxy }>({
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs none of the others
+    refusePictures: async ({}, use) => {
+      const isPictureGet = (r: ProxiedRequest) => r.method === 'GET' && r.query.get('alt') === 'media';
+      // The host answers, but without the header that lets the page read the answer.
+      const proxy = await startFaultyProxy(storageOrigin, (r) => (isPictureGet(r) ? { status: 200, body: '<html></html>', cors: false } : 'pass'));
+      await use(proxy);
+      await proxy.close();
+    },
+    proxy: async ({ refusePictures }, use) => {
+      await use({ server: refusePictures.origin });
+    },
+  });
+
+  throughProxy('a picture whose answer the browser refuses (no leave to read it across origins) gets the generic message and is reported', async ({ page }) => {
+    const reports = await collectReports(page);
+    await setFirstOnlinePicture(page);
+    await expect(page.getByText('An error has occurred while trying to set wallpaper.')).toBeVisible();
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0]?.extra).toEqual({ exception: 'Error when loading the wallpaper' });
+    expect(exceptionOf(reports[0] ?? {})).toMatchObject({ type: 'NoAnswerError' });
+  });
+
+  test('a picture whose host cannot be reached gets the connection message, unreported', async ({ page }) => {
+    const reports = await collectReports(page);
+    await page.route(pictures, (route) => route.abort('connectionrefused'));
+    await setFirstOnlinePicture(page);
+    await expect(page.getByText('Could not download the wallpaper. Please, check the internet connection.')).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('marker'));
+    });
+    await expect.poll(() => reports.map((r) => exceptionOf(r)?.value)).toEqual(['marker']);
+  });
+});
+
+test.describe("the viewer's opening flight", () => {
+  test('a rotation mid-flight leaves no unhandled failure, and the viewer opens', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/#/photogallery_1707288205_3719affce8');
+    const cell = page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Boxing Wallpaper 41' });
+    await expect(cell.locator('img')).toBeVisible();
+    await cell.tap();
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect(page.getByRole('region', { name: 'Image viewer' }).getByRole('heading', { name: 'Boxing Wallpaper 41' })).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/hero-flight/);
+    expect(errors).toEqual([]);
   });
 });
