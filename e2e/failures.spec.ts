@@ -236,15 +236,33 @@ test.describe('the wallpaper download', () => {
 });
 
 test.describe("the viewer's opening flight", () => {
-  test('a rotation mid-flight leaves no unhandled failure, and the viewer opens', async ({ page }) => {
-    const errors = pageErrors(page);
-    await page.goto('/#/photogallery_1707288205_3719affce8');
-    const cell = page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Boxing Wallpaper 41' });
-    await expect(cell.locator('img')).toBeVisible();
-    await cell.tap();
-    await page.setViewportSize({ width: 800, height: 400 });
-    await expect(page.getByRole('region', { name: 'Image viewer' }).getByRole('heading', { name: 'Boxing Wallpaper 41' })).toBeVisible();
-    await expect(page.locator('html')).not.toHaveClass(/hero-flight/);
-    expect(errors).toEqual([]);
-  });
+  for (const [name, giveUp] of [
+    ['the screen rotating mid-flight', false],
+    ['the browser skipping the flight', true],
+  ] as const) {
+    test(`${name} leaves no unhandled failure, and the viewer opens`, async ({ page }) => {
+      const errors = pageErrors(page);
+      if (giveUp) {
+        // What the browser does on a resize it cannot follow: the flight ends before it starts.
+        await page.addInitScript(() => {
+          const start = document.startViewTransition.bind(document);
+          document.startViewTransition = ((update: () => Promise<void>) => {
+            const transition = start(update);
+            transition.skipTransition();
+            return transition;
+          }) as typeof document.startViewTransition;
+        });
+      }
+      await page.goto('/#/photogallery_1707288205_3719affce8');
+      const cell = page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Boxing Wallpaper 41' });
+      await expect(cell.locator('img')).toBeVisible();
+      await cell.tap();
+      await page.setViewportSize({ width: 800, height: 400 });
+      await expect(page.getByRole('region', { name: 'Image viewer' }).getByRole('heading', { name: 'Boxing Wallpaper 41' })).toBeVisible();
+      await expect(page.locator('html')).not.toHaveClass(/hero-flight/);
+      // A rejection nobody handled is told a moment later.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(errors).toEqual([]);
+    });
+  }
 });
