@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { readAppSources } from './scripts/appSources.ts';
+import { freePortNow } from './scripts/ports.ts';
 import { localStorageSetup, readinessUrl } from './scripts/storage-server/localSetup.ts';
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. No browser is downloaded. */
@@ -13,9 +14,15 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = 4173;
+// A free port for this run's app server, chosen once by the runner: its workers load this file
+// again and inherit the environment.
+process.env.E2E_APP_PORT ??= String(freePortNow());
+const PORT = Number(process.env.E2E_APP_PORT);
 
-/** The local storage server the build's deployment settings name, if any (the example's do). */
+/**
+ * The local storage server the build's deployment settings name, if any (the example's do), on
+ * the port the build embeds: the settings' own, or STORAGE_EMULATOR_PORT when the build had it.
+ */
 const storage = localStorageSetup(readAppSources());
 
 export default defineConfig({
@@ -45,7 +52,8 @@ export default defineConfig({
     {
       command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
       url: `http://127.0.0.1:${PORT}`,
-      reuseExistingServer: !process.env.CI,
+      // Never a server already there: it may be another checkout's, serving another build.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     // The online gallery's pictures, on the port the settings name; answers once seeded.
@@ -54,7 +62,7 @@ export default defineConfig({
           {
             command: 'npx tsx scripts/storage-server/cli.ts',
             url: readinessUrl(storage),
-            reuseExistingServer: !process.env.CI,
+            reuseExistingServer: false,
             timeout: 90_000,
             gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
           },

@@ -5,10 +5,12 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePortNow } from '../scripts/ports.ts';
 import { expect, test } from './fixtures';
 import { installScriptedDevice } from './scriptedDevice';
 
-const PORT = 4179;
+// A port of its own, free now: the suite's app server has another.
+const PORT = freePortNow();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
 let work: string;

@@ -50,7 +50,25 @@ export function readAppSources(env: NodeJS.ProcessEnv = process.env): AppSources
   const deploymentIsExample = !env.DEPLOYMENT_SETTINGS && !existsSync(chosen);
   const deploymentPath = deploymentIsExample ? EXAMPLE_DEPLOYMENT_SETTINGS : chosen;
   const deployment = readJson(deploymentPath, 'Deployment settings', () => true);
-  return { configPath, configText: config.text, config: config.value, deploymentPath, deployment: deployment.value, deploymentIsExample };
+  return { configPath, configText: config.text, config: config.value, deploymentPath, deployment: withStoragePort(deployment.value, env), deploymentIsExample };
+}
+
+/**
+ * Sets the local storage server's port for one run: the build embeds it, the server listens on
+ * it and the tests talk to it, all three reading it here. Applies only where the settings name a
+ * local storage server.
+ */
+export const STORAGE_PORT_VARIABLE = 'STORAGE_EMULATOR_PORT';
+
+function withStoragePort(deployment: unknown, env: NodeJS.ProcessEnv): unknown {
+  const text = env[STORAGE_PORT_VARIABLE];
+  if (text === undefined || text === '') return deployment;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new Error(`${STORAGE_PORT_VARIABLE} must be a port number from 1 to 65535`);
+  if (typeof deployment !== 'object' || deployment === null || Array.isArray(deployment)) return deployment;
+  const emulator: unknown = Reflect.get(deployment, 'storageEmulator');
+  if (typeof emulator !== 'object' || emulator === null) return deployment;
+  return { ...deployment, storageEmulator: { ...emulator, port } };
 }
 
 /** Whether an asset of the generated app exists under the given public folder. */

@@ -5,9 +5,9 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, copyFile, mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../ports.ts';
 
 const HERE = import.meta.dirname;
 const ROOT = resolve(HERE, '..', '..');
@@ -38,21 +38,6 @@ export interface StorageServer {
   upload(bucket: string, fullPath: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /** Stops the emulator and everything it started; safe to call more than once. */
   stop(): Promise<void>;
-}
-
-/** A port nothing listens on now (another process may still take it before the server does). */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolvePort(address.port);
-        else reject(new Error('no port assigned'));
-      });
-    });
-  });
 }
 
 function delay(ms: number): Promise<void> {

@@ -23,9 +23,11 @@ async function main(): Promise<void> {
   let server: StorageServer | undefined;
   if (!setup) {
     console.log('The deployment settings name no local storage server: the online gallery uses the real storage service.');
-  } else if (await alreadyServing(readinessUrl(setup))) {
-    console.log(`Using the local storage server already running on http://${setup.host}:${setup.port}.`);
   } else {
+    // Never one already running: it may be another checkout's. A taken port fails the start.
+    if (await alreadyServing(readinessUrl(setup))) {
+      throw new Error(`Another local storage server already listens on ${setup.host}:${setup.port}: stop it, or choose another port with STORAGE_EMULATOR_PORT (for the build as well).`);
+    }
     server = await startSeededServer(setup);
     console.log(`Local storage server on ${server.origin} with ${SAMPLE_PICTURES} sample pictures; it stops with the app.`);
   }

@@ -10,7 +10,6 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
-import type { ErrorReporter } from '../services/errorReporting';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
 import { activityForRoute } from '../shell/inAppLinks';
 import type { NavigationService } from '../shell/navigationService';
@@ -21,11 +20,13 @@ import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
 import { MessageBarHost, useMessenger } from '../shell/messageBars';
 import { FrameHooksContext, type FrameHooks } from '../shell/PageFrame';
-import { shareApp, storeLink } from '../share/shareApp';
+import { reportError, type ErrorReporter } from '../services/errorReporting';
+import { shareAppOrCopyLink } from '../share/shareApp';
 import { AppScopeContext, type AppScopeValue } from './AppScope';
 import type { AppConfig } from './config/records';
 import { supportedLocales, type TextDirection } from './locale';
 import { createMuiTheme } from './muiTheme';
+import { ErrorBoundary } from './PageErrorBoundary';
 import { buildRouteTable } from './routeTable';
 
 export interface RootServices {
@@ -75,7 +76,30 @@ function usePreferredLocales(platform: Platform): readonly string[] {
   return preferred;
 }
 
+export const APP_FAILED_TEXT = 'Something went wrong and the app cannot go on.';
+
+/** The root, behind a last error boundary: what no page's own boundary caught ends here, with a reload. */
 export function RootApplication({ config, services }: { readonly config: AppConfig; readonly services: RootServices }) {
+  return (
+    <ErrorBoundary errors={services.errors} hint={{ exception: 'Error when showing the app' }} fallback={() => <AppErrorScreen reload={() => { location.reload(); }} />}>
+      <RootContent config={config} services={services} />
+    </ErrorBoundary>
+  );
+}
+
+/** Needs nothing of the app: the configuration's theme may be what failed. */
+export function AppErrorScreen({ reload }: { readonly reload: () => void }) {
+  return (
+    <main role="alert" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center', fontFamily: 'Roboto, sans-serif', color: '#fff', background: '#000' }}>
+      <p style={{ margin: 0, fontSize: 18 }}>{APP_FAILED_TEXT}</p>
+      <button type="button" onClick={reload} style={{ font: 'inherit', fontSize: 16, padding: '8px 24px', color: '#000', background: '#fff', border: 'none', borderRadius: 4 }}>
+        Reload
+      </button>
+    </main>
+  );
+}
+
+function RootContent({ config, services }: { readonly config: AppConfig; readonly services: RootServices }) {
   const { platform, navigation } = services;
   const { direction, locales } = supportedLocales(usePreferredLocales(platform));
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
@@ -146,7 +170,7 @@ export function RootApplication({ config, services }: { readonly config: AppConf
         <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
           <CssBaseline />
           <MessageBarHost>
-            <AppFrameHooks config={config} platform={platform} hooks={services.frameHooks}>
+            <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
               {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
             </AppFrameHooks>
           </MessageBarHost>
@@ -157,26 +181,22 @@ export function RootApplication({ config, services }: { readonly config: AppConf
 }
 
 /** The frames' hooks into the app: sharing the app (with a fallback), and what the root adds. */
-function AppFrameHooks({ config, platform, hooks, children }: { readonly config: AppConfig; readonly platform: Platform; readonly hooks: FrameHooks | undefined; readonly children: ReactNode }) {
+function AppFrameHooks({ config, platform, errors, hooks, children }: { readonly config: AppConfig; readonly platform: Platform; readonly errors: ErrorReporter; readonly hooks: FrameHooks | undefined; readonly children: ReactNode }) {
   const messenger = useMessenger();
   const value = useMemo<FrameHooks>(
     () => ({
       ...hooks,
       shareApp: () => {
-        shareApp(config, platform.share).catch(async (error: unknown) => {
-          // The user closing the share sheet is no failure.
-          if (error instanceof DOMException && error.name === 'AbortError') return;
-          const link = storeLink(config.packageId);
-          try {
-            await navigator.clipboard.writeText(link);
-            messenger.show({ message: 'No share sheet here: the link to the app was copied', durationMs: 4000 });
-          } catch {
-            messenger.show({ message: `Share this link: ${link}`, durationMs: 8000 });
-          }
+        void shareAppOrCopyLink(config, platform.share, {
+          copyText: (text) => navigator.clipboard.writeText(text),
+          show: (message, durationMs) => {
+            messenger.show({ message, durationMs });
+          },
+          report: (error) => void reportError(errors, error, { exception: 'Error when sharing the app' }),
         });
       },
     }),
-    [config, platform, hooks, messenger],
+    [config, platform, hooks, messenger, errors],
   );
   return <FrameHooksContext.Provider value={value}>{children}</FrameHooksContext.Provider>;
 }

@@ -9,6 +9,7 @@ import { DashboardFrame } from '../shell/DashboardFrame';
 import { loadOnDemandUi } from '../shell/onDemandUi';
 import { useAppConfig } from './AppScope';
 import { afterNextFrameWhenIdle } from './idle';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { onDemand, type OnDemand } from './onDemand';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
 
@@ -26,20 +27,22 @@ const pageModules: { readonly [K in keyof LazyPages]: OnDemand<LazyPages[K]> } =
   about: onDemand(() => import('../web/AboutScreen').then((m) => m.AboutScreen)),
 };
 
-const lazyPages: LazyPages = {
-  photoGallery: lazy(() => pageModules.photoGallery.load().then((page) => ({ default: page }))),
-  customPage: lazy(() => pageModules.customPage.load().then((page) => ({ default: page }))),
-  about: lazy(() => pageModules.about.load().then((page) => ({ default: page }))),
-};
 
 /** Loads the code of every kind of page; a page first shown after that renders at once. */
 export async function loadPageKinds(): Promise<void> {
   await Promise.all(Object.values(pageModules).map((module) => module.load()));
 }
 
-/** The page's component, fixed for the life of the page so that loading its code never remounts it. */
+/**
+ * The page's component, fixed for the life of the page so that loading its code never remounts
+ * it. Each page waiting for its code has a loader of its own: one whose fetch failed (offline)
+ * fetches again when the page is built again.
+ */
 function usePageComponent<K extends keyof LazyPages>(kind: K): LazyPages[K] {
-  const [component] = useState(() => (pageModules[kind] as OnDemand<LazyPages[K]>).loaded() ?? lazyPages[kind]);
+  const [component] = useState(() => {
+    const module = pageModules[kind] as OnDemand<LazyPages[K]>;
+    return module.loaded() ?? (lazy(() => module.load().then((page) => ({ default: page }))) as unknown as LazyPages[K]);
+  });
   return component;
 }
 
@@ -71,21 +74,29 @@ function PageLoading() {
   );
 }
 
-/** Route name → the page of its activity. */
-export function buildRouteTable(activities: readonly ActivityDefinition[]): ReadonlyMap<string, () => ReactNode> {
+/** Builds the page of an activity's kind. */
+export type PageBuilder = (definition: ActivityDefinition) => ReactNode;
+
+export const pageOfKind: PageBuilder = (definition) => <PageOfKind definition={definition} />;
+
+/**
+ * Route name → the page of its activity, each behind an error boundary: a page that fails to
+ * render shows its error view and leaves the pages below it as they were.
+ */
+export function buildRouteTable(activities: readonly ActivityDefinition[], pageOf: PageBuilder = pageOfKind): ReadonlyMap<string, () => ReactNode> {
   const table = new Map<string, () => ReactNode>();
   for (const definition of activities) {
     // A repeated route keeps its first activity, as every lookup by route does.
-    if (!table.has(definition.config.route)) table.set(definition.config.route, () => <ActivityPage own={definition} />);
+    if (!table.has(definition.config.route)) table.set(definition.config.route, () => <ActivityPage own={definition} pageOf={pageOf} />);
   }
   return table;
 }
 
 /** The page of the current configuration's activity for this route, else of the builder's own. */
-function ActivityPage({ own }: { readonly own: ActivityDefinition }) {
+function ActivityPage({ own, pageOf }: { readonly own: ActivityDefinition; readonly pageOf: PageBuilder }) {
   const config = useAppConfig();
   const definition = config.activities.find((a) => a.config.route === own.config.route) ?? own;
-  return <PageOfKind definition={definition} />;
+  return <PageErrorBoundary config={definition.config}>{pageOf(definition)}</PageErrorBoundary>;
 }
 
 function PageOfKind({ definition }: { readonly definition: ActivityDefinition }) {

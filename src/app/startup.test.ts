@@ -108,9 +108,9 @@ describe('start-up', () => {
       'preferences',
       'config',
       'error reporting init',
+      'scope',
       // The ping service is started first; its request waits for the connectivity's answer.
       'device info',
-      'scope',
       'ping',
       'cloud init',
       'install root',
@@ -179,6 +179,47 @@ describe('start-up', () => {
     await (await startApp(h.deps)).appStarted;
     expect(h.steps).toContain('install root');
     expect(reports).toEqual([['no device information', { 'Exception in ads initialization: ': 'no device information' }]]);
+  });
+
+  it('sends the advertising start-up failure with the user and the four tags already set', async () => {
+    const h = harness({ platform: { deviceInfo: { platformApiLevel: () => Promise.reject(new Error('no device information')) } } });
+    const scopeAtReport: unknown[] = [];
+    h.errors.captureException = (_error, hint) => {
+      scopeAtReport.push({ hint, user: h.errors.user, tags: Object.fromEntries(h.errors.tags) });
+      return Promise.resolve();
+    };
+    await (await startApp(h.deps)).appStarted;
+    expect(scopeAtReport).toEqual([
+      {
+        hint: { 'Exception in ads initialization: ': 'no device information' },
+        user: '2000002',
+        tags: { builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' },
+      },
+    ]);
+  });
+
+  it('keeps a preference whose write the store refuses for the run, and reports the first such failure only', async () => {
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const h = harness({
+      platform: {
+        preferences: { readAll: () => Promise.resolve(new Map()), write: () => Promise.reject(full), remove: () => Promise.reject(full) },
+      },
+    });
+    let services: RootServices | undefined;
+    h.deps = {
+      ...h.deps,
+      renderRoot: (_config, s) => {
+        services = s;
+        return null;
+      },
+    };
+    await (await startApp(h.deps)).appStarted;
+    await flush();
+    const preferences = services?.preferences;
+    await expect(preferences?.write('launchNoticeShown', 'bool', true)).resolves.toBeUndefined();
+    await preferences?.remove('rateApp_launches');
+    await expect(preferences?.read('launchNoticeShown', 'bool')).resolves.toBe(true);
+    expect(h.errors.reports).toEqual([{ error: full, hint: { exception: 'Error when storing a preference' } }]);
   });
 
   it('sets push up once the root navigator has started, and only once', async () => {

@@ -6,6 +6,7 @@ import { startEngagement } from '../engagement/engagement';
 import type { Platform } from '../platform/types';
 import { AdOverlayState, initializeAds } from '../services/ads';
 import { CloudAnalyticsListener, setupAnalytics, type AnalyticsClient } from '../services/analytics';
+import { reportError } from '../services/errorReporting';
 import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
 import { pingService, startPingService, type PingDependencies } from '../services/ping';
 import { setupPush } from '../services/push';
@@ -46,7 +47,10 @@ export interface StartedApp {
 /** Runs start-up; returns when the configuration is built and error reporting is initialised. */
 export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
   // Phase 1. The DOM is the toolkit: a module script runs once it is ready.
-  const preferences = new Preferences(deps.platform.preferences);
+  const preferences = new Preferences(deps.platform.preferences, {
+    // Not the key: a cloud gallery's cache keys hold its project's API key.
+    onStoreFailure: (error) => void reportError(deps.errorReporting, error, { exception: 'Error when storing a preference' }),
+  });
   void preferences.load();
   const config = deps.loadConfig();
   silenceDebugPrint((line) => {
@@ -75,6 +79,9 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
   };
   await deps.errorReporting.init(options, async () => {
     try {
+      // The scope comes first, so that every report carries the user and the tags: the
+      // advertising start-up's failure is reported at once.
+      await configureErrorScope(deps.errorReporting, config).catch(() => undefined);
       await runApp(config, navigation, preferences, { ...deps, installRoot });
     } catch (error) {
       if (!rootInstalled) {
@@ -86,7 +93,6 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
     }
     resolveStarted();
   });
-  void configureErrorScope(deps.errorReporting, config);
   return { config, navigation, appStarted };
 }
 

@@ -126,16 +126,23 @@ describe('loading the prompt state', () => {
     expect(s.shown).toHaveLength(0);
   });
 
-  it.each([
-    ['cannot be opened', 'open', 'scripted: store cannot be opened'],
-    ['refuses the write', 'write', 'scripted: write failed'],
-  ] as const)('a store that %s keeps the prompt off for the run and is reported', async (_name, fail, message) => {
-    const s = setup({ entries: stored({ min: T - 1, launches: 1 }), fail });
+  it('a store that cannot be opened keeps the prompt off for the run and is reported', async () => {
+    const s = setup({ entries: stored({ min: T - 1, launches: 1 }), fail: 'open' });
     await s.start();
     expect(s.service.ready).toBe(false);
-    expect(s.reports.map((r) => r.hint)).toEqual([{ 'Exception in rate app load: ': message }]);
+    expect(s.reports.map((r) => r.hint)).toEqual([{ 'Exception in rate app load: ': 'scripted: store cannot be opened' }]);
     await s.askAt(T + DAY_MS);
     expect(s.shown).toHaveLength(0);
+  });
+
+  it('a store that refuses the write (it is full) leaves the prompt working for the run on the values kept', async () => {
+    // The preferences keep the written values for the run and report the store's failure themselves.
+    const s = setup({ entries: stored({ min: T - 1, launches: 1 }), fail: 'write' });
+    await s.start();
+    expect(s.service.ready).toBe(true);
+    expect(s.reports).toEqual([]);
+    await s.askAt(T + DAY_MS);
+    expect(s.shown).toHaveLength(1);
   });
 
   it('asks nothing before the load has finished', async () => {

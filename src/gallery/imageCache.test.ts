@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedImageBytes, type ImageCacheDeps } from './imageCache';
+import { cachedImageBytes, NoAnswerError, type ImageCacheDeps } from './imageCache';
 import { NETWORK_IMAGES_CACHE } from './imageCachePolicy';
 import { HttpStatusError } from './progressFetch';
 
@@ -92,5 +92,15 @@ describe('cachedImageBytes', () => {
   it('works without Cache Storage', async () => {
     const { doFetch } = recordingFetch(() => new Response(bytes(8)));
     expect(await cachedImageBytes('thumbnails/a.webp', { fetch: doFetch, baseUrl: BASE })).toEqual(bytes(8));
+  });
+
+  it.each([
+    ['a request without answer becomes NoAnswerError, naming the URL', new TypeError('Failed to fetch'), 'NoAnswerError'],
+    ['a time-out keeps its own name', new DOMException('signal timed out', 'TimeoutError'), 'TimeoutError'],
+  ])('%s', async (_case, failure, name) => {
+    const doFetch = (() => Promise.reject(failure)) as typeof fetch;
+    const error = await cachedImageBytes('https://storage.test/a.jpg', { fetch: doFetch, baseUrl: BASE }).catch((e: unknown) => e);
+    expect((error as Error).name).toBe(name);
+    if (error instanceof NoAnswerError) expect([error.url, error.cause]).toEqual(['https://storage.test/a.jpg', failure]);
   });
 });

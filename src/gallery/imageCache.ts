@@ -28,8 +28,22 @@ function defaultDeps(): ImageCacheDeps {
 }
 
 /**
+ * A request that got no answer the page may read: the network failed, or the browser refused the
+ * answer (another origin's, without leave to read it). A fetch tells the two alike.
+ */
+export class NoAnswerError extends Error {
+  constructor(
+    readonly url: string,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(`No answer to the request for ${url}`, options);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/**
  * The bytes of the picture at `url`. Rejects with `HttpStatusError` when the server refuses it,
- * and with the fetch's own error when the network fails and no copy was kept.
+ * and with `NoAnswerError` when the request got no answer and no copy was kept.
  */
 export async function cachedImageBytes(url: string, deps: ImageCacheDeps = defaultDeps()): Promise<Uint8Array> {
   const absolute = new URL(url, deps.baseUrl);
@@ -37,7 +51,10 @@ export async function cachedImageBytes(url: string, deps: ImageCacheDeps = defau
   // An opaque copy (kept for an image element of another origin) cannot be read: fetch it again.
   if (kept?.ok) return new Uint8Array(await kept.arrayBuffer());
 
-  const response = await deps.fetch(absolute.href, { headers: { Accept: IMAGE_ACCEPT } });
+  const response = await deps.fetch(absolute.href, { headers: { Accept: IMAGE_ACCEPT } }).catch((error: unknown) => {
+    // Time-outs and aborts keep their own names; the rest is a request that got no answer.
+    throw error instanceof TypeError ? new NoAnswerError(absolute.href, { cause: error }) : error;
+  });
   if (!response.ok) throw new HttpStatusError(absolute.href, response.status);
   // The app's own pictures are kept by the service worker, by revision, as it answers them.
   const sameOrigin = absolute.origin === new URL(deps.baseUrl).origin;

@@ -96,7 +96,21 @@ export interface SharedFile {
   readonly mimeType: string;
 }
 
-/** The system share sheet. The app learns nothing about what the user did with it. */
+/** The name of the error a share sheet rejects with where the platform has none (or none for files). */
+export const NO_SHARE_SHEET = 'NoShareSheetError';
+
+export class NoShareSheetError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = NO_SHARE_SHEET;
+  }
+}
+
+/**
+ * The system share sheet. The app learns nothing about what the user did with it. It rejects
+ * with a DOMException named "AbortError" when the user closes it, and with `NoShareSheetError`
+ * where the platform has none.
+ */
 export interface ShareSheet {
   shareText(text: string, subject: string): Promise<void>;
   shareFiles(files: readonly SharedFile[]): Promise<void>;

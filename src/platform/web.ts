@@ -1,6 +1,7 @@
 // The browser's implementations of the device services.
 
 import { storeLink } from '../share/shareApp';
+import { NoShareSheetError } from './types';
 import type {
   AppFiles,
   AppLifecycle,
@@ -153,16 +154,16 @@ const FILE_NAME = /[^/]+$/;
 export function webShare(files: AppFiles): ShareSheet {
   return {
     async shareText(text, subject) {
-      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      if (typeof navigator.share !== 'function') throw new NoShareSheetError('This browser has no share sheet');
       await navigator.share({ title: subject, text });
     },
     async shareFiles(shared) {
-      if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+      if (typeof navigator.share !== 'function') throw new NoShareSheetError('This browser has no share sheet');
       const list = await Promise.all(
         shared.map(async (f) => new File([(await files.read(f.path)).slice()], FILE_NAME.exec(f.path)?.[0] ?? 'file', { type: f.mimeType })),
       );
       if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: list })) {
-        throw new Error('This browser cannot share these files');
+        throw new NoShareSheetError('This browser cannot share these files');
       }
       await navigator.share({ files: list });
     },
@@ -263,51 +264,60 @@ export function webReachability(probeUrl: () => string = () => new URL('./', loc
 /** Entries under this prefix in local storage belong to the preference store. */
 const PREFERENCE_PREFIX = 'app.preferences.';
 
-/** Preferences in the browser's local storage (memory where there is none, as in a private window). */
-export function webPreferences(storage: Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage): PreferenceStore {
+/** The page's local storage; undefined where there is none, or where reaching it is refused (storage turned off). */
+function pageLocalStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Preferences in the browser's local storage (memory where there is none, as in a private window).
+ * A write the storage refuses (its quota is full) rejects: the caller keeps the value for the run
+ * and reports the failure, rather than the value being lost without a word.
+ */
+export function webPreferences(storage: Storage | undefined = pageLocalStorage()): PreferenceStore {
   const memory = new Map<string, string>();
-  const safe = <T>(action: () => T, fallback: () => T): T => {
-    try {
-      return storage ? action() : fallback();
-    } catch {
-      return fallback();
-    }
-  };
   return {
-    readAll: () =>
-      Promise.resolve(
-        safe(
-          () => {
-            const entries = new Map<string, string>();
-            for (let i = 0; i < (storage?.length ?? 0); i++) {
-              const key = storage?.key(i);
-              const value = key === null || key === undefined ? null : (storage?.getItem(key) ?? null);
-              if (key?.startsWith(PREFERENCE_PREFIX) && value !== null) entries.set(key.slice(PREFERENCE_PREFIX.length), value);
-            }
-            return entries;
-          },
-          () => new Map(memory),
-        ),
-      ),
+    readAll: () => {
+      if (!storage) return Promise.resolve(new Map(memory));
+      try {
+        const entries = new Map<string, string>();
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i);
+          const value = key === null ? null : storage.getItem(key);
+          if (key?.startsWith(PREFERENCE_PREFIX) && value !== null) entries.set(key.slice(PREFERENCE_PREFIX.length), value);
+        }
+        return Promise.resolve(entries);
+      } catch {
+        return Promise.resolve(new Map(memory));
+      }
+    },
     write: (key, value) => {
-      memory.set(key, value);
-      safe(
-        () => {
-          storage?.setItem(PREFERENCE_PREFIX + key, value);
-        },
-        () => undefined,
-      );
-      return Promise.resolve();
+      if (!storage) {
+        memory.set(key, value);
+        return Promise.resolve();
+      }
+      try {
+        storage.setItem(PREFERENCE_PREFIX + key, value);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
     },
     remove: (key) => {
-      memory.delete(key);
-      safe(
-        () => {
-          storage?.removeItem(PREFERENCE_PREFIX + key);
-        },
-        () => undefined,
-      );
-      return Promise.resolve();
+      if (!storage) {
+        memory.delete(key);
+        return Promise.resolve();
+      }
+      try {
+        storage.removeItem(PREFERENCE_PREFIX + key);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
     },
   };
 }

@@ -75,3 +75,44 @@ describe('Preferences', () => {
     await expect(new Preferences(store().s).write('n', 'int', 1.5)).rejects.toThrow(TypeError);
   });
 });
+
+describe('Preferences over a store that refuses writes', () => {
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  function refusing() {
+    const backing = store({ kept: '1' });
+    backing.s.write = () => Promise.reject(full());
+    backing.s.remove = () => Promise.reject(full());
+    const told: [unknown, string][] = [];
+    const prefs = new Preferences(backing.s, { onStoreFailure: (error, key) => told.push([error, key]) });
+    return { prefs, told, entries: backing.entries };
+  }
+
+  it('keeps written and removed values for the run and tells the first failure only', async () => {
+    const { prefs, told, entries } = refusing();
+    await prefs.write('launchNoticeShown', 'bool', true);
+    await prefs.write('rateApp_launches', 'int', 3);
+    await prefs.remove('kept');
+    expect(await prefs.read('launchNoticeShown', 'bool')).toBe(true);
+    expect(await prefs.read('rateApp_launches', 'int')).toBe(3);
+    expect(await prefs.read('kept', 'int')).toBeUndefined();
+    expect(told).toEqual([[full(), 'launchNoticeShown']]);
+    expect(entries).toEqual(new Map([['kept', '1']]));
+  });
+
+  it('still refuses a value of the wrong type, whatever the store', async () => {
+    const { prefs, told } = refusing();
+    await expect(prefs.write('k', 'int', 1.5)).rejects.toThrow('Not a value of type int for "k"');
+    expect(told).toEqual([]);
+  });
+
+  it('goes on when the one told fails too', async () => {
+    const backing = store();
+    backing.s.write = () => Promise.reject(full());
+    const prefs = new Preferences(backing.s, {
+      onStoreFailure: () => {
+        throw new Error('reporter down');
+      },
+    });
+    await expect(prefs.write('k', 'bool', false)).resolves.toBeUndefined();
+  });
+});

@@ -33,12 +33,23 @@ const CHECKS: { readonly [T in PreferenceType]: (value: unknown) => value is Pre
   stringList: (v): v is readonly string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'),
 };
 
+export interface PreferencesOptions {
+  /**
+   * Told of the first write or removal the store failed (a full storage quota, storage turned
+   * off); later failures are not told again. The value is kept for the rest of the run either way.
+   */
+  readonly onStoreFailure?: (error: unknown, key: string) => void;
+}
+
 export class Preferences {
   readonly #store: PreferenceStore;
+  readonly #onStoreFailure: ((error: unknown, key: string) => void) | undefined;
   #loaded: Promise<Map<string, string>> | undefined;
+  #failureTold = false;
 
-  constructor(store: PreferenceStore) {
+  constructor(store: PreferenceStore, options: PreferencesOptions = {}) {
     this.#store = store;
+    this.#onStoreFailure = options.onStoreFailure;
   }
 
   /** Starts loading (once); every reader waits for the same load. */
@@ -65,16 +76,35 @@ export class Preferences {
     return value;
   }
 
-  /** Stores `value`; resolves when the store has taken it. */
+  /**
+   * Stores `value`; resolves when the store has taken it, or has failed to: the value then holds
+   * for this run only, and the failure goes to `onStoreFailure`. Rejects only for a value that is
+   * not of `type`.
+   */
   async write<T extends PreferenceType>(key: string, type: T, value: PreferenceTypes[T]): Promise<void> {
     if (!CHECKS[type](value)) throw new TypeError(`Not a value of type ${type} for ${JSON.stringify(key)}`);
     const text = JSON.stringify(value);
     (await this.#entries()).set(key, text);
-    await this.#store.write(key, text);
+    await this.#kept(key, () => this.#store.write(key, text));
   }
 
   async remove(key: string): Promise<void> {
     (await this.#entries()).delete(key);
-    await this.#store.remove(key);
+    await this.#kept(key, () => this.#store.remove(key));
+  }
+
+  async #kept(key: string, change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      // A full store stays full: one report says so, and the app goes on with what it holds.
+      if (this.#failureTold) return;
+      this.#failureTold = true;
+      try {
+        this.#onStoreFailure?.(error, key);
+      } catch {
+        /* whoever is told cannot fail the write */
+      }
+    }
   }
 }

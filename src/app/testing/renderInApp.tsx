@@ -24,7 +24,7 @@ import { exampleDeploymentData, shippedAppData, type Json } from '../config/test
 import type { TextDirection } from '../locale';
 import { createMuiTheme } from '../muiTheme';
 import { loadOnDemandUi } from '../../shell/onDemandUi';
-import { buildRouteTable, loadPageKinds } from '../routeTable';
+import { buildRouteTable, loadPageKinds, type PageBuilder } from '../routeTable';
 
 // Pages other than the dashboard, and the title bar's popups, load their code on first use; here
 // it is loaded up front so that everything renders in the same pass as it would once loaded in the app.
@@ -74,6 +74,8 @@ export interface RenderInAppOptions {
   readonly platform?: Platform;
   readonly direction?: TextDirection;
   readonly observers?: readonly NavigatorObserver[];
+  /** Builds each activity's page; the route table's own by default. */
+  readonly pageOf?: PageBuilder;
 }
 
 export interface AppHarness {
@@ -138,7 +140,7 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
     errors,
   });
   const adOverlay = new AdOverlayState(new PingService(config.remotePing, new InterstitialManager([])));
-  const routeTable = buildRouteTable(config.activities);
+  const routeTable = buildRouteTable(config.activities, options.pageOf);
   const controller = new NavigatorController({
     routeNames: new Set(routeTable.keys()),
     initialRoute: options.initialRoute ?? config.dashboardRoute,

@@ -14,6 +14,7 @@ import { argbToCss } from '../../app/color';
 import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
 import { debugPrint } from '../../app/log';
 import { appBarCss, appBarElevation } from '../../app/muiTheme';
+import { reportError } from '../../services/errorReporting';
 import { shareImage } from '../../share/shareImage';
 import { useMessenger } from '../../shell/messageBars';
 import { useBackGuard, useNavigator } from '../../shell/navigator/context';
@@ -61,7 +62,7 @@ export function ImageViewer(props: ImageViewerProps) {
 
 function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
   const theme = useTheme();
-  const { platform, direction, config: app } = useAppScope();
+  const { platform, direction, config: app, errors } = useAppScope();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const size = useScreenSize();
@@ -76,7 +77,8 @@ function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
       new WallpaperCropper({
         loadBytes: (source) => pictureBytes(source),
         files: platform.files,
-        isConnectionFailure,
+        isConnectionFailure: (error) => isConnectionFailure(error),
+        report: (error) => void reportError(errors, error, { exception: 'Error when loading the wallpaper' }),
         log: debugPrint,
       }),
   );

@@ -10,7 +10,13 @@ const WAIT_FOR_PICTURE_MS = 800;
 /** Marks the document while a flight runs (its timing is styled by it). */
 export const FLIGHT_CLASS = 'hero-flight';
 
-type StartViewTransition = (update: () => Promise<void>) => { readonly finished: Promise<void> };
+interface ViewTransitionLike {
+  readonly ready: Promise<void>;
+  readonly updateCallbackDone: Promise<void>;
+  readonly finished: Promise<void>;
+}
+
+type StartViewTransition = (update: () => Promise<void>) => ViewTransitionLike;
 
 // Viewer pictures that are awaited by a flight, by hero tag.
 const awaited = new Map<string, (target: HTMLElement) => void>();
@@ -54,7 +60,7 @@ export function flyFromCell(tag: string, open: (flying: boolean) => void, doc: D
     cell.style.viewTransitionName = '';
     doc.documentElement.classList.remove(FLIGHT_CLASS);
   };
-  let transition: { readonly finished: Promise<void> };
+  let transition: ViewTransitionLike;
   try {
     transition = start(update);
   } catch {
@@ -63,6 +69,10 @@ export function flyFromCell(tag: string, open: (flying: boolean) => void, doc: D
     open(false);
     return;
   }
+  // A flight the browser gives up (the viewport resized or rotated mid-flight) rejects `ready`
+  // with an InvalidStateError; the viewer is open all the same and lands as usual.
+  transition.ready.catch(() => undefined);
+  transition.updateCallbackDone.catch(() => undefined);
   transition.finished.then(land, land);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImageSource } from '../../app/config/records';
 import { memoryFiles } from '../../platform/web';
 import { NetworkFailure } from '../contentSource';
+import { NoAnswerError } from '../imageCache';
 import { HttpStatusError } from '../progressFetch';
 import { isConnectionFailure, networkFileName, networkPictureFile, pictureBytes } from './pictureFiles';
 
@@ -44,12 +45,23 @@ describe('picture bytes', () => {
     await expect(pictureBytes({ type: 'file' } as unknown as ImageSource, cached)).rejects.toThrow('Unknown ImageProvider type: file');
   });
 
+  const noAnswer = () => new NoAnswerError('https://storage.example/o/x.jpg', { cause: new TypeError('Failed to fetch') });
   it.each([
-    ['a fetch that could not reach the network', new TypeError('Failed to fetch'), true],
-    ["the gallery's own network failure", new NetworkFailure('No network connection detected'), true],
-    ['a server that refused the picture', new HttpStatusError('https://a.example/x.jpg', 404), false],
-    ['anything else', new Error('decode failed'), false],
-  ])('%s counts as no connection: %s', (_case, error, offline) => {
-    expect(isConnectionFailure(error)).toBe(offline);
+    ['a request without answer, from a host that does not answer at all', noAnswer(), false, true],
+    ['a request without answer, from a host that answers (its answer refused across origins)', noAnswer(), true, false],
+    ['a time-out', new DOMException('signal timed out', 'TimeoutError'), true, true],
+    ["the gallery's own network failure", new NetworkFailure('No network connection detected'), true, true],
+    ['a server that refused the picture', new HttpStatusError('https://a.example/x.jpg', 404), false, false],
+    ['a programming error', new TypeError("Cannot read properties of undefined (reading 'url')"), false, false],
+    ['anything else', new Error('decode failed'), false, false],
+  ])('%s counts as a connection failure: %s', async (_case, error, hostAnswers, connection) => {
+    const asked: string[] = [];
+    const answers = (url: string) => {
+      asked.push(url);
+      return Promise.resolve(hostAnswers);
+    };
+    expect(await isConnectionFailure(error, answers)).toBe(connection);
+    // Only a request without answer is worth asking the host about.
+    expect(asked).toEqual(error instanceof NoAnswerError ? ['https://storage.example/o/x.jpg'] : []);
   });
 });

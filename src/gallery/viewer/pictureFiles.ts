@@ -3,7 +3,7 @@
 import type { ImageSource } from '../../app/config/records';
 import type { AppFiles } from '../../platform/types';
 import { failureKind } from '../contentSource';
-import { cachedImageBytes, pictureUrl } from '../imageCache';
+import { cachedImageBytes, NoAnswerError, pictureUrl } from '../imageCache';
 import { imageSourceHash } from '../wallpaper/sourceHash';
 
 /** Thrown for an image kind the viewer cannot read. */
@@ -22,9 +22,32 @@ export function pictureBytes(source: ImageSource, cached: (url: string) => Promi
   }
 }
 
-/** Whether a picture failed to load because the device is offline (fetch rejects with a TypeError then). */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof TypeError || failureKind(error) === 'network';
+/** Whether the host of `url` answers at all, whatever it answers and whether the page may read it. */
+export type HostAnswers = (url: string) => Promise<boolean>;
+
+const PROBE_MS = 4000;
+
+export const hostAnswers: HostAnswers = async (url) => {
+  if (typeof navigator !== 'undefined' && !navigator.onLine) return false;
+  try {
+    // An opaque answer counts: the request got through.
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(PROBE_MS) });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Whether a picture failed to load because the connection failed: a time-out, the gallery's own
+ * network failure, or a request that got no answer from a host that does not answer at all. A
+ * host that answers had the answer refused (read across origins without leave); that, an HTTP
+ * status and every other error are failures of their own.
+ */
+export async function isConnectionFailure(error: unknown, answers: HostAnswers = hostAnswers): Promise<boolean> {
+  if (failureKind(error) === 'network') return true;
+  if (!(error instanceof NoAnswerError)) return false;
+  return !(await answers(error.url));
 }
 
 /** The file name a network picture is shared under: its URL's last path segment, decoded. */

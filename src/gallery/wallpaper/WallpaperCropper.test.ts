@@ -15,10 +15,18 @@ class Offline extends Error {
 function setUp(load: (source: ImageSource) => Promise<Uint8Array> = () => Promise.resolve(PICTURE)) {
   const files = memoryFiles();
   const log: string[] = [];
-  const cropper = new WallpaperCropper({ loadBytes: load, files, isConnectionFailure: (e) => e instanceof Offline, log: (line) => log.push(line) });
+  const reported: unknown[] = [];
+  const cropper = new WallpaperCropper({
+    loadBytes: load,
+    files,
+    // Asked as the viewer does: after a look at the host.
+    isConnectionFailure: (e) => Promise.resolve(e instanceof Offline),
+    report: (e) => reported.push(e),
+    log: (line) => log.push(line),
+  });
   const seen: CropState['type'][] = [];
   cropper.subscribe((state) => seen.push(state.type));
-  return { cropper, files, log, seen };
+  return { cropper, files, log, seen, reported };
 }
 
 describe('WallpaperCropper', () => {
@@ -30,15 +38,16 @@ describe('WallpaperCropper', () => {
     expect(cropper.state).toEqual({ type: 'CropEditing', bytes: PICTURE });
   });
 
-  it.each<[string, Error, string]>([
-    ['no connection', new Offline('SocketException: Failed host lookup'), CONNECTION_FAILURE_MESSAGE],
-    ['any other failure', new Error('Unknown ImageProvider type: memory'), CROP_FAILURE_MESSAGE],
-  ])('a load that fails with %s ends in CropFailed with its message, logged', async (_case, error, message) => {
-    const { cropper, log, seen } = setUp(() => Promise.reject(error));
-    await cropper.startCrop(NETWORK);
-    expect(seen).toEqual(['CropBusy', 'CropFailed']);
-    expect(cropper.state).toEqual({ type: 'CropFailed', message });
-    expect(log).toEqual([String(error)]);
+  it.each<[string, Error, string, boolean]>([
+    ['no connection', new Offline('SocketException: Failed host lookup'), CONNECTION_FAILURE_MESSAGE, false],
+    ['any other failure', new Error('Unknown ImageProvider type: memory'), CROP_FAILURE_MESSAGE, true],
+  ])('a load that fails with %s ends in CropFailed with its message, logged (reported: %s)', async (_case, error, message, reported) => {
+    const h = setUp(() => Promise.reject(error));
+    await h.cropper.startCrop(NETWORK);
+    expect(h.seen).toEqual(['CropBusy', 'CropFailed']);
+    expect(h.cropper.state).toEqual({ type: 'CropFailed', message });
+    expect(h.log).toEqual([String(error)]);
+    expect(h.reported).toEqual(reported ? [error] : []);
   });
 
   it('cancelling the editor goes back to idle and writes nothing', async () => {

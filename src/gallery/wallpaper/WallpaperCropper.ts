@@ -27,8 +27,10 @@ export interface WallpaperCropperDeps {
   /** The picture's bytes: from the assets, or the image cache's file of a network image. */
   readonly loadBytes: (source: ImageSource) => Promise<Uint8Array>;
   readonly files: Pick<AppFiles, 'temporaryDirectory' | 'write'>;
-  /** Whether a load failed because the device has no connection. */
-  readonly isConnectionFailure: (error: unknown) => boolean;
+  /** Whether a load failed because the connection failed. */
+  readonly isConnectionFailure: (error: unknown) => boolean | Promise<boolean>;
+  /** A load that failed for another reason than the connection: worth a report. */
+  readonly report?: (error: unknown) => void;
   /** The debug log. */
   readonly log: (line: string) => void;
 }
@@ -60,8 +62,15 @@ export class WallpaperCropper extends StateHolder<CropState> {
       if (generation === this.#generation) this.emit({ type: 'CropEditing', bytes });
     } catch (error) {
       this.#deps.log(String(error));
+      let connection: boolean;
+      try {
+        connection = await this.#deps.isConnectionFailure(error);
+      } catch {
+        connection = false;
+      }
+      if (!connection) this.#deps.report?.(error);
       if (generation !== this.#generation) return;
-      this.emit({ type: 'CropFailed', message: this.#deps.isConnectionFailure(error) ? CONNECTION_FAILURE_MESSAGE : CROP_FAILURE_MESSAGE });
+      this.emit({ type: 'CropFailed', message: connection ? CONNECTION_FAILURE_MESSAGE : CROP_FAILURE_MESSAGE });
     }
   }
 

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ActivityDefinition } from './config/records';
+import { pageOfKind } from './routeTable';
+import { activityTitled, renderInApp, shippedConfig } from './testing/renderInApp';
+
+afterEach(() => {
+  cleanup();
+});
+
+const shipped = shippedConfig();
+const boxing = activityTitled(shipped, 'Boxing Wallpapers');
+const about = activityTitled(shipped, 'About');
+
+/** The route table's pages, but the one of `route` throws while `failing()` says so. */
+function failingPage(route: string, failing: () => boolean) {
+  function Broken({ definition }: { readonly definition: ActivityDefinition }) {
+    if (failing()) throw new TypeError("Cannot read properties of undefined (reading 'items')");
+    return pageOfKind(definition);
+  }
+  return (definition: ActivityDefinition) => (definition.config.route === route ? <Broken definition={definition} /> : pageOfKind(definition));
+}
+
+async function open(h: ReturnType<typeof renderInApp>, target: typeof boxing) {
+  await act(async () => {
+    h.navigation.navigateTo(target, h.controller);
+    // The service asks its listeners before it pushes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('a page that fails to render', () => {
+  // React reports a caught render error on the console as well.
+  const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  it.each([
+    ['a gallery', boxing, 'Gallery page', 'gallery_activity'],
+    ['the about page', about, 'About page', 'about_activity'],
+  ])('shows %s in its frame with a message, reported by its kind, and back returns to the intact page below', async (_name, target, label, kindName) => {
+    quiet();
+    const h = renderInApp({ pageOf: failingPage(target.route, () => true) });
+    const dashboard = screen.getByRole('region', { name: 'Dashboard page' });
+    await open(h, target);
+
+    const page = screen.getByRole('region', { name: label });
+    expect(within(page).getByRole('heading', { name: target.title })).toBeDefined();
+    expect(within(page).getByRole('alert').textContent).toContain('This page could not be shown.');
+    expect(h.errorReports).toEqual([{ error: new TypeError("Cannot read properties of undefined (reading 'items')"), hint: { exception: `Error when showing ${kindName}` } }]);
+
+    await act(async () => {
+      fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
+      await Promise.resolve();
+    });
+    expect(h.routeNames()).toEqual([shipped.dashboardRoute]);
+    // The same element: the page below was neither rebuilt nor replaced.
+    expect(screen.getByRole('region', { name: 'Dashboard page' })).toBe(dashboard);
+  });
+
+  it('is built afresh by "Try again", and shows once it renders', async () => {
+    quiet();
+    let failing = true;
+    const h = renderInApp({ pageOf: failingPage(boxing.route, () => failing) });
+    await open(h, boxing);
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const page = screen.getByRole('region', { name: 'Gallery page' });
+    expect(within(page).queryByText('This page could not be shown.')).toBeNull();
+    expect(within(page).queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(within(page).getByRole('heading', { name: 'Boxing Wallpapers' })).toBeDefined();
+    expect(h.errorReports).toHaveLength(1);
+  });
+
+  it('on the first screen keeps its title bar, and the other pages open over it', async () => {
+    quiet();
+    const h = renderInApp({ pageOf: failingPage(shipped.dashboardRoute, () => true) });
+    const dashboard = screen.getByRole('region', { name: 'Dashboard page' });
+    expect(within(dashboard).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeDefined();
+    expect(h.errorReports.map((r) => r.hint)).toEqual([{ exception: 'Error when showing dashboard_activity' }]);
+    await open(h, about);
+    expect(screen.getByRole('region', { name: 'About page' })).toBeDefined();
+  });
+});
