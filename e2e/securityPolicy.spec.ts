@@ -60,7 +60,8 @@ test.describe('script put into the app\'s document', () => {
     await expect.poll(() => policyViolations.length).toBe(8);
     expect(await page.evaluate(() => document.documentElement.dataset.ran)).toBeUndefined();
     expect(new Set(policyViolations.map((v) => v.directive))).toEqual(new Set(['script-src-elem', 'script-src-attr']));
-    expect(policyViolations.every((v) => v.documentURI.startsWith('http://127.0.0.1:4173/'))).toBe(true);
+    const app = `${new URL(page.url()).origin}/`;
+    expect(policyViolations.every((v) => v.documentURI.startsWith(app))).toBe(true);
     // The app goes on.
     await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
   });
