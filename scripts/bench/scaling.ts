@@ -26,7 +26,9 @@ export interface ScalingInputs {
   readonly root: string;
 }
 
-export const LARGE = { activities: 1000, keywords: 100 } as const;
+// The most activities a configuration the validator accepts can hold (at most 1 MiB as the app
+// carries it), each with the keywords of a small gallery.
+export const LARGE = { activities: 500, keywords: 10 } as const;
 export const LAYOUT_ITEMS = 10_000;
 
 export async function scalingInputs(root: string, workDir: string): Promise<ScalingInputs> {
@@ -130,7 +132,7 @@ export interface ScalingRun {
 }
 
 export const APP_QUERY = 'wrestling wallpaper 27';
-export const LARGE_QUERY = 'golden judo wallpaper 31';
+export const LARGE_QUERY = 'golden judo wallpaper 3';
 
 async function processMs(inputs: ScalingInputs, configPath: string): Promise<number> {
   const tsx = path.join(inputs.root, 'node_modules', '.bin', 'tsx');
