@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './scripts/fontsPlugin.ts';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
@@ -13,6 +14,7 @@ export default defineConfig({
     generatedApp(),
     // The app's Content-Security-Policy: a header from every server, a <meta> in the built page.
     securityHeadersPlugin(),
+    appFonts(),
     shippedFiles(),
     pageFiles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every

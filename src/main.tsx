@@ -1,11 +1,9 @@
 import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appData, deploymentData } from 'virtual:generated-app';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/700.css';
+// The fonts' @font-face rules, made from the configuration by the build (scripts/fontsPlugin.ts).
+import 'virtual:app-fonts/rest.css';
+import 'virtual:app-fonts/first-screen.css';
 import { ConfigError, loadAppConfig } from './app/config/loader';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle } from './app/idle';

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { formatProblem, type Problem } from './config/decode';
+import { fontFamilyCss } from './fonts';
 
-const SCREEN: CSSProperties = { padding: 16, fontFamily: 'Roboto, sans-serif', color: '#fff', background: '#000', minHeight: '100%' };
+const SCREEN: CSSProperties = { padding: 16, fontFamily: fontFamilyCss('Roboto'), color: '#fff', background: '#000', minHeight: '100%' };
 
 /** Shown instead of the app when its configuration is refused: a clear list, never a blank page. */
 export function ConfigErrorScreen({ problems }: { readonly problems: readonly Problem[] }) {

@@ -14,6 +14,7 @@ import type {
   TextRole,
 } from './config/styles';
 import { TEXT_ROLE_NAMES } from './config/styles';
+import { fontFamilyCss } from './fonts';
 import { alphaOf, styleOver, withOpacity } from './theme';
 
 declare module '@mui/material/styles' {
@@ -90,11 +91,6 @@ export interface IconCss {
   readonly fontSize: string;
   readonly color: string;
   readonly opacity: number;
-}
-
-/** A CSS font-family list for one of the app's fonts. */
-export function fontFamilyCss(family: string): string {
-  return `"${family}", sans-serif`;
 }
 
 export function textStyleCss(style: ResolvedTextStyle): TextCss {

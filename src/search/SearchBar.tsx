@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { argbToCss } from '../app/color';
 import { alphaOf, withOpacity } from '../app/theme';
 import { useHolderState } from '../state/hooks';
@@ -39,6 +39,10 @@ export function SearchBar({ bar, text, onEdit, onBack, onSearch, onSubmit }: Sea
   const state = useHolderState(bar);
   const open = state.type === 'open';
   const { focus } = state;
+  // The field is made on the first opening: laid out while hidden, it would fetch its font (one
+  // the first screen does not draw) only to measure itself.
+  const [made, setMade] = useState(open);
+  if (open && !made) setMade(true);
 
   // The field takes the focus once it is drawn open and gives it up as it closes.
   useEffect(() => {
@@ -86,32 +90,36 @@ export function SearchBar({ bar, text, onEdit, onBack, onSearch, onSubmit }: Sea
         <IconButton aria-label={CLOSE_LABEL} onClick={onBack} sx={{ color: primary }}>
           <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
         </IconButton>
-        <InputBase
-          value={text}
-          onChange={(event) => {
-            onEdit(event.target.value);
-          }}
-          placeholder={FIELD_LABEL}
-          inputRef={focus.attach}
-          inputProps={{
-            'aria-label': FIELD_LABEL,
-            enterKeyHint: 'search',
-            autoCorrect: 'on',
-            autoComplete: 'on',
-            spellCheck: true,
-            onKeyDown,
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            px: 1.5,
-            borderRadius: '4px',
-            backgroundColor: argbToCss(colors.background),
-            color: argbToCss(colors.onBackground),
-            '& input::placeholder': { color: hint, opacity: 1 },
-          }}
-        />
+        {made ? (
+          <InputBase
+            value={text}
+            onChange={(event) => {
+              onEdit(event.target.value);
+            }}
+            placeholder={FIELD_LABEL}
+            inputRef={focus.attach}
+            inputProps={{
+              'aria-label': FIELD_LABEL,
+              enterKeyHint: 'search',
+              autoCorrect: 'on',
+              autoComplete: 'on',
+              spellCheck: true,
+              onKeyDown,
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: 40,
+              px: 1.5,
+              borderRadius: '4px',
+              backgroundColor: argbToCss(colors.background),
+              color: argbToCss(colors.onBackground),
+              '& input::placeholder': { color: hint, opacity: 1 },
+            }}
+          />
+        ) : (
+          <div style={{ flex: 1, minWidth: 0 }} />
+        )}
         <IconButton aria-label={SEARCH_LABEL} onClick={onSearch} sx={{ color: primary }}>
           <SearchIcon />
         </IconButton>

@@ -69,14 +69,19 @@ describe('the results view', () => {
   });
 
   it.each([
-    ['an empty result', 'box', [], 'No matches found'],
-    ['the idle state it fades out with', '', undefined, 'No matches found'],
-    ['a failed search', 'box', new Error('broken'), 'Error retrieving search data'],
-  ] as const)('shows a centred text for %s', async (_name, q, answer, text) => {
+    ['an empty result', [['box', []]], 'No matches found'],
+    ['the idle state it fades out with', [['box', [boxing]], ['']], 'No matches found'],
+    ['a failed search', [['box', new Error('broken')]], 'Error retrieving search data'],
+  ] as const)('shows a centred text for %s', async (_name, queries, text) => {
     const { query } = renderView();
-    await query(q, answer);
+    for (const [q, answer] of queries) await query(q, answer);
     expect(screen.getByRole('status').textContent).toBe(text);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('stays empty while idle before any search', () => {
+    renderView();
+    expect(screen.getByTestId('search-results').textContent).toBe('');
   });
 
   it('opens the activity of a tapped row; a tap beside the rows only gives up the focus', async () => {

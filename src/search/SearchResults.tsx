@@ -8,7 +8,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/records';
 import { VARIANT_OF_ROLE } from '../app/muiTheme';
 import { useHolderState } from '../state/hooks';
@@ -43,6 +43,10 @@ export interface SearchResultsProps {
 
 export function SearchResults({ results, onOpen, onBackgroundTap, inScrollView = false }: SearchResultsProps) {
   const state = useHolderState(results);
+  // Until a search has been shown the hidden view stays empty: its text would only fetch a font
+  // the first screen does not draw. Once shown, idle keeps the empty list's text to fade out with.
+  const [everShown, setEverShown] = useState(false);
+  if (!everShown && state.type !== 'idle') setEverShown(true);
   const frame: CSSProperties = inScrollView
     ? { minHeight: `calc(100dvh - ${SEARCH_BAR_HEIGHT}px - env(safe-area-inset-top, 0px))`, display: 'flex', flexDirection: 'column' }
     : { position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' };
@@ -52,7 +56,8 @@ export function SearchResults({ results, onOpen, onBackgroundTap, inScrollView =
   };
 
   let content: ReactNode;
-  if (state.type === 'failed') content = <Centred text={SEARCH_ERROR_TEXT} />;
+  if (state.type === 'idle' && !everShown) content = null;
+  else if (state.type === 'failed') content = <Centred text={SEARCH_ERROR_TEXT} />;
   else if (state.results.length === 0) {
     content = state.searching ? (
       <Centred>

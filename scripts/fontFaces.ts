@@ -1,0 +1,340 @@
+// The app's web fonts as @font-face rules, worked out from the configuration at build time: every
+// face its text styles name, split into glyph ranges the browser fetches only when text needs
+// them, and the faces and ranges of the dashboard's first screen apart, so that the page can
+// preload them and the block can be inlined. Each face has a local stand-in with metric overrides
+// that takes the same room, so text drawn before the font arrives does not move when it swaps in.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { ActivityTile, AppConfig, Presentation } from '../src/app/config/records.ts';
+import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/app/config/styles.ts';
+import { KNOWN_FONT_FAMILIES } from '../src/app/config/styles.ts';
+import { fallbackFamily } from '../src/app/fonts.ts';
+import { styleOver } from '../src/app/theme.ts';
+import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
+import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
+import { FIRST_SCREEN } from './firstScreenPictures.ts';
+import { fontMetrics, metricOverrides, type FontMetrics, type MetricOverrides } from './fontMetrics.ts';
+
+export type FontStyle = 'normal' | 'italic';
+
+export interface Face {
+  readonly family: string;
+  readonly weight: FontWeight;
+  readonly style: FontStyle;
+}
+
+/** A face and the glyph ranges (subsets) of it that some text needs. */
+export interface FaceRanges {
+  readonly face: Face;
+  readonly subsets: readonly string[];
+}
+
+/** One of the shipped font packages: its files and the glyph ranges they are split into. */
+export interface FontPackage {
+  readonly family: string;
+  readonly id: string;
+  readonly dir: string;
+  /** In the package's order, which is the order its rules are declared in. */
+  readonly subsets: readonly { readonly name: string; readonly ranges: readonly (readonly [number, number])[]; readonly text: string }[];
+  readonly weights: readonly number[];
+  readonly styles: readonly string[];
+}
+
+const PACKAGES: Readonly<Record<(typeof KNOWN_FONT_FAMILIES)[number], string>> = {
+  Roboto: '@fontsource/roboto',
+  Lato: '@fontsource/lato',
+};
+
+// Arial, or Liberation Sans where Arial is missing (the two share every metric): a local font of
+// nearly every desktop and of iOS. Android has neither; its sans-serif is Roboto itself. Read from
+// Liberation Sans 2.1 (/usr/share/fonts/truetype/liberation), checked by the tests.
+export const FALLBACK_FONTS = {
+  regular: {
+    local: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans'],
+    metrics: { unitsPerEm: 2048, ascent: 1854, descent: 434, lineGap: 67, averageWidth: 915.5278 },
+  },
+  bold: {
+    local: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold'],
+    metrics: { unitsPerEm: 2048, ascent: 1854, descent: 434, lineGap: 67, averageWidth: 991.4414 },
+  },
+} as const satisfies Record<string, { local: readonly string[]; metrics: FontMetrics }>;
+
+/** The weights MUI's own components draw with (light, regular, medium, bold). */
+const MUI_WEIGHTS: readonly FontWeight[] = [300, 400, 500, 700];
+
+const require = createRequire(import.meta.url);
+
+function parseRanges(text: string): [number, number][] {
+  return text.split(',').map((part) => {
+    const [from = '', to] = part.trim().replace(/^U\+/i, '').split('-');
+    const start = parseInt(from, 16);
+    return [start, to === undefined ? start : parseInt(to, 16)];
+  });
+}
+
+const packages = new Map<string, FontPackage>();
+
+export function fontPackage(family: string): FontPackage {
+  const cached = packages.get(family);
+  if (cached) return cached;
+  const name = (PACKAGES as Readonly<Record<string, string>>)[family];
+  if (name === undefined) throw new Error(`No font package ships the family "${family}"`);
+  const dir = dirname(require.resolve(`${name}/package.json`));
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as { id: string; weights: number[]; styles: string[] };
+  const unicode = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
+  const found: FontPackage = {
+    family,
+    id: metadata.id,
+    dir,
+    subsets: Object.entries(unicode).map(([subset, text]) => ({ name: subset, ranges: parseRanges(text), text })),
+    weights: metadata.weights,
+    styles: metadata.styles,
+  };
+  packages.set(family, found);
+  return found;
+}
+
+/** The file of one glyph range of a face. */
+export function faceFile(face: Face, subset: string, format: 'woff2' | 'woff'): string {
+  const pkg = fontPackage(face.family);
+  return join(pkg.dir, 'files', `${pkg.id}-${subset}-${face.weight}-${face.style}.${format}`);
+}
+
+/**
+ * The subsets whose files draw `text` in `family`. Where ranges overlap the browser takes the
+ * rule declared last, so each character goes to the last subset whose ranges hold it.
+ */
+export function subsetsFor(family: string, text: string): string[] {
+  const { subsets } = fontPackage(family);
+  const needed = new Set<string>();
+  for (const char of new Set(text)) {
+    const code = char.codePointAt(0) ?? 0;
+    for (let i = subsets.length - 1; i >= 0; i--) {
+      const subset = subsets[i];
+      if (subset?.ranges.some(([from, to]) => code >= from && code <= to)) {
+        needed.add(subset.name);
+        break;
+      }
+    }
+  }
+  return subsets.map((s) => s.name).filter((name) => needed.has(name));
+}
+
+/**
+ * The face of the package that the browser's font matching picks for `face`: the weight itself,
+ * else the nearest one in the direction CSS prescribes, and upright where no italic ships.
+ */
+export function shippedFace(face: Face): Face {
+  const pkg = fontPackage(face.family);
+  const weights = [...pkg.weights].sort((a, b) => a - b);
+  const want = face.weight;
+  const below = weights.filter((w) => w < want).reverse();
+  const above = weights.filter((w) => w > want);
+  let order: number[];
+  if (want >= 400 && want <= 500) order = [...above.filter((w) => w <= 500), ...below, ...above.filter((w) => w > 500)];
+  else if (want < 400) order = [...below, ...above];
+  else order = [...above, ...below];
+  const weight = (weights.includes(want) ? want : order[0]) as FontWeight | undefined;
+  if (weight === undefined) throw new Error(`The font package of ${face.family} has no weights`);
+  return { family: face.family, weight, style: pkg.styles.includes(face.style) ? face.style : 'normal' };
+}
+
+const faceKey = (face: Face): string => `${face.family}|${face.weight}|${face.style}`;
+const isKnownFamily = (family: unknown): family is string => typeof family === 'string' && (KNOWN_FONT_FAMILIES as readonly string[]).includes(family);
+
+/**
+ * Every face the app can draw text with: each family, weight and style its text styles name, in
+ * themes and in tiles alike, and the weights MUI's components use in the theme's text family.
+ * A style that names only a weight inherits its family from a theme's text (the typography's
+ * geometries too); one that names only a family may meet any weight found.
+ */
+export function appFaces(config: AppConfig): Face[] {
+  const faces = new Map<string, Face>();
+  const partial: { family?: string; weight?: FontWeight; style: FontStyle }[] = [];
+  const add = (wanted: Face) => {
+    const face = shippedFace(wanted);
+    faces.set(faceKey(face), face);
+  };
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      value.forEach(visit);
+      return;
+    }
+    const spec = value as TextStyleSpec & Record<string, unknown>;
+    const family = isKnownFamily(spec.fontFamily) ? spec.fontFamily : undefined;
+    const weight = typeof spec.fontWeight === 'number' ? spec.fontWeight : undefined;
+    const style: FontStyle = spec.fontStyle === 'italic' ? 'italic' : 'normal';
+    if (family !== undefined && weight !== undefined) add({ family, weight, style });
+    else if (family !== undefined || weight !== undefined) partial.push({ family, weight, style });
+    Object.values(value).forEach(visit);
+  };
+  visit(config);
+  const themes = [config.theme, ...config.activities.flatMap((a) => (a.config.theme ? [a.config.theme] : []))];
+  const textFamilies = [...new Set(themes.flatMap((t) => Object.values(t.textRoles).map((r) => r.fontFamily)))].filter(isKnownFamily);
+  for (const family of textFamilies) for (const weight of MUI_WEIGHTS) add({ family, weight, style: 'normal' });
+  const weightsFound = [...new Set([...faces.values()].map((f) => f.weight))];
+  for (const p of partial) {
+    const families = p.family !== undefined ? [p.family] : textFamilies;
+    const weights = p.weight !== undefined ? [p.weight] : weightsFound;
+    for (const family of families) for (const weight of weights) add({ family, weight, style: p.style });
+  }
+  return [...faces.values()].sort((a, b) => a.family.localeCompare(b.family) || a.weight - b.weight || a.style.localeCompare(b.style));
+}
+
+// As the first screen's pictures are worked out: the title bar, then blocks by an estimated layout.
+const HEADER = 64;
+const TITLE_BLOCK_ESTIMATE = 72;
+
+function tileOf(view: Presentation): ActivityTile | undefined {
+  if (view.type === 'activityTile') return view;
+  if (view.type === 'galleryTile') return view.tile;
+  return undefined;
+}
+
+/** The texts of the dashboard's first screen, each with the style it is drawn in. */
+export function firstScreenTexts(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): { readonly text: string; readonly style: ResolvedTextStyle }[] {
+  const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
+  if (dashboard?.kind !== 'dashboard') return [];
+  const theme = dashboard.theme ?? config.theme;
+  const base = theme.textRoles.bodyMedium;
+  const texts: { text: string; style: ResolvedTextStyle }[] = [];
+  const add = (text: string | undefined, spec: TextStyleSpec) => {
+    if (text !== undefined && text !== '') texts.push({ text, style: styleOver(spec, base) });
+  };
+  texts.push({ text: dashboard.title, style: styleOver(theme.appBar.titleStyle, theme.textRoles.titleLarge) });
+  const addTile = (view: Presentation) => {
+    const tile = tileOf(view);
+    if (!tile) return;
+    add(tile.title, tile.titleStyle);
+    add(tile.subtitle, tile.subtitleStyle);
+    if (view.type === 'galleryTile') add(view.countText, tile.subtitleStyle);
+  };
+
+  const views = resolveLinks(dashboard.links, config.activities);
+  const layout = staggeredLayout(
+    views.map((v) => ({ span: v.span, contentExtent: v.type === 'carouselGroup' ? (v.widthFraction * screen.width) / v.heightDivisor : TITLE_BLOCK_ESTIMATE })),
+    screen.width,
+    dashboard.columns,
+  );
+  views.forEach((view, i) => {
+    if (HEADER + (layout.placements[i]?.offset ?? Infinity) >= screen.height) return;
+    if (view.type === 'titleBlock') {
+      add(view.title, view.titleStyle);
+      add(view.subtitle, view.subtitleStyle);
+    } else if (view.type === 'carouselGroup') {
+      const strip = (view.widthFraction * screen.width) / view.heightDivisor;
+      const members = resolveLinks(view.links, config.activities);
+      const row = staggeredLayout(
+        members.map((m) => ({ span: m.span, contentExtent: strip })),
+        strip,
+        view.rows,
+      );
+      members.forEach((member, j) => {
+        if ((row.placements[j]?.offset ?? Infinity) < screen.width) addTile(member);
+      });
+    } else addTile(view);
+  });
+  return texts;
+}
+
+/** The faces the first screen draws, with the subsets its texts need of each. */
+export function firstScreenFaces(config: AppConfig): FaceRanges[] {
+  const textOf = new Map<string, { face: Face; text: string }>();
+  for (const { text, style } of firstScreenTexts(config)) {
+    if (!isKnownFamily(style.fontFamily)) continue;
+    const face = shippedFace({ family: style.fontFamily, weight: style.fontWeight, style: style.fontStyle });
+    const entry = textOf.get(faceKey(face));
+    if (entry) entry.text += text;
+    else textOf.set(faceKey(face), { face, text });
+  }
+  return [...textOf.values()]
+    .map(({ face, text }) => ({ face, subsets: subsetsFor(face.family, text) }))
+    .filter((f) => f.subsets.length > 0);
+}
+
+const metricsCache = new Map<string, FontMetrics>();
+
+/** The metrics of a face, read from its Latin file (every subset of a face shares them). */
+export function faceMetrics(face: Face): FontMetrics {
+  const key = faceKey(face);
+  let metrics = metricsCache.get(key);
+  if (!metrics) {
+    metrics = fontMetrics(readFileSync(faceFile(face, 'latin', 'woff')));
+    metricsCache.set(key, metrics);
+  }
+  return metrics;
+}
+
+const percent = (fraction: number): string => `${(fraction * 100).toFixed(4).replace(/\.?0+$/, '')}%`;
+const quoted = (text: string): string => `"${text.replace(/["\\]/g, '\\$&')}"`;
+
+/** The local font a face's stand-in is drawn with, and its overrides. */
+export function fallbackFor(face: Face): { readonly local: readonly string[]; readonly overrides: MetricOverrides } {
+  const fallback = face.weight >= 600 ? FALLBACK_FONTS.bold : FALLBACK_FONTS.regular;
+  return { local: fallback.local, overrides: metricOverrides(faceMetrics(face), fallback.metrics) };
+}
+
+function fallbackRule(face: Face): string {
+  const { local, overrides } = fallbackFor(face);
+  return [
+    '@font-face {',
+    `  font-family: ${quoted(fallbackFamily(face.family))};`,
+    `  font-style: ${face.style};`,
+    `  font-weight: ${face.weight};`,
+    `  src: ${local.map((name) => `local(${quoted(name)})`).join(', ')};`,
+    `  size-adjust: ${percent(overrides.sizeAdjust)};`,
+    `  ascent-override: ${percent(overrides.ascentOverride)};`,
+    `  descent-override: ${percent(overrides.descentOverride)};`,
+    `  line-gap-override: ${percent(overrides.lineGapOverride)};`,
+    '}',
+  ].join('\n');
+}
+
+function faceRule(face: Face, subset: string, url: string): string {
+  const ranges = fontPackage(face.family).subsets.find((s) => s.name === subset)?.text;
+  if (ranges === undefined) throw new Error(`${face.family} has no subset "${subset}"`);
+  return [
+    '@font-face {',
+    `  font-family: ${quoted(face.family)};`,
+    `  font-style: ${face.style};`,
+    `  font-weight: ${face.weight};`,
+    // Text is drawn at once in the stand-in, which takes the same room, and swaps when the font is in.
+    '  font-display: swap;',
+    `  src: url(${quoted(url)}) format("woff2");`,
+    `  unicode-range: ${ranges};`,
+    '}',
+  ].join('\n');
+}
+
+export interface FontCss {
+  /** The first screen's faces in the ranges it draws, and their stand-ins: small enough to inline. */
+  readonly firstScreen: string;
+  /** Every other face and range, each fetched only once some text needs it. */
+  readonly rest: string;
+}
+
+/**
+ * The @font-face rules of `faces`, with `firstScreen`'s apart. `urlOf` turns a font file's path
+ * into the URL the style sheet names. Only WOFF2: every browser the app runs in reads it.
+ */
+export function fontCss(faces: readonly Face[], firstScreen: readonly FaceRanges[], urlOf: (file: string) => string): FontCss {
+  const early = new Map(firstScreen.map((f) => [faceKey(f.face), new Set(f.subsets)]));
+  const first: string[] = [];
+  const rest: string[] = [];
+  const all = new Map(faces.map((f) => [faceKey(f), f]));
+  for (const f of firstScreen) all.set(faceKey(f.face), f.face);
+  for (const face of all.values()) {
+    const pkg = fontPackage(face.family);
+    const needed = early.get(faceKey(face));
+    (needed ? first : rest).push(fallbackRule(face));
+    for (const subset of pkg.subsets) {
+      (needed?.has(subset.name) ? first : rest).push(faceRule(face, subset.name, urlOf(faceFile(face, subset.name, 'woff2'))));
+    }
+  }
+  return { firstScreen: `${first.join('\n')}\n`, rest: `${rest.join('\n')}\n` };
+}
