@@ -142,6 +142,6 @@ test('nothing on the first screen moves once drawn, also on a slow phone', async
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; text: string[] }[] }).__shifts);
-  // Text drawn again once the web fonts arrive moves by a pixel or two: far below this.
+  // Text drawn before the web fonts arrive keeps its box when they swap in (e2e/fonts.spec.ts).
   expect(shifts.reduce((sum, s) => sum + s.value, 0), JSON.stringify(shifts)).toBeLessThan(0.02);
 });

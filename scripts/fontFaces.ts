@@ -243,9 +243,9 @@ export function firstScreenTexts(config: AppConfig, screen: { readonly width: nu
 }
 
 /** The faces the first screen draws, with the subsets its texts need of each. */
-export function firstScreenFaces(config: AppConfig): FaceRanges[] {
+export function firstScreenFaces(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): FaceRanges[] {
   const textOf = new Map<string, { face: Face; text: string }>();
-  for (const { text, style } of firstScreenTexts(config)) {
+  for (const { text, style } of firstScreenTexts(config, screen)) {
     if (!isKnownFamily(style.fontFamily)) continue;
     const face = shippedFace({ family: style.fontFamily, weight: style.fontWeight, style: style.fontStyle });
     const entry = textOf.get(faceKey(face));
