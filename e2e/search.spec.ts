@@ -123,7 +123,8 @@ test.describe('back while searching on the dashboard', () => {
       await expect(dashboard.getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
       expect(new URL(page.url()).hash).toBe('');
 
-      await back(page);
+      // The page is left while the back is being pressed.
+      await Promise.allSettled([back(page)]);
       await expect(page).toHaveURL('about:blank');
     });
   }
@@ -139,6 +140,8 @@ test.describe('back while searching on the dashboard', () => {
 });
 
 test('on a scrolled dashboard the results show from their top, and the grid keeps its offset', async ({ page }) => {
+  // A shorter screen, so that the dashboard scrolls well beyond its header.
+  await page.setViewportSize({ width: 400, height: 500 });
   await page.goto('/');
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
   const grid = dashboard.getByTestId('dashboard-scroll');

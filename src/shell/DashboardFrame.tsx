@@ -123,7 +123,16 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
           showSecond={search.showingResults}
           first={
             <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-              <div style={{ paddingTop: headerSpace, transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined }}>{body}</div>
+              {/* As tall whatever the header's height, so the offset never has to shrink with it. */}
+              <div
+                style={{
+                  paddingTop: headerSpace,
+                  paddingBottom: EXPANDED_HEIGHT - expanded,
+                  transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined,
+                }}
+              >
+                {body}
+              </div>
             </div>
           }
           second={
