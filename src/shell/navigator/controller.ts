@@ -22,8 +22,6 @@ export interface NavigatorOptions {
   readonly initialRoute: string;
   readonly observers?: readonly NavigatorObserver[];
   readonly history?: HistoryPort;
-  /** Where a failed history write is told; the mirror goes on. */
-  readonly onHistoryError?: (error: unknown) => void;
   /** Leaves the app: back on the first route. */
   readonly leaveApp?: () => void;
   /** URL shown for a named route, e.g. "#/about"; absent keeps the current one. */
@@ -101,7 +99,6 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
           onForeignMove: () => {
             this.#lookAtHistory();
           },
-          ...(options.onHistoryError ? { onError: options.onHistoryError } : {}),
         })
       : undefined;
   }
