@@ -310,8 +310,10 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
       const delta = this.#position(target) - this.#position(this.#cursor);
       // Already there or below: the user went back before this step ran, and a look follows.
       if (delta >= 0) return;
-      return history.go(delta, this.#at(target)).then(() => {
+      return history.go(delta, this.#at(target)).then((landed) => {
         this.#moved(target);
+        // Where the history is now is not known: one look at it.
+        if (!landed) this.#lookAtHistory();
       });
     });
     if (index === 0) this.#writeHeld();
@@ -332,8 +334,9 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
       this.#held = true;
       this.#moved({ index: 0, held: true });
     } else if (!wanted && this.#cursor.held) {
-      return history.go(-1, this.#at({ index: 0, held: false })).then(() => {
+      return history.go(-1, this.#at({ index: 0, held: false })).then((landed) => {
         this.#moved({ index: 0, held: false });
+        if (!landed) this.#lookAtHistory();
       });
     }
   }
@@ -366,10 +369,10 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
           // The same address again: no change to act on. Chromium adds an entry for it, others may
           // put it in the current entry's place; back from the first route's entry would leave.
           if (this.#position(cursor) > 0) {
-            await history.go(-1);
+            if (!(await history.go(-1))) return;
             const below = this.#placeOf(history.state);
             if (below === undefined || this.#position(below) >= this.#position(cursor)) return;
-            await history.go(1);
+            if (!(await history.go(1))) return;
           }
           history.replaceState(this.#mark(cursor), undefined);
           return;
@@ -377,8 +380,10 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
         // Back to the page the stack shows; the address is then the app's to act on. Its entry is
         // marked as one past the stack's top first, so that going forward to it again steps back.
         history.replaceState(this.#mark({ index: cursor.index + 1, held: false }), undefined);
-        await history.go(-1, this.#at(cursor));
+        const landed = await history.go(-1, this.#at(cursor));
         for (const listener of [...this.#addressListeners]) listener(hash);
+        // A browser that did not move is not asked again: the next move brings another look.
+        if (!landed) return;
         continue;
       }
       if (here.index < 0) {
@@ -390,7 +395,7 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
       if (distance === 0) return;
       if (distance < 0 || here.index > cursor.index) {
         // Forward into routes this stack no longer has: step back to where the stack is.
-        await history.go(Math.max(distance, -1));
+        if (!(await history.go(Math.max(distance, -1)))) return;
         continue;
       }
       // The user went back: the history has already left the top route's entry.
@@ -403,7 +408,7 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
       }
       if (await this.#guarded()) {
         // The route stays: forward again to its entry.
-        await history.go(distance, this.#at(cursor));
+        if (!(await history.go(distance, this.#at(cursor)))) return;
         continue;
       }
       // Usually one step; a jump through the browser's history list may take several.

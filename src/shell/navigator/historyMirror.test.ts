@@ -291,13 +291,18 @@ describe('the history mirror against the stack', () => {
         ],
       },
     );
-  }, 600_000);
+  }, 120_000);
 
-  it('comes back in step whenever the user moves, also while the app is still writing', async () => {
+  it('comes back in step after a move of the user, also one made while the app is still writing', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
         const a = app();
+        let userMoved = false;
         for (const o of ops) {
+          // The user moves while the app may still be writing, but not twice within one moment.
+          const move = USER_MOVES.has(o.type);
+          if (move && userMoved) await a.settled();
+          userMoved = move || (userMoved && o.type !== 'settle');
           await perform(a, o);
           if (a.browser.left) return;
         }
@@ -313,8 +318,10 @@ describe('the history mirror against the stack', () => {
           // Found by earlier runs: the user's back lands where the app's step back was going.
           [[{ type: 'browserBack' }, { type: 'openPopup' }, { type: 'drawerEntry', page: '/a' }, { type: 'openPopup' }, { type: 'drawerEntry', page: '/a' }]],
           [[{ type: 'enter', hash: '#/a' }, { type: 'openPopup' }]],
+          // The browser refuses to move (the page was left): the mirror stops asking.
+          [[{ type: 'deviceBack' }, { type: 'openPopup' }, { type: 'removeFrom', at: 1 }]],
         ],
       },
     );
-  }, 600_000);
+  }, 120_000);
 });

@@ -153,8 +153,6 @@ export class HistoryQueue {
       const timer = setTimeout(() => {
         if (this.#moved === moved) this.#moved = undefined;
         resolve(false);
-        // Where the history is now is not known: a look at it follows.
-        this.#options.onForeignMove();
       }, this.#options.moveTimeoutMs ?? 1000);
       const moved = {
         settle: () => {
