@@ -102,3 +102,67 @@ test.describe('back while searching on a gallery', () => {
     });
   }
 });
+
+test.describe('back while searching on the dashboard', () => {
+  const backs = {
+    "the browser's back": (page: Page) => page.goBack(),
+    "the device's back button": (page: Page) => pressDeviceBack(page),
+  } as const;
+
+  for (const [name, back] of Object.entries(backs)) {
+    test(`${name} first closes the bar and clears the results, then leaves the app`, async ({ page }) => {
+      if (back === backs["the device's back button"]) await installScriptedDevice(page);
+      await page.goto('about:blank');
+      const dashboard = await openSearch(page);
+      await page.keyboard.type('photo');
+      await expect(resultTitles(dashboard)).toHaveCount(5);
+
+      await back(page);
+      await expect(dashboard.getByRole('textbox', { name: 'Search' })).toBeHidden();
+      await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
+      await expect(dashboard.getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
+      expect(new URL(page.url()).hash).toBe('');
+
+      // The page is left while the back is being pressed.
+      await Promise.allSettled([back(page)]);
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('the search opened, closed by its own button, leaves back to leave the app at once', async ({ page }) => {
+    await page.goto('about:blank');
+    const dashboard = await openSearch(page);
+    await dashboard.getByRole('button', { name: 'Close search' }).click();
+    await expect(dashboard.getByRole('textbox', { name: 'Search' })).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test('on a scrolled dashboard the results show from their top, and the grid keeps its offset', async ({ page }) => {
+  // A shorter screen, so that the dashboard scrolls well beyond its header.
+  await page.setViewportSize({ width: 400, height: 500 });
+  await page.goto('/');
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  const grid = dashboard.getByTestId('dashboard-scroll');
+  await expect(dashboard.getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+  await grid.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const offset = await grid.evaluate((el) => el.scrollTop);
+  expect(offset).toBeGreaterThan(100);
+
+  await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.keyboard.type('photo');
+  await expect(resultTitles(dashboard)).toHaveCount(5);
+  // The first result stands just below the title bar, not above the visible area.
+  await expect(resultTitles(dashboard).first()).toBeInViewport({ ratio: 1 });
+  const first = await resultTitles(dashboard).first().boundingBox();
+  expect(first?.y).toBeGreaterThanOrEqual(56);
+  expect(first?.y).toBeLessThan(56 + 48);
+  expect(await dashboard.getByTestId('search-results').evaluate((el) => el.scrollTop)).toBe(0);
+
+  await dashboard.getByRole('button', { name: 'Close search' }).click();
+  await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
+  expect(await grid.evaluate((el) => el.scrollTop)).toBe(offset);
+});

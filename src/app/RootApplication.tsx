@@ -11,7 +11,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
-import { activityForRoute } from '../shell/inAppLinks';
+import { activityOfAddress } from '../shell/addressLinks';
 import type { NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
@@ -52,16 +52,6 @@ function styleCache(direction: TextDirection): EmotionCache {
 /** "#/route" for a route below the first screen; the first screen keeps the plain address. */
 export function urlForRoute(name: string, dashboardRoute: string): string {
   return name === dashboardRoute ? `${location.pathname}${location.search}` : `#${name}`;
-}
-
-/** The route an address names, e.g. "#/about" → "/about". */
-export function routeOfHash(hash: string): string | undefined {
-  if (!hash.startsWith('#/')) return undefined;
-  try {
-    return decodeURIComponent(hash.slice(1));
-  } catch {
-    return undefined;
-  }
 }
 
 function usePreferredLocales(platform: Platform): readonly string[] {
@@ -122,7 +112,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
 
   // Read before the navigator rewrites the address: an address naming an activity opens it over
   // the first screen, through the navigation service like any in-app link.
-  const [linkedRoute] = useState(() => routeOfHash(location.hash));
+  const [linked] = useState(() => activityOfAddress(location.hash, config.activities, config.dashboardRoute));
 
   useEffect(() => {
     controller.start();
@@ -141,10 +131,18 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
   }, [onRootStart, controller]);
 
   useEffect(() => {
-    if (linkedRoute === undefined || linkedRoute === config.dashboardRoute) return;
-    const target = activityForRoute(config.activities, linkedRoute);
-    if (target && controller.routes().length === 1) navigation.navigateTo(target, controller);
-  }, [linkedRoute, config, controller, navigation]);
+    if (linked && controller.routes().length === 1) navigation.navigateTo(linked, controller);
+  }, [linked, controller, navigation]);
+
+  // An address entered while the app runs is an intent arriving: the same rule as at start.
+  useEffect(
+    () =>
+      controller.onAddressEntered((hash) => {
+        const target = activityOfAddress(hash, config.activities, config.dashboardRoute);
+        if (target) navigation.navigateTo(target, controller);
+      }),
+    [controller, config, navigation],
+  );
 
   useEffect(() => {
     document.title = config.appName;

@@ -12,7 +12,6 @@ import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'r
 import type { ActivityConfig } from '../app/config/records';
 import { VARIANT_OF_ROLE } from '../app/muiTheme';
 import { useHolderState } from '../state/hooks';
-import { SEARCH_BAR_HEIGHT } from './SearchBar';
 import type { SearchResultsState } from './SearchResultsState';
 
 export const NO_MATCHES_TEXT = 'No matches found';
@@ -34,22 +33,16 @@ export interface SearchResultsProps {
   readonly onOpen: (activity: ActivityConfig) => void;
   /** A tap in the results area outside a row. */
   readonly onBackgroundTap: () => void;
-  /**
-   * Whether the view lies inside a scroll view of its screen (the dashboard's) rather than
-   * filling the body's place and scrolling itself.
-   */
-  readonly inScrollView?: boolean;
 }
 
-export function SearchResults({ results, onOpen, onBackgroundTap, inScrollView = false }: SearchResultsProps) {
+export function SearchResults({ results, onOpen, onBackgroundTap }: SearchResultsProps) {
   const state = useHolderState(results);
   // Until a search has been shown the hidden view stays empty: its text would only fetch a font
   // the first screen does not draw. Once shown, idle keeps the empty list's text to fade out with.
   const [everShown, setEverShown] = useState(false);
   if (!everShown && state.type !== 'idle') setEverShown(true);
-  const frame: CSSProperties = inScrollView
-    ? { minHeight: `calc(100dvh - ${SEARCH_BAR_HEIGHT}px - env(safe-area-inset-top, 0px))`, display: 'flex', flexDirection: 'column' }
-    : { position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' };
+  // Fills the body's place and scrolls in a view of its own, from its top.
+  const frame: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (!(event.target as Element).closest('[data-result-row]')) onBackgroundTap();

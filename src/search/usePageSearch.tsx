@@ -82,7 +82,6 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
   const view = (
     <SearchResults
       results={results}
-      inScrollView={config.kind === 'dashboard'}
       onOpen={(activity) => {
         navigation.navigateTo(activity, navigator);
       }}

@@ -92,6 +92,7 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
     setScrolled(offset > 0);
   };
 
+  const headerSpace = `calc(${STATUS_BAR} + ${expanded}px)`;
   const bar = theme.app.appBar;
   const elevation = dashboardHeaderElevation(bar.backgroundColor, scrolled, height <= TOOLBAR_HEIGHT && expanded > TOOLBAR_HEIGHT);
 
@@ -116,11 +117,32 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1, pointerEvents: 'none' }}>{search.field}</div>
           )}
         </AppBar>
-        <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <div style={{ paddingTop: `calc(${STATUS_BAR} + ${expanded}px)`, transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined }}>
-            <CrossFade showSecond={search.showingResults} first={body} second={search.results} />
-          </div>
-        </div>
+        {/* The grid scrolls in its own view, keeping its offset while the results, below the
+            header in a view of their own, are shown from their top. */}
+        <CrossFade
+          showSecond={search.showingResults}
+          first={
+            <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+              {/* As tall whatever the header's height, so the offset never has to shrink with it. */}
+              <div
+                style={{
+                  paddingTop: headerSpace,
+                  paddingBottom: EXPANDED_HEIGHT - expanded,
+                  transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined,
+                }}
+              >
+                {body}
+              </div>
+            </div>
+          }
+          second={
+            search.results !== null && search.results !== undefined ? (
+              <div style={{ height: '100%', boxSizing: 'border-box', paddingTop: headerSpace, transition: animating ? `padding ${HEADER_ANIMATION_MS}ms` : undefined }}>
+                <div style={{ position: 'relative', height: '100%' }}>{search.results}</div>
+              </div>
+            ) : null
+          }
+        />
       </div>
       <BannerSlot />
     </PageRegion>

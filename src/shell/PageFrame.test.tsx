@@ -269,6 +269,30 @@ describe('dashboard header', () => {
   });
 });
 
+describe('the dashboard search', () => {
+  it('shows its results in a scroll view of their own, leaving the grid its view and offset', async () => {
+    renderInApp();
+    const region = topRegion('Dashboard page');
+    const grid = within(region).getByTestId('dashboard-scroll');
+    grid.scrollTop = 300;
+    fireEvent.scroll(grid);
+    fireEvent.click(within(region).getByRole('button', { name: 'Search' }));
+    await act(async () => {
+      fireEvent.change(within(region).getByPlaceholderText('Search'), { target: { value: 'photo' } });
+      await Promise.resolve();
+    });
+    const results = await within(region).findByRole('list', { name: 'Search results' });
+    const view = within(region).getByTestId('search-results');
+    expect(view.contains(results)).toBe(true);
+    expect(grid.contains(view)).toBe(false);
+    expect(view.style.overflowY).toBe('auto');
+
+    fireEvent.click(within(region).getByRole('button', { name: 'Close search' }));
+    expect(within(region).getByTestId('dashboard-scroll')).toBe(grid);
+    expect(grid.scrollTop).toBe(300);
+  });
+});
+
 describe('banner slot and interstitial layer', () => {
   it('the banner slot holds one empty box and the interstitial layer draws nothing over the body', () => {
     renderInApp({ element: <PageFrame config={boxing} body={<p>Page body</p>} /> });

@@ -1,67 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorController, type HistoryPort } from './controller';
+import { browserHistory } from './browserHistory';
+import { NavigatorController } from './controller';
+import { FakeBrowserHistory } from './testing/fakeBrowserHistory';
 import { reduceStack } from './stack';
 import { UnknownRouteError, type NavigatorObserver, type RouteEntry } from './types';
 
-/** A browser session history: entries, a cursor, and pop events delivered after the step. */
-class FakeHistory implements HistoryPort {
-  entries: { state: unknown; url: string | undefined }[] = [{ state: null, url: 'before-app' }];
-  index = 0;
-  listeners = new Set<(state: unknown) => void>();
-  leftApp = false;
-
-  get state() {
-    return this.entries[this.index]?.state;
-  }
-  get urls() {
-    return this.entries.slice(0, this.index + 1).map((e) => e.url);
-  }
-  openApp(state: unknown = null) {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state, url: 'app' }];
-    this.index++;
-  }
-  pushState(state: unknown, url?: string) {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state, url: url ?? this.entries[this.index]?.url }];
-    this.index++;
-  }
-  replaceState(state: unknown, url?: string) {
-    const entry = this.entries[this.index];
-    if (entry) this.entries[this.index] = { state, url: url ?? entry.url };
-  }
-  go(delta: number) {
-    const target = this.index + delta;
-    if (target < 0 || target >= this.entries.length) return;
-    this.index = target;
-    if (this.entries[target]?.url === 'before-app') {
-      this.leftApp = true;
-      return;
-    }
-    const state = this.state;
-    queueMicrotask(() => {
-      for (const l of [...this.listeners]) l(state);
-    });
-  }
-  /** The user presses the browser's back button. */
-  userBack() {
-    this.go(-1);
-  }
-  onPop(listener: (state: unknown) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeNavigator(options: { history?: FakeHistory; observers?: NavigatorObserver[]; leaveApp?: () => void } = {}) {
+function makeNavigator(options: { browser?: FakeBrowserHistory; observers?: NavigatorObserver[]; leaveApp?: () => void } = {}) {
   let n = 0;
   const navigator = new NavigatorController({
     routeNames: new Set(['/home', '/a', '/b']),
     initialRoute: '/home',
     observers: options.observers ?? [],
-    ...(options.history ? { history: options.history } : {}),
+    ...(options.browser ? { history: browserHistory(options.browser) } : {}),
     ...(options.leaveApp ? { leaveApp: options.leaveApp } : {}),
-    urlFor: (name) => `#${name}`,
+    // The first screen keeps the app's plain address, as in the app.
+    urlFor: (name) => (name === '/home' ? '/app/' : `#${name}`),
     nextKey: () => `k${++n}`,
   });
   navigator.start();
@@ -149,74 +104,226 @@ describe('NavigatorController', () => {
   });
 });
 
+
+/** Lets the browser and the mirror finish every move and write. */
+async function settled(browser: FakeBrowserHistory, navigator: NavigatorController): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await browser.settled();
+    await navigator.historySettled();
+    await settle();
+    if (!browser.moving) return;
+  }
+}
+
+/** The app's entries up to the current one, as their addresses; "held" marks the first route's held entry. */
+function entries(browser: FakeBrowserHistory): string[] {
+  return browser.appEntries.map((e) => {
+    const held = (e.state as { navigatorHeld?: boolean } | null)?.navigatorHeld === true;
+    return held ? `${e.url} (held)` : e.url;
+  });
+}
+
+function openApp(options: { leaveApp?: () => void } = {}) {
+  const browser = new FakeBrowserHistory('/app/');
+  const navigator = makeNavigator({ browser, ...options });
+  return { browser, navigator };
+}
+
 describe('the browser history mirror', () => {
   it('adds an entry per push, with the route in the address, and removes it on pop', async () => {
-    const history = new FakeHistory();
-    history.openApp();
-    const navigator = makeNavigator({ history });
+    const { browser, navigator } = openApp();
     navigator.pushNamed('/a');
     void navigator.push(() => null, { kind: 'popup' });
-    expect(history.urls).toEqual(['before-app', '#/home', '#/a', '#/a']);
+    expect(entries(browser)).toEqual(['/app/', '/app/#/a', '/app/#/a']);
     navigator.pop();
-    await settle();
-    expect(history.urls).toEqual(['before-app', '#/home', '#/a']);
+    await settled(browser, navigator);
+    expect(entries(browser)).toEqual(['/app/', '/app/#/a']);
     expect(names(navigator.routes())).toEqual(['/home', '/a']);
   });
 
   it("pops on the browser's back and leaves the app from the first route", async () => {
-    const history = new FakeHistory();
-    history.openApp();
-    const navigator = makeNavigator({ history });
+    const { browser, navigator } = openApp();
     navigator.pushNamed('/a');
     navigator.pushNamed('/b');
-    history.userBack();
-    await settle();
+    browser.back();
+    await settled(browser, navigator);
     expect(names(navigator.routes())).toEqual(['/home', '/a']);
-    history.userBack();
-    await settle();
+    expect(browser.url).toBe('/app/#/a');
+    browser.back();
+    await settled(browser, navigator);
     expect(names(navigator.routes())).toEqual(['/home']);
-    history.userBack();
-    expect(history.leftApp).toBe(true);
+    expect(browser.url).toBe('/app/');
+    browser.back();
+    await settled(browser, navigator);
+    expect(browser.left).toBe(true);
+  });
+
+  // A popup closes (a step back the browser takes later) and a page opens in the same step.
+  it.each([
+    ['a drawer entry', (navigator: NavigatorController, popup: string) => {
+      navigator.remove(popup);
+      navigator.pushNamed('/b');
+    }],
+    ['an overflow-menu entry', (navigator: NavigatorController) => {
+      navigator.pop('chosen');
+      navigator.pushNamed('/b');
+    }],
+  ])('%s that opens a page leaves one entry per page, and each back pops one', async (_name, choose) => {
+    const { browser, navigator } = openApp();
+    navigator.pushNamed('/a');
+    void navigator.push(() => null, { kind: 'popup' });
+    choose(navigator, navigator.routes()[2]?.key ?? '');
+    await settled(browser, navigator);
+    expect(names(navigator.routes())).toEqual(['/home', '/a', '/b']);
+    expect(entries(browser)).toEqual(['/app/', '/app/#/a', '/app/#/b']);
+    browser.back();
+    await settled(browser, navigator);
+    expect(names(navigator.routes())).toEqual(['/home', '/a']);
+    expect(browser.url).toBe('/app/#/a');
+    browser.back();
+    await settled(browser, navigator);
+    expect(names(navigator.routes())).toEqual(['/home']);
+    expect(browser.url).toBe('/app/');
   });
 
   it('keeps the route when its guard handles the browser back, restoring the entry', async () => {
-    const history = new FakeHistory();
-    history.openApp();
-    const navigator = makeNavigator({ history });
+    const { browser, navigator } = openApp();
     navigator.pushNamed('/a');
     navigator.addBackGuard(navigator.routes()[1]?.key ?? '', () => true);
-    history.userBack();
-    await settle();
+    browser.back();
+    await settled(browser, navigator);
     expect(names(navigator.routes())).toEqual(['/home', '/a']);
-    expect(history.urls).toEqual(['before-app', '#/home', '#/a']);
+    expect(entries(browser)).toEqual(['/app/', '/app/#/a']);
+  });
+
+  /** A guard like the open search's: back closes it, and it goes. */
+  function searchOn(navigator: NavigatorController, key: string) {
+    const guard = vi.fn(() => {
+      stop();
+      return true;
+    });
+    const stop = navigator.addBackGuard(key, guard);
+    return { guard, close: stop };
+  }
+
+  it("holds an entry over the first route while it has a guard, so the browser's back runs it", async () => {
+    const { browser, navigator } = openApp();
+    const search = searchOn(navigator, navigator.routes()[0]?.key ?? '');
+    expect(entries(browser)).toEqual(['/app/', '/app/ (held)']);
+    browser.back();
+    await settled(browser, navigator);
+    expect(search.guard).toHaveBeenCalledOnce();
+    expect(browser.left).toBe(false);
+    expect(entries(browser)).toEqual(['/app/']);
+    browser.back();
+    await settled(browser, navigator);
+    expect(browser.left).toBe(true);
+  });
+
+  it('drops the held entry when the guard goes by other means, and keeps it under pages opened over it', async () => {
+    const { browser, navigator } = openApp();
+    const search = searchOn(navigator, navigator.routes()[0]?.key ?? '');
+    // A result opens a page over the open search; back returns to the search, still open.
+    navigator.pushNamed('/a');
+    expect(entries(browser)).toEqual(['/app/', '/app/ (held)', '/app/#/a']);
+    browser.back();
+    await settled(browser, navigator);
+    expect(names(navigator.routes())).toEqual(['/home']);
+    expect(entries(browser)).toEqual(['/app/', '/app/ (held)']);
+    // The search's own close button.
+    search.close();
+    await settled(browser, navigator);
+    expect(entries(browser)).toEqual(['/app/']);
+    expect(search.guard).not.toHaveBeenCalled();
+  });
+
+  it('runs the held guard on the device back too, and then drops its entry', async () => {
+    const { browser, navigator } = openApp();
+    const search = searchOn(navigator, navigator.routes()[0]?.key ?? '');
+    await navigator.back();
+    await settled(browser, navigator);
+    expect(search.guard).toHaveBeenCalledOnce();
+    expect(entries(browser)).toEqual(['/app/']);
+    expect(browser.left).toBe(false);
   });
 
   it('steps back over a forward move into routes that are gone', async () => {
-    const history = new FakeHistory();
-    history.openApp();
-    const navigator = makeNavigator({ history });
+    const { browser, navigator } = openApp();
     navigator.pushNamed('/a');
     navigator.pop();
-    await settle();
-    history.go(1);
-    await settle();
-    await settle();
-    expect(history.urls).toEqual(['before-app', '#/home']);
+    await settled(browser, navigator);
+    browser.forward();
+    await settled(browser, navigator);
+    expect(entries(browser)).toEqual(['/app/']);
     expect(names(navigator.routes())).toEqual(['/home']);
   });
 
   it('leaves past entries left from before a reload', async () => {
-    const history = new FakeHistory();
-    history.openApp({ navigatorDepth: 0 });
-    history.pushState({ navigatorDepth: 1 }, '#/a');
+    const browser = new FakeBrowserHistory('/app/', { navigatorDepth: 0 });
+    browser.history.pushState({ navigatorDepth: 1 }, '', '#/a');
     // Reloaded on the second entry: the stack starts afresh there.
-    const navigator = makeNavigator({ history });
+    const navigator = makeNavigator({ browser });
     navigator.pushNamed('/b');
-    history.userBack();
-    await settle();
+    browser.back();
+    await settled(browser, navigator);
     expect(names(navigator.routes())).toEqual(['/home']);
-    history.userBack();
-    await settle();
-    expect(history.leftApp).toBe(true);
+    browser.back();
+    await settled(browser, navigator);
+    expect(browser.left).toBe(true);
+  });
+
+  describe('an address entered while the app runs', () => {
+    it.each([
+      ['a route of the app', '#/b', ['#/b']],
+      ['an unknown route', '#/nowhere', ['#/nowhere']],
+      ['no route at all', '#top', ['#top']],
+    ])('%s is told once the history is back on the page shown', async (_name, hash, told) => {
+      const { browser, navigator } = openApp();
+      navigator.pushNamed('/a');
+      const seen: { hash: string; url: string }[] = [];
+      navigator.onAddressEntered((h) => seen.push({ hash: h, url: browser.url }));
+      browser.enterFragment(hash);
+      await settled(browser, navigator);
+      expect(seen.map((s) => s.hash)).toEqual(told);
+      expect(seen.map((s) => s.url)).toEqual(['/app/#/a']);
+      expect(entries(browser)).toEqual(['/app/', '/app/#/a']);
+      expect(names(navigator.routes())).toEqual(['/home', '/a']);
+    });
+
+    it("opens what it names through the listener, with one entry, and is not told of the app's own moves", async () => {
+      const { browser, navigator } = openApp();
+      const seen: string[] = [];
+      navigator.onAddressEntered((hash) => {
+        seen.push(hash);
+        if (hash === '#/b') navigator.pushNamed('/b');
+      });
+      navigator.pushNamed('/a');
+      browser.enterFragment('#/b');
+      await settled(browser, navigator);
+      expect(entries(browser)).toEqual(['/app/', '/app/#/a', '/app/#/b']);
+      browser.back();
+      await settled(browser, navigator);
+      browser.forward();
+      await settled(browser, navigator);
+      navigator.pop();
+      await settled(browser, navigator);
+      expect(seen).toEqual(['#/b']);
+      expect(names(navigator.routes())).toEqual(['/home']);
+      expect(entries(browser)).toEqual(['/app/']);
+    });
+
+    it('the same address again changes nothing', async () => {
+      const { browser, navigator } = openApp();
+      const seen: string[] = [];
+      navigator.onAddressEntered((hash) => seen.push(hash));
+      navigator.pushNamed('/a');
+      browser.enterFragment('#/a');
+      await settled(browser, navigator);
+      expect(seen).toEqual([]);
+      expect(entries(browser)).toEqual(['/app/', '/app/#/a']);
+      browser.back();
+      await settled(browser, navigator);
+      expect(names(navigator.routes())).toEqual(['/home']);
+    });
   });
 });

@@ -2,6 +2,7 @@
 // pushed routes, and the mirror of the stack in the browser's history.
 
 import { StateHolder } from '../../state/StateHolder';
+import { HistoryQueue, type HistoryPort, type HistoryWriter } from './historyQueue';
 import { reduceStack, topRoute, type StackAction, type StackState } from './stack';
 import {
   UnknownRouteError,
@@ -13,15 +14,7 @@ import {
   type RouteRender,
 } from './types';
 
-/** The session history the stack is mirrored in; `window.history` in a browser. */
-export interface HistoryPort {
-  readonly state: unknown;
-  pushState(state: unknown, url?: string): void;
-  replaceState(state: unknown, url?: string): void;
-  go(delta: number): void;
-  /** Tells of every step the user took through the history (back or forward). */
-  onPop(listener: (state: unknown) => void): () => void;
-}
+export type { HistoryPort } from './historyQueue';
 
 export interface NavigatorOptions {
   /** Route names the navigator knows; pushing another name is refused. */
@@ -37,26 +30,61 @@ export interface NavigatorOptions {
   readonly nextKey?: () => string;
 }
 
+
+/**
+ * What the navigator writes into each history entry: the route's depth counted from the first
+ * entry of the app (also across reloads), and whether it is the first route's held entry.
+ */
 interface HistoryMark {
   readonly navigatorDepth: number;
+  /** An entry over the first route's own, there while the first route has a back guard. */
+  readonly navigatorHeld?: true;
 }
 
-function depthOf(state: unknown): number | undefined {
+/** An entry of the mirror: the index of its route in the stack, and whether it is the held entry. */
+interface Place {
+  readonly index: number;
+  readonly held: boolean;
+}
+
+function markOf(state: unknown): { readonly depth: number; readonly held: boolean } | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const depth = (state as Partial<HistoryMark>).navigatorDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+  const { navigatorDepth: depth, navigatorHeld } = state as Partial<HistoryMark>;
+  if (typeof depth !== 'number' || !Number.isInteger(depth) || depth < 0) return undefined;
+  return { depth, held: navigatorHeld === true };
 }
 
+/** How often one look at the history corrects it before giving up until the next move. */
+const MAX_CORRECTIONS = 8;
+
+/**
+ * The stack of routes. Each route has an entry in the browser's session history, written in order
+ * through a queue, so that the address, the history and the stack stay in step whatever the user
+ * and the app do: back and forward in the browser, an address entered, popups closing while a
+ * page opens.
+ *
+ * The first route cannot be left by the browser's back without leaving the app. While it has a
+ * back guard (an open search), an entry of its own is held over it, so that back runs the guard.
+ */
 export class NavigatorController extends StateHolder<StackState> implements NavigatorHandle {
   readonly #options: NavigatorOptions;
   readonly #observers: NavigatorObserver[];
   readonly #renders = new Map<string, RouteRender>();
   readonly #results = new Map<string, (value: unknown) => void>();
   readonly #guards = new Map<string, BackGuard[]>();
+  readonly #addressListeners = new Set<(hash: string) => void>();
   readonly #nextKey: () => string;
-  /** History steps the navigator itself took back, whose pop events it must not act on. */
-  #ownSteps = 0;
-  #stopHistory: (() => void) | undefined;
+  readonly #queue: HistoryQueue | undefined;
+  #started = false;
+  /** History depth of the first route. */
+  #base = 0;
+  /** Where the history is once the steps written so far have run. */
+  #cursor: Place = { index: 0, held: false };
+  /** The address's fragment of each route's entry, by index, as written. */
+  #hashes: string[] = [];
+  /** Whether the first route's held entry lies in the history, at or below the cursor. */
+  #held = false;
+  #lookQueued = false;
 
   constructor(options: NavigatorOptions) {
     let counter = 0;
@@ -66,28 +94,32 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
     this.#options = options;
     this.#nextKey = nextKey;
     this.#observers = [...(options.observers ?? [])];
+    this.#queue = options.history
+      ? new HistoryQueue(options.history, {
+          onForeignMove: () => {
+            this.#lookAtHistory();
+          },
+        })
+      : undefined;
   }
-
-  #started = false;
 
   /**
    * Starts mirroring the stack in the history and, the first time, tells observers of the first
    * route. Safe to call again after `stop` (a view mounted twice).
    */
   start(): void {
-    const history = this.#options.history;
     const first = this.state.routes[0];
-    if (history && !this.#stopHistory && !this.#started) {
-      // After a reload the entries below this one belong to routes the stack no longer has; the
-      // stack then starts at this depth and going back below it leaves the app.
-      this.#base = depthOf(history.state) ?? 0;
-      history.replaceState(this.#mark(0), first?.name ? this.#options.urlFor?.(first.name) : undefined);
-    }
-    if (history && !this.#stopHistory) {
-      this.#stopHistory = history.onPop((state) => {
-        void this.#onHistoryPop(state);
+    if (this.#queue && !this.#started) {
+      this.#write((history) => {
+        // After a reload the entries below this one belong to routes the stack no longer has; the
+        // stack then starts at this depth and going back below it leaves the app.
+        const mark = markOf(history.state);
+        this.#base = mark ? mark.depth + (mark.held ? 1 : 0) : 0;
+        history.replaceState(this.#mark({ index: 0, held: false }), first?.name ? this.#options.urlFor?.(first.name) : undefined);
+        this.#hashes = [history.hash];
       });
     }
+    this.#queue?.start();
     if (this.#started) return;
     this.#started = true;
     if (first) for (const o of [...this.#observers]) o.didPush?.(first, undefined);
@@ -95,20 +127,17 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
 
   /** Stops following the history; `start` resumes. */
   stop(): void {
-    this.#stopHistory?.();
-    this.#stopHistory = undefined;
-  }
-
-  /** History depth of the first route. */
-  #base = 0;
-
-  #mark(index: number): HistoryMark {
-    return { navigatorDepth: this.#base + index };
+    this.#queue?.stop();
   }
 
   override dispose(): void {
     this.stop();
     super.dispose();
+  }
+
+  /** Settles once the history has caught up with the stack. */
+  historySettled(): Promise<void> {
+    return this.#queue?.whenIdle() ?? Promise.resolve();
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -117,6 +146,15 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
       const i = this.#observers.indexOf(observer);
       if (i >= 0) this.#observers.splice(i, 1);
     };
+  }
+
+  /**
+   * Told of an address the user entered while the app runs (its fragment, "#/about"), once the
+   * history is back in step with the stack. Answers the function that stops it.
+   */
+  onAddressEntered(listener: (hash: string) => void): () => void {
+    this.#addressListeners.add(listener);
+    return () => this.#addressListeners.delete(listener);
   }
 
   routes(): readonly RouteEntry[] {
@@ -149,11 +187,7 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
   pop(result?: unknown): void {
     const top = topRoute(this.state);
     if (!top || !this.#apply({ type: 'pop' })) return;
-    // The history still has the popped route's entry: step back over it without acting on it.
-    if (this.#options.history) {
-      this.#ownSteps++;
-      this.#options.history.go(-1);
-    }
+    this.#writeBackTo(this.state.routes.length - 1);
     this.#finish([top], result);
   }
 
@@ -163,10 +197,7 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
     if (index < 1) return;
     const removed = this.state.routes.slice(index).reverse();
     if (!this.#apply({ type: 'pop', key })) return;
-    if (this.#options.history) {
-      this.#ownSteps++;
-      this.#options.history.go(-removed.length);
-    }
+    this.#writeBackTo(index - 1);
     this.#finish(removed, result);
   }
 
@@ -175,19 +206,25 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
     const list = this.#guards.get(key) ?? [];
     list.unshift(guard);
     this.#guards.set(key, list);
+    if (key === this.state.routes[0]?.key) this.#writeHeld();
     return () => {
       const current = this.#guards.get(key);
       if (!current) return;
       const i = current.indexOf(guard);
       if (i >= 0) current.splice(i, 1);
       if (current.length === 0) this.#guards.delete(key);
+      if (key === this.state.routes[0]?.key) this.#writeHeld();
     };
   }
 
   async back(): Promise<void> {
     if (await this.#guarded()) return;
     if (this.canPop()) this.pop();
-    else this.#leave();
+    else if (this.#options.leaveApp) this.#options.leaveApp();
+    else
+      this.#write((history) => {
+        this.#leave(history);
+      });
   }
 
   async #guarded(): Promise<boolean> {
@@ -201,10 +238,13 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
   #push(route: RouteEntry): void {
     const previous = topRoute(this.state);
     if (!this.#apply({ type: 'push', route })) return;
-    this.#options.history?.pushState(
-      this.#mark(this.state.routes.length - 1),
-      route.name ? this.#options.urlFor?.(route.name) : undefined,
-    );
+    const index = this.state.routes.length - 1;
+    const url = route.name ? this.#options.urlFor?.(route.name) : undefined;
+    this.#write((history) => {
+      history.pushState(this.#mark({ index, held: false }), url);
+      this.#hashes = [...this.#hashes.slice(0, index), history.hash];
+      this.#moved({ index, held: false });
+    });
     for (const o of [...this.#observers]) o.didPush?.(route, previous);
   }
 
@@ -227,51 +267,169 @@ export class NavigatorController extends StateHolder<StackState> implements Navi
     for (const route of removed) for (const o of [...this.#observers]) o.didPop?.(route, uncovered);
   }
 
-  async #onHistoryPop(state: unknown): Promise<void> {
-    if (this.#ownSteps > 0) {
-      this.#ownSteps--;
-      return;
-    }
-    const history = this.#options.history;
-    if (!history) return;
-    const depth = depthOf(state);
-    const current = this.state.routes.length - 1;
-    const index = depth === undefined ? undefined : depth - this.#base;
-    if (index === undefined || index > current) {
-      // Forward into routes this stack no longer has: step back to where the stack is.
-      this.#ownSteps++;
-      history.go(index === undefined ? -1 : current - index);
-      return;
-    }
-    if (index === current) return;
-    // The user went back: the history has already left the top route's entry.
-    if (await this.#guarded()) {
-      history.pushState(this.#mark(current), this.#urlOfTop());
-      return;
-    }
-    if (index < 0) {
-      // Back on the first route over entries left from before a reload: leave past them.
-      this.#leave();
-      return;
-    }
-    // Usually one step; a jump through the browser's history list may take several.
-    const removed = this.state.routes.slice(index + 1).reverse();
-    const lowest = removed[removed.length - 1];
-    if (lowest && this.#apply({ type: 'pop', key: lowest.key })) this.#finish(removed, undefined);
+  // -------------------------------------------------------------------------------------------
+  // The history mirror. Every write is a step of the queue; a step reads and moves `#cursor`,
+  // the place the history is at once the steps before it have run.
+
+  #write(step: (history: HistoryWriter) => void | Promise<void>): void {
+    this.#queue?.enqueue(step);
   }
 
-  #urlOfTop(): string | undefined {
-    const name = topRoute(this.state)?.name;
-    return name ? this.#options.urlFor?.(name) : undefined;
+  #mark(place: Place): HistoryMark {
+    return { navigatorDepth: this.#base + place.index, ...(place.held ? { navigatorHeld: true as const } : {}) };
+  }
+
+  /** Where an entry of this run's mirror lies among them, counted from the first route's own. */
+  #position(place: Place): number {
+    if (place.index === 0) return place.held ? 1 : 0;
+    return place.index + (this.#held ? 1 : 0);
+  }
+
+  #placeOf(state: unknown): Place | undefined {
+    const mark = markOf(state);
+    return mark && { index: mark.depth - this.#base, held: mark.held && mark.depth === this.#base };
+  }
+
+  /** Whether a state is that of the entry at `place`. */
+  #at(place: Place): (state: unknown) => boolean {
+    return (state) => {
+      const here = this.#placeOf(state);
+      return here?.index === place.index && here.held === place.held;
+    };
+  }
+
+  #moved(place: Place): void {
+    this.#cursor = place;
+    if (place.index === 0 && !place.held) this.#held = false;
+  }
+
+  /** Steps the history back to the entry of the route at `index`, once the steps before have run. */
+  #writeBackTo(index: number): void {
+    this.#write((history) => {
+      const target: Place = { index, held: index === 0 && this.#held };
+      const delta = this.#position(target) - this.#position(this.#cursor);
+      // Already there or below: the user went back before this step ran, and a look follows.
+      if (delta >= 0) return;
+      return history.go(delta, this.#at(target)).then((landed) => {
+        this.#moved(target);
+        // Where the history is now is not known: one look at it.
+        if (!landed) this.#lookAtHistory();
+      });
+    });
+    if (index === 0) this.#writeHeld();
+  }
+
+  /** Adds or drops the first route's held entry, once the history is on the first route. */
+  #writeHeld(): void {
+    this.#write((history) => this.#holdIfGuarded(history));
+  }
+
+  /** Written as a step of its own, or within a look; a plain push is written at once. */
+  #holdIfGuarded(history: HistoryWriter): void | Promise<void> {
+    if (this.#cursor.index !== 0) return;
+    const first = this.state.routes[0];
+    const wanted = first !== undefined && this.#guards.has(first.key);
+    if (wanted && !this.#cursor.held) {
+      history.pushState(this.#mark({ index: 0, held: true }), undefined);
+      this.#held = true;
+      this.#moved({ index: 0, held: true });
+    } else if (!wanted && this.#cursor.held) {
+      return history.go(-1, this.#at({ index: 0, held: false })).then((landed) => {
+        this.#moved({ index: 0, held: false });
+        if (!landed) this.#lookAtHistory();
+      });
+    }
+  }
+
+  /** The browser moved on its own: one look, once the steps written before have run. */
+  #lookAtHistory(): void {
+    if (this.#lookQueued) return;
+    this.#lookQueued = true;
+    const look = async (history: HistoryWriter): Promise<void> => {
+      // Written steps first: the stack is then mirrored up to its top, and the look compares the two.
+      if (this.#queue?.hasWaiting) {
+        this.#write(look);
+        return;
+      }
+      this.#lookQueued = false;
+      await this.#followHistory(history);
+    };
+    this.#write(look);
+  }
+
+  /** Brings the stack and the history back in step after the user moved through the history. */
+  async #followHistory(history: HistoryWriter): Promise<void> {
+    for (let i = 0; i < MAX_CORRECTIONS; i++) {
+      const here = this.#placeOf(history.state);
+      const cursor = this.#cursor;
+      if (here === undefined) {
+        // An entry the app did not write: an address the user entered.
+        const hash = history.hash;
+        if (hash === this.#hashes[cursor.index]) {
+          // The same address again: no change to act on. Chromium adds an entry for it, others may
+          // put it in the current entry's place; back from the first route's entry would leave.
+          if (this.#position(cursor) > 0) {
+            if (!(await history.go(-1))) return;
+            const below = this.#placeOf(history.state);
+            if (below === undefined || this.#position(below) >= this.#position(cursor)) return;
+            if (!(await history.go(1))) return;
+          }
+          history.replaceState(this.#mark(cursor), undefined);
+          return;
+        }
+        // Back to the page the stack shows; the address is then the app's to act on. Its entry is
+        // marked as one past the stack's top first, so that going forward to it again steps back.
+        history.replaceState(this.#mark({ index: cursor.index + 1, held: false }), undefined);
+        const landed = await history.go(-1, this.#at(cursor));
+        for (const listener of [...this.#addressListeners]) listener(hash);
+        // A browser that did not move is not asked again: the next move brings another look.
+        if (!landed) return;
+        continue;
+      }
+      if (here.index < 0) {
+        // Back on the first route over entries left from before a reload: leave past them.
+        this.#leave(history, here);
+        return;
+      }
+      const distance = this.#position(cursor) - this.#position(here);
+      if (distance === 0) return;
+      if (distance < 0 || here.index > cursor.index) {
+        // Forward into routes this stack no longer has: step back to where the stack is.
+        if (!(await history.go(Math.max(distance, -1)))) return;
+        continue;
+      }
+      // The user went back: the history has already left the top route's entry.
+      if (cursor.index === 0) {
+        // Back from the first route's held entry: its guard runs, or the app is left.
+        this.#moved({ index: 0, held: false });
+        if (await this.#guarded()) await this.#holdIfGuarded(history);
+        else this.#leave(history);
+        return;
+      }
+      if (await this.#guarded()) {
+        // The route stays: forward again to its entry.
+        if (!(await history.go(distance, this.#at(cursor)))) return;
+        continue;
+      }
+      // Usually one step; a jump through the browser's history list may take several.
+      const removed = this.state.routes.slice(here.index + 1).reverse();
+      const lowest = removed[removed.length - 1];
+      if (lowest && this.#apply({ type: 'pop', key: lowest.key })) this.#finish(removed, undefined);
+      this.#moved(here.index === 0 ? { index: 0, held: here.held } : here);
+      if (here.index === 0) await this.#holdIfGuarded(history);
+      return;
+    }
   }
 
   /** Back on the first route: the host leaves the app, or the browser goes to the page before it. */
-  #leave(): void {
-    if (this.#options.leaveApp) this.#options.leaveApp();
-    else {
-      const depth = depthOf(this.#options.history?.state) ?? this.#base;
-      this.#ownSteps++;
-      this.#options.history?.go(-(depth + 1));
+  #leave(history: HistoryWriter, from: Place = this.#cursor): void {
+    if (this.#options.leaveApp) {
+      this.#options.leaveApp();
+      return;
     }
+    // Entries from before a reload lie below the first route's; none of them is held.
+    const entriesBelow = this.#base + (from.index < 0 ? from.index : this.#position(from));
+    // Not awaited: the page the browser goes to is no longer the app's.
+    void history.go(-(entriesBelow + 1), () => false);
   }
 }
