@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
 
 const DASHBOARD = '/dashboard_1690383996_9456bb65bf';
@@ -14,7 +15,7 @@ const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 
 /** Where the app built from the test configuration is served. */
-const PORT = 4181;
+const PORT = freePortNow();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
