@@ -21,7 +21,7 @@ import { readAppSources } from '../appSources.ts';
 import { firstScreenPictures } from '../firstScreenPictures.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
-import { journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
+import { heapFigures, journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
 import { lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePair, type OfflinePlan, type OfflineRun, type ReadyFigures } from './offline.ts';
 import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
@@ -162,22 +162,7 @@ function figures({ cold, journeys, offline, offlinePlan, scaling }: Measured): F
     j(`swiping ${SWIPES} pictures: frames over 16.7 ms`, '%', (r) => r.swipe.slowSharePct, { kind: 'below', value: 5 }),
     j('scrolling a 50-cell grid: longest frame', 'ms', (r) => r.scroll.longestMs, { kind: 'atMost', value: 50 }),
     j('scrolling a 50-cell grid: frames over 16.7 ms', '%', (r) => r.scroll.slowSharePct, { kind: 'below', value: 5 }),
-    {
-      section: 'journeys',
-      label: 'JS heap after every gallery, back on the dashboard',
-      unit: 'MB',
-      samples: journeys.map((r) => r.app.heapAfter),
-      reference: { label: 'heap before, same run', samples: journeys.map((r) => r.app.heapBefore) },
-      budget: { kind: 'ratioAtMost', value: 1.1 },
-    },
-    {
-      section: 'journeys',
-      label: 'JS heap after a second visit of every gallery',
-      unit: 'MB',
-      samples: journeys.map((r) => r.app.heapAfterSecondVisit),
-      reference: { label: 'heap after the first visit', samples: journeys.map((r) => r.app.heapAfter) },
-      budget: { kind: 'ratioAtMost', value: 1.1 },
-    },
+    ...heapFigures(journeys.map((r) => r.app)),
     ...offlineFigures(offline, offlinePlan),
     s('search per keystroke, this app (slowest)', (r) => r.searchApp.slowestKeystrokeMs, 'substring scan', (r) => r.searchApp.referenceSlowestMs, { kind: 'atMost', value: 1 }),
     s(`search per keystroke, ${large} (slowest)`, (r) => r.searchLarge.slowestKeystrokeMs, 'substring scan', (r) => r.searchLarge.referenceSlowestMs, { kind: 'atMost', value: 50 }),

@@ -7,6 +7,7 @@ import { chromium, devices, type Browser, type CDPSession, type Locator, type Pa
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
 import type { ReferencePages } from './reference.ts';
+import type { Figure } from './report.ts';
 
 export const VIEWPORT = { width: 400, height: 800 } as const;
 const STEP_TIMEOUT_MS = 45_000;
@@ -54,6 +55,36 @@ export interface AppJourneyRun extends JourneyRun {
   readonly heapAfter: number;
   /** After the same visit once more: growth here is a leak, not code or caches loaded once. */
   readonly heapAfterSecondVisit: number;
+}
+
+/** What a visit of every gallery may leave on the heap, code and caches loaded on the way included. */
+export const HEAP_AFTER_EVERY_GALLERY_MAX = 12e6;
+/** A second visit of every gallery may add this share at most: more is a leak. */
+export const HEAP_SECOND_VISIT_GROWTH_MAX = 1.05;
+
+/**
+ * The heap rows. The heap after every gallery is judged on its own: set against the heap before
+ * the first visit, the code loaded once counted as a leak. The leak is the second visit's growth.
+ */
+export function heapFigures(runs: readonly Pick<AppJourneyRun, 'heapBefore' | 'heapAfter' | 'heapAfterSecondVisit'>[]): Figure[] {
+  return [
+    {
+      section: 'journeys',
+      label: 'JS heap after every gallery, back on the dashboard',
+      unit: 'MB',
+      samples: runs.map((r) => r.heapAfter),
+      reference: { label: 'heap before, same run', samples: runs.map((r) => r.heapBefore) },
+      budget: { kind: 'atMost', value: HEAP_AFTER_EVERY_GALLERY_MAX },
+    },
+    {
+      section: 'journeys',
+      label: 'JS heap after a second visit of every gallery',
+      unit: 'MB',
+      samples: runs.map((r) => r.heapAfterSecondVisit),
+      reference: { label: 'heap after the first visit', samples: runs.map((r) => r.heapAfter) },
+      budget: { kind: 'ratioAtMost', value: HEAP_SECOND_VISIT_GROWTH_MAX },
+    },
+  ];
 }
 
 /** A frame counts as slow once it takes longer than one 60 Hz interval (with 0.5 ms for timer rounding). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFigures } from './journeys';
+import { frameFigures, heapFigures } from './journeys';
 import { formatTable, judge, toRow, type Budget, type Figure } from './report';
 import { median } from './stats';
 
@@ -70,5 +70,30 @@ describe('frame figures', () => {
 
   it('fails when no frame was drawn, rather than reporting a perfect run', () => {
     expect(() => frameFigures([])).toThrow(/no frame/);
+  });
+});
+
+describe('heap figures', () => {
+  const verdicts = (runs: Parameters<typeof heapFigures>[0]) => heapFigures(runs).map((f) => [f.label, toRow(f, true).verdict]);
+
+  it.each([
+    // Code loaded by the first visit doubles the heap, and nothing leaks: both hold.
+    ['code loaded once is no leak', { heapBefore: 5e6, heapAfter: 10e6, heapAfterSecondVisit: 10.2e6 }, 'ok', 'ok'],
+    ['a visit that retains more than 12 MB misses, however small the start', { heapBefore: 11.9e6, heapAfter: 12.1e6, heapAfterSecondVisit: 12.1e6 }, 'MISS', 'ok'],
+    ['a second visit that grows the heap by more than 5 % is a leak', { heapBefore: 5e6, heapAfter: 8e6, heapAfterSecondVisit: 8.41e6 }, 'ok', 'MISS'],
+    ['exactly 12 MB and exactly 5 % hold', { heapBefore: 5e6, heapAfter: 12e6, heapAfterSecondVisit: 12.6e6 }, 'ok', 'ok'],
+  ])('%s', (_, run, afterEvery, secondVisit) => {
+    expect(verdicts([run])).toEqual([
+      ['JS heap after every gallery, back on the dashboard', afterEvery],
+      ['JS heap after a second visit of every gallery', secondVisit],
+    ]);
+  });
+
+  it('shows the absolute budget in megabytes and the leak budget against the first visit', () => {
+    const rows = heapFigures([{ heapBefore: 5e6, heapAfter: 9e6, heapAfterSecondVisit: 9e6 }]).map((f) => toRow(f, true));
+    expect(rows.map((r) => [r.reference, r.budget])).toEqual([
+      ['heap before, same run', '≤ 12.00 MB'],
+      ['heap after the first visit', '≤ 1.05 × ref'],
+    ]);
   });
 });
