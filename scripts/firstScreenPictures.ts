@@ -1,18 +1,33 @@
 // The tile pictures the dashboard shows on its first screen, worked out from the configuration at
-// build time so that the page can ask for them before its script has run.
+// build time so that the page can ask for them before its script has run, and the worker can
+// install them with the app shell.
 
-import { isPicturePath, thumbnailPath } from '../src/app/config/assetPaths.ts';
+import { isPicturePath } from '../src/app/config/assetPaths.ts';
 import type { ActivityTile, AppConfig, Presentation } from '../src/app/config/records.ts';
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
+import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
+import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../src/shell/thumbnails.ts';
 
 /** A phone in portrait: the smaller the screen, the fewer pictures are asked for early. */
 export const FIRST_SCREEN = { width: 400, height: 800 } as const;
+
+/**
+ * The pixel ratios of most phones: 2, and 3 for what lies between (2.625, 2.75, 3 all take the
+ * ratio-3 files of a 400-pixel screen). The worker installs the first screen at both.
+ */
+export const COMMON_PIXEL_RATIOS = [2, 3] as const;
 
 /** The title bar above the dashboard's grid. */
 const HEADER = 64;
 /** What a title block is assumed to measure before it is laid out. */
 const TITLE_BLOCK_ESTIMATE = 72;
+
+/** A picture on the first screen: a shipped picture drawn in its tile's box, or another asset as it is. */
+export interface FirstScreenPicture {
+  readonly assetPath: string;
+  readonly box: DrawnBox;
+}
 
 function tileOf(view: Presentation): ActivityTile | undefined {
   if (view.type === 'activityTile') return view;
@@ -20,15 +35,8 @@ function tileOf(view: Presentation): ActivityTile | undefined {
   return undefined;
 }
 
-/** URL path of what a tile draws: the thumbnail of a shipped picture. */
-function tilePicture(tile: ActivityTile): string | undefined {
-  const image = tile.image;
-  if (image?.type !== 'asset') return undefined;
-  return `/${isPicturePath(image.assetPath) ? thumbnailPath(image.assetPath) : image.assetPath}`;
-}
-
 /** The dashboard's tile pictures whose tiles start inside the first screen, in link order. */
-export function firstScreenPictures(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): string[] {
+export function firstScreenPictures(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): FirstScreenPicture[] {
   const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
   if (dashboard?.kind !== 'dashboard') return [];
   const views = resolveLinks(dashboard.links, config.activities);
@@ -37,7 +45,11 @@ export function firstScreenPictures(config: AppConfig, screen: { readonly width:
     screen.width,
     dashboard.columns,
   );
-  const pictures: string[] = [];
+  const pictures = new Map<string, FirstScreenPicture>();
+  const add = (tile: ActivityTile | undefined, box: (tile: ActivityTile) => DrawnBox) => {
+    const image = tile?.image;
+    if (tile && image?.type === 'asset' && !pictures.has(image.assetPath)) pictures.set(image.assetPath, { assetPath: image.assetPath, box: box(tile) });
+  };
   views.forEach((view, i) => {
     const top = HEADER + (layout.placements[i]?.offset ?? Infinity);
     if (top >= screen.height) return;
@@ -50,21 +62,41 @@ export function firstScreenPictures(config: AppConfig, screen: { readonly width:
         view.rows,
       );
       members.forEach((member, j) => {
-        const tile = tileOf(member);
-        const picture = tile && tilePicture(tile);
-        if (picture !== undefined && (row.placements[j]?.offset ?? Infinity) < screen.width) pictures.push(picture);
+        if ((row.placements[j]?.offset ?? Infinity) < screen.width) add(tileOf(member), (tile) => carouselTileBox(tile, view));
       });
       return;
     }
-    const tile = tileOf(view);
-    const picture = tile && tilePicture(tile);
-    if (picture !== undefined) pictures.push(picture);
+    add(tileOf(view), (tile) => dashboardTileBox(tile, dashboard.columns));
   });
-  return [...new Set(pictures)];
+  return [...pictures.values()];
+}
+
+/** The file, relative to the app's root, that a screen `screenWidth` wide at `ratio` takes for a picture. */
+export function firstScreenFile(picture: FirstScreenPicture, screenWidth: number, ratio: number): string {
+  if (!isPicturePath(picture.assetPath)) return picture.assetPath;
+  const width = pickWidth(thumbnailWidths(picture.box.width), picture.box.width, screenWidth, ratio);
+  return width === undefined ? picture.assetPath : thumbnailFile(picture.assetPath, width);
+}
+
+/** The files of `pictures` that screens `screenWidth` wide at each of `ratios` take, each once. */
+export function firstScreenFiles(pictures: readonly FirstScreenPicture[], screenWidth: number, ratios: readonly number[]): string[] {
+  return [...new Set(ratios.flatMap((ratio) => pictures.map((p) => firstScreenFile(p, screenWidth, ratio))))];
+}
+
+/**
+ * The attributes of a preload link that fetches a picture as its tile will: with the tile's own
+ * `srcset` and `sizes`, the browser takes the very file the tile's image element will.
+ */
+export function preloadAttributes(picture: FirstScreenPicture, base: string): Record<string, string> {
+  const thumbnails = isPicturePath(picture.assetPath) ? thumbnailAttributes(picture.assetPath, picture.box, base) : undefined;
+  if (!thumbnails) return { rel: 'preload', as: 'image', href: base + picture.assetPath };
+  return { rel: 'preload', as: 'image', imagesrcset: thumbnails.srcSet, imagesizes: thumbnails.sizes };
 }
 
 /** Head links that start fetching the pictures at once, before any script has run. */
-export function preloadLinks(pictures: readonly string[]): string {
+export function preloadLinks(pictures: readonly FirstScreenPicture[], base = '/'): string {
   const attribute = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return pictures.map((url) => `<link rel="preload" as="image" href="${attribute(url)}">`).join('\n');
+  return pictures
+    .map((picture) => `<link ${Object.entries(preloadAttributes(picture, base)).map(([name, value]) => `${name}="${attribute(value)}"`).join(' ')}>`)
+    .join('\n');
 }

@@ -14,14 +14,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp, { type OverlayOptions } from 'sharp';
 import { FAVICON_ICO, ICON_FILES, ICON_ROOT, icoContainer, PNG_ICONS, type IconShape } from './appIcons';
-import {
-  ASSET_ROOT,
-  THUMBNAIL_ROOT,
-  THUMBNAIL_WIDTH,
-  assetPathProblem,
-  isPicturePath,
-  thumbnailPath,
-} from '../src/app/config/assetPaths';
+import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath } from '../src/app/config/assetPaths';
+import type { EdgeInsets } from '../src/app/config/records';
+import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes';
+import { CELL_BOX } from '../src/gallery/gridGeometry';
+import { thumbnailFile, thumbnailWidths, type ScreenLength } from '../src/shell/thumbnails';
 
 // ---------------------------------------------------------------------------------------------
 // What to make
@@ -50,7 +47,14 @@ type Picture =
   | { readonly kind: 'team' };
 
 type Planned =
-  | { readonly type: 'picture'; readonly assetPath: string; readonly where: string; readonly picture: Picture }
+  | {
+      readonly type: 'picture';
+      readonly assetPath: string;
+      readonly where: string;
+      readonly picture: Picture;
+      /** Widths of its thumbnails, ascending: the widths every tile and cell that draws it needs; none where nothing does. */
+      readonly thumbnails: readonly number[];
+    }
   | { readonly type: 'page'; readonly assetPath: string; readonly where: string; readonly html: string };
 
 const SIZES: Record<string, { readonly width: number; readonly height: number }> = {
@@ -128,7 +132,12 @@ export function planAssets(config: unknown): Planned[] {
     else problems.push(`${where}: ${JSON.stringify(assetPath)} is neither a picture nor a custom page, so it cannot be generated`);
   };
   const pictureAt = (assetPath: string, where: string, picture: Picture): void => {
-    claim(assetPath, where, () => (isPicturePath(assetPath) ? { type: 'picture', assetPath, where, picture } : undefined));
+    claim(assetPath, where, () => (isPicturePath(assetPath) ? { type: 'picture', assetPath, where, picture, thumbnails: [] } : undefined));
+  };
+  // Where each picture is drawn small, whichever use of it came first.
+  const drawnAt = new Map<string, ScreenLength[]>();
+  const drawn = (assetPath: string, width: ScreenLength): void => {
+    drawnAt.set(assetPath, [...(drawnAt.get(assetPath) ?? []), width]);
   };
 
   const activities = asArray(config.activities);
@@ -153,8 +162,23 @@ export function planAssets(config: unknown): Planned[] {
       const assetPath = isRecord(item) ? assetPathOf(item.image) : undefined;
       if (assetPath === undefined || !isRecord(item)) return;
       pictureAt(assetPath, where, { kind: 'wallpaper', scheme, number: trailingNumber(asString(item.title)) ?? j + 1 });
+      drawn(assetPath, CELL_BOX.width);
     });
   });
+
+  // The dashboard's columns and carousels, which decide how wide tiles are drawn.
+  const dashboard = activities.find((a) => isRecord(a) && a.kind === 'dashboard');
+  const dashboardColumns = isRecord(dashboard) && typeof dashboard.columns === 'number' ? dashboard.columns : 2;
+  const carousels = new Map<string, { widthFraction: number; heightDivisor: number; rows: number }>();
+  if (isRecord(dashboard) && isRecord(dashboard.placements)) {
+    for (const [id, block] of Object.entries(dashboard.placements)) {
+      if (!isRecord(block) || block.type !== 'carouselGroup') continue;
+      const { widthFraction, heightDivisor, rows } = block;
+      if (typeof widthFraction === 'number' && typeof heightDivisor === 'number' && heightDivisor > 0) {
+        carousels.set(`/${id}`, { widthFraction, heightDivisor, rows: typeof rows === 'number' ? rows : 1 });
+      }
+    }
+  }
 
   activities.forEach((activity, i) => {
     if (!isRecord(activity) || !isRecord(activity.placements)) return;
@@ -174,6 +198,9 @@ export function planAssets(config: unknown): Planned[] {
       const titleColor = isRecord(tile.titleStyle) ? asString(tile.titleStyle.color) : undefined;
       const titleHidden = titleColor !== undefined && /^0x00/i.test(titleColor);
       pictureAt(assetPath, where, { kind: 'tile', scheme, label: titleHidden ? tileLabel(asString(tile.title)) : '', shape });
+      const geometry = { margin: insets(tile.margin), span: { columns, heightInCells: 1 } };
+      const carousel = carousels.get(key);
+      drawn(assetPath, (carousel ? carouselTileBox(geometry, carousel) : dashboardTileBox(geometry, dashboardColumns)).width);
     }
   });
 
@@ -216,11 +243,21 @@ export function planAssets(config: unknown): Planned[] {
     else pictureAt(ref.assetPath, ref.where, { kind: 'header' });
   }
 
-  problems.push(...layoutProblems([...planned.values()]));
+  const plan = [...planned.values()].map((p): Planned => {
+    if (p.type !== 'picture') return p;
+    const widths = new Set((drawnAt.get(p.assetPath) ?? []).flatMap(thumbnailWidths));
+    return { ...p, thumbnails: [...widths].sort((a, b) => a - b) };
+  });
+  problems.push(...layoutProblems(plan));
   if (problems.length > 0) {
     throw new Error(`refusing to generate assets:\n  ${problems.join('\n  ')}`);
   }
-  return [...planned.values()];
+  return plan;
+}
+
+function insets(value: unknown): EdgeInsets {
+  const side = (key: string): number => (isRecord(value) && typeof value[key] === 'number' ? value[key] : 0);
+  return { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') };
 }
 
 function* assetRefs(value: unknown, where: string): Generator<{ assetPath: unknown; where: string }> {
@@ -245,10 +282,12 @@ function layoutProblems(planned: readonly Planned[]): string[] {
     }
     if (p.assetPath === ASSET_ROOT + STAMP_NAME) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} is reserved for the generator`);
     if (p.type === 'picture') {
-      const thumb = thumbnailPath(p.assetPath);
-      const other = thumbs.get(thumb);
-      if (other !== undefined) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} and ${JSON.stringify(other)} would share the thumbnail ${JSON.stringify(thumb)}`);
-      else thumbs.set(thumb, p.assetPath);
+      for (const width of p.thumbnails) {
+        const thumb = thumbnailFile(p.assetPath, width);
+        const other = thumbs.get(thumb);
+        if (other !== undefined && other !== p.assetPath) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} and ${JSON.stringify(other)} would share the thumbnail ${JSON.stringify(thumb)}`);
+        else thumbs.set(thumb, p.assetPath);
+      }
     }
   }
   return problems;
@@ -822,7 +861,14 @@ let generatorSource: Promise<string> | undefined;
 /** The generator's own code: a change to it must regenerate, like a change to the configuration. */
 function readGeneratorSource(): Promise<string> {
   generatorSource ??= Promise.all(
-    [import.meta.url, new URL('./appIcons.ts', import.meta.url).href, new URL('../src/app/config/assetPaths.ts', import.meta.url).href].map((url) =>
+    [
+      import.meta.url,
+      new URL('./appIcons.ts', import.meta.url).href,
+      new URL('../src/app/config/assetPaths.ts', import.meta.url).href,
+      new URL('../src/shell/thumbnails.ts', import.meta.url).href,
+      new URL('../src/dashboard/tileBoxes.ts', import.meta.url).href,
+      new URL('../src/gallery/gridGeometry.ts', import.meta.url).href,
+    ].map((url) =>
       readFile(fileURLToPath(url), 'utf8'),
     ),
   ).then((texts) => texts.join('\0'));
@@ -863,10 +909,19 @@ async function runPool<T>(items: readonly T[], limit: number, work: (item: T) =>
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
 }
 
+/**
+ * AVIF quality of a thumbnail `scale` times as wide as the narrowest of its picture: the denser
+ * the screen that takes it, the less each pixel shows, so the wider files of a picture spend fewer
+ * bits on each.
+ */
+export function thumbnailQuality(scale: number): number {
+  return scale >= 2.5 ? 40 : scale >= 1.5 ? 45 : 50;
+}
+
 async function writePicture(planned: Planned & { type: 'picture' }, publicDir: string): Promise<void> {
   const file = inside(publicDir, planned.assetPath);
-  const thumb = inside(publicDir, thumbnailPath(planned.assetPath));
-  await Promise.all([mkdir(path.dirname(file), { recursive: true }), mkdir(path.dirname(thumb), { recursive: true })]);
+  const thumbs = planned.thumbnails.map((width) => ({ width, file: inside(publicDir, thumbnailFile(planned.assetPath, width)) }));
+  await Promise.all([file, ...thumbs.map((t) => t.file)].map((f) => mkdir(path.dirname(f), { recursive: true })));
   // Render once, then encode the picture and its thumbnail from the same pixels.
   const { data, info } = await sharp(Buffer.from(pictureSvg(planned.picture))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } } as const;
@@ -877,8 +932,14 @@ async function writePicture(planned: Planned & { type: 'picture' }, publicDir: s
     ext === '.png' ? image.png() : ext === '.webp' ? image.webp({ quality: 80 }) : image.jpeg({ quality: 80 });
   await Promise.all([
     encoded.toFile(file),
-    // AVIF: a third smaller than WebP at the same look; effort 2 keeps a full run to seconds.
-    sharp(data, raw).resize({ width: THUMBNAIL_WIDTH }).avif({ quality: 50, effort: 2 }).toFile(thumb),
+    // AVIF: a third smaller than WebP at the same look; effort 2 keeps a full run to seconds. Never
+    // wider than the picture: a file named for a width the picture lacks holds the whole picture.
+    ...thumbs.map((t) =>
+      sharp(data, raw)
+        .resize({ width: Math.min(t.width, info.width) })
+        .avif({ quality: thumbnailQuality(t.width / Math.min(...planned.thumbnails)), effort: 2 })
+        .toFile(t.file),
+    ),
   ]);
 }
 
@@ -899,7 +960,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
   const pages = plan.filter((p): p is Planned & { type: 'page' } => p.type === 'page');
   const expected = [
     ...plan.map((p) => inside(publicDir, p.assetPath)),
-    ...pictures.map((p) => inside(publicDir, thumbnailPath(p.assetPath))),
+    ...pictures.flatMap((p) => p.thumbnails.map((width) => inside(publicDir, thumbnailFile(p.assetPath, width)))),
     ...ICON_FILES.map((file) => inside(publicDir, file)),
   ];
 
@@ -937,7 +998,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
 
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   log(
-    `generated ${expected.length} asset files (${pictures.length} pictures, ${pictures.length} thumbnails, ${pages.length} pages, ${ICON_FILES.length} icons) in ${seconds} s`,
+    `generated ${expected.length} asset files (${pictures.length} pictures, ${pictures.reduce((n, p) => n + p.thumbnails.length, 0)} thumbnails, ${pages.length} pages, ${ICON_FILES.length} icons) in ${seconds} s`,
   );
   return { upToDate: false, files: expected.length };
 }

@@ -10,7 +10,7 @@ import type { AppConfig } from '../src/app/config/records.ts';
 import { validateConfig } from '../src/app/config/schema.ts';
 import { APPLE_TOUCH_ICON, FAVICON_ICO, FAVICON_PNG } from './appIcons.ts';
 import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
-import { firstScreenPictures } from './firstScreenPictures.ts';
+import { firstScreenPictures, preloadAttributes } from './firstScreenPictures.ts';
 import { MANIFEST_FILE, pageLook, shortName, webManifest } from './webManifest.ts';
 
 const MODULE_ID = 'virtual:generated-app';
@@ -146,7 +146,7 @@ export function generatedApp(): Plugin {
           html: fillPlaceholders(html, appConfig, typeof name === 'string' ? name : ''),
           tags: [
             ...(appConfig === undefined ? [] : installTags(appConfig, htmlBase)),
-            ...pictures.map((url) => head('link', { rel: 'preload', as: 'image', href: htmlBase + url.slice(1) })),
+            ...pictures.map((picture) => head('link', preloadAttributes(picture, htmlBase))),
           ],
         };
       },

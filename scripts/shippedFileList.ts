@@ -5,9 +5,12 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { isPicturePath, thumbnailPath } from '../src/app/config/assetPaths.ts';
+import { isPicturePath } from '../src/app/config/assetPaths.ts';
 import type { ActivityTile, AppConfig, ImageSource, Presentation } from '../src/app/config/records.ts';
+import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
+import { CELL_BOX } from '../src/gallery/gridGeometry.ts';
 import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/offline/shippedFiles.ts';
+import { thumbnailFile, thumbnailWidths, type DrawnBox, type ScreenLength } from '../src/shell/thumbnails.ts';
 
 /** The revision of a file's content: changes whenever the content does. */
 export function fileRevision(content: Uint8Array): string {
@@ -30,10 +33,11 @@ function filesUnder(root: string, dir: string): string[] {
   });
 }
 
-/** What a tile or the drawer draws of a shipped picture: its thumbnail, or the asset itself. */
-function drawnPath(image: ImageSource | undefined): string | undefined {
-  if (image?.type !== 'asset') return undefined;
-  return isPicturePath(image.assetPath) ? thumbnailPath(image.assetPath) : image.assetPath;
+/** The files a tile or cell draws of an image in `box`: the thumbnails of a shipped picture, each with the width it is drawn at, or another asset itself. */
+function drawnFiles(image: ImageSource | undefined, box: DrawnBox): { path: string; drawn?: ScreenLength }[] {
+  if (image?.type !== 'asset') return [];
+  if (!isPicturePath(image.assetPath)) return [{ path: image.assetPath }];
+  return thumbnailWidths(box.width).map((width) => ({ path: thumbnailFile(image.assetPath, width), drawn: box.width }));
 }
 
 function tileOf(view: Presentation): ActivityTile | undefined {
@@ -49,28 +53,49 @@ interface Placement {
   readonly gallery?: string;
 }
 
-/** Rank and order of each file the configuration names. */
-function placements(config: AppConfig): Map<string, Placement> {
-  const placed = new Map<string, Placement>();
-  const place = (path: string | undefined, placement: Placement) => {
-    if (path === undefined) return;
-    const known = placed.get(path);
-    if (!known || placement.rank < known.rank || (placement.rank === known.rank && placement.order < known.order)) placed.set(path, placement);
+/** The box each placed tile draws its picture in: in a carousel's strip or in the dashboard's grid. */
+function tileBoxes(config: AppConfig): Map<Presentation, DrawnBox> {
+  const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
+  const columns = dashboard?.kind === 'dashboard' ? dashboard.columns : 2;
+  const carousels = new Map(
+    config.activities.flatMap((a) => Object.values(a.placements)).flatMap((view) => (view.type === 'carouselGroup' ? [[view.route, view] as const] : [])),
+  );
+  const boxes = new Map<Presentation, DrawnBox>();
+  for (const { placements: views } of config.activities) {
+    for (const [key, view] of Object.entries(views)) {
+      const tile = tileOf(view);
+      if (!tile) continue;
+      const carousel = carousels.get(key);
+      boxes.set(view, carousel ? carouselTileBox(tile, carousel) : dashboardTileBox(tile, columns));
+    }
+  }
+  return boxes;
+}
+
+/** Rank and order of each file the configuration names, and for a thumbnail every width it is drawn at. */
+function placements(config: AppConfig): Map<string, Placement & { readonly drawn: readonly ScreenLength[] }> {
+  const placed = new Map<string, Placement & { drawn: ScreenLength[] }>();
+  const place = (file: { path: string; drawn?: ScreenLength }, placement: Placement) => {
+    const known = placed.get(file.path);
+    const drawn = [...(known?.drawn ?? []), ...(file.drawn && !known?.drawn.some((d) => d.share === file.drawn?.share && d.px === file.drawn.px) ? [file.drawn] : [])];
+    const better = !known || placement.rank < known.rank || (placement.rank === known.rank && placement.order < known.order);
+    placed.set(file.path, { ...(better ? placement : known), drawn });
   };
+  const boxes = tileBoxes(config);
   for (const { config: activity, placements: views } of config.activities) {
-    for (const view of Object.values(views)) place(drawnPath(tileOf(view)?.image), { rank: RANKS.dashboard, order: 0 });
+    for (const view of Object.values(views)) {
+      const box = boxes.get(view);
+      if (box) for (const file of drawnFiles(tileOf(view)?.image, box)) place(file, { rank: RANKS.dashboard, order: 0 });
+    }
     if (activity.kind === 'photoGallery' && activity.source.type === 'assets') {
       activity.source.items.forEach((item, index) => {
-        place(drawnPath(item.image), { rank: RANKS.cells, order: index, gallery: activity.route });
-        if (item.image.type === 'asset') place(item.image.assetPath, { rank: RANKS.pictures, order: index, gallery: activity.route });
+        for (const file of drawnFiles(item.image, CELL_BOX)) place(file, { rank: RANKS.cells, order: index, gallery: activity.route });
+        if (item.image.type === 'asset') place({ path: item.image.assetPath }, { rank: RANKS.pictures, order: index, gallery: activity.route });
       });
     }
   }
   const header = config.drawer.backgroundImage;
-  if (header.type === 'asset') {
-    place(header.assetPath, { rank: RANKS.dashboard, order: 0 });
-    place(drawnPath(header), { rank: RANKS.dashboard, order: 0 });
-  }
+  if (header.type === 'asset') place({ path: header.assetPath }, { rank: RANKS.dashboard, order: 0 });
   return placed;
 }
 
@@ -103,7 +128,17 @@ export function shippedFileList(config: AppConfig, publicDir: string, options: S
         : pages.some((folder) => path.startsWith(folder))
           ? { rank: RANKS.pages, order: 0 }
           : { rank: RANKS.other, order: 0 });
-    files.push({ path, revision, bytes: content.length, rank: placement.rank, order: placement.order, ...(placement.gallery === undefined ? {} : { gallery: placement.gallery }) });
+    const drawn = known?.drawn ?? [];
+    const width = /\.(\d+)w\.avif$/.exec(path)?.[1];
+    files.push({
+      path,
+      revision,
+      bytes: content.length,
+      rank: placement.rank,
+      order: placement.order,
+      ...(placement.gallery === undefined ? {} : { gallery: placement.gallery }),
+      ...(drawn.length > 0 && width !== undefined ? { thumbnail: { width: Number(width), drawn } } : {}),
+    });
   }
   files.sort((a, b) => a.rank - b.rank || a.order - b.order || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   return { files: files.map(({ order: _order, ...file }) => file) };

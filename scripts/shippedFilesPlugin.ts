@@ -8,7 +8,7 @@ import { loadAppConfig } from '../src/app/config/loader.ts';
 import type { AppConfig } from '../src/app/config/records.ts';
 import { SHIPPED_FILES_PATH } from '../src/offline/shippedFiles.ts';
 import { PUBLIC_DIR, readAppSources } from './appSources.ts';
-import { firstScreenPictures } from './firstScreenPictures.ts';
+import { COMMON_PIXEL_RATIOS, FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from './firstScreenPictures.ts';
 import { fileRevision, shippedFileList } from './shippedFileList.ts';
 
 /** The runtime's own files (its error page): installed with the shell, they are small. */
@@ -24,9 +24,12 @@ function appConfig(): AppConfig | undefined {
   }
 }
 
-/** Paths, relative to the root, of the pictures the first screen draws. */
+/**
+ * Paths, relative to the root, of the files the first screen draws on phones of the common pixel
+ * ratios; the other widths of its pictures are downloaded with the rest where a screen takes them.
+ */
 function firstScreenPaths(config: AppConfig | undefined): string[] {
-  return config ? firstScreenPictures(config).map((url) => url.slice(1)) : [];
+  return config ? firstScreenFiles(firstScreenPictures(config), FIRST_SCREEN.width, COMMON_PIXEL_RATIOS) : [];
 }
 
 /** Precache entries of the first screen's pictures, each with its content's revision. */

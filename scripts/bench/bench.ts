@@ -18,12 +18,13 @@ import path from 'node:path';
 import { promisify, parseArgs } from 'node:util';
 import { loadAppConfig } from '../../src/app/config/loader.ts';
 import { readAppSources } from '../appSources.ts';
-import { firstScreenPictures } from '../firstScreenPictures.ts';
+import { FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from '../firstScreenPictures.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
-import { heapFigures, journeyRun, VIEWPORT, type JourneyPair } from './journeys.ts';
+import { heapFigures, journeyRun, PHONE, VIEWPORT, type JourneyPair } from './journeys.ts';
 import { lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePair, type OfflinePlan, type OfflineRun, type ReadyFigures } from './offline.ts';
 import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
+import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
 import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
 import { serveStatic, type StaticServer } from './server.ts';
@@ -183,7 +184,7 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
 
   const sources = readAppSources();
   const config = loadAppConfig(sources.config, sources.deployment);
-  const pages = await writeReferencePages(config, dist, VIEWPORT, SWIPES + 1);
+  const pages = await writeReferencePages(config, dist, VIEWPORT, PHONE.deviceScaleFactor, SWIPES + 1);
   const server: StaticServer = await serveStatic(dist);
   cleanups.push(() => server.close());
   log(`serving on ${server.origin}; service worker blocked but in the offline installation's visits`);
@@ -204,10 +205,11 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   const journeys: JourneyPair[] = [];
   for (let i = 0; i < opts.runs; i++) {
     log(`journeys ${i + 1}/${opts.runs}`);
-    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image), swipes: SWIPES }));
+    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image, CELL_BOX, VIEWPORT.width, PHONE.deviceScaleFactor), swipes: SWIPES }));
   }
 
-  const offlinePlan = await readPlan(dist, server.origin, firstScreenPictures(config));
+  const painted = firstScreenFiles(firstScreenPictures(config, FIRST_SCREEN), VIEWPORT.width, [PHONE.deviceScaleFactor]).map((file) => `/${file}`);
+  const offlinePlan = await readPlan(dist, server.origin, painted);
   const offline: OfflinePair[] = [];
   for (let i = 0; i < opts.runs; i++) {
     log(`offline installation ${i + 1}/${opts.runs}${opts.quick ? ' (slow 4G until the grids and pages only)' : ''}`);

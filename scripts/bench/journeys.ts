@@ -10,6 +10,8 @@ import type { ReferencePages } from './reference.ts';
 import type { Figure } from './report.ts';
 
 export const VIEWPORT = { width: 400, height: 800 } as const;
+/** The journeys' phone, whose pixel ratio (2.625) decides which thumbnails it takes. */
+export const PHONE = (({ defaultBrowserType: _, ...phone }) => phone)(devices['Pixel 7']);
 const STEP_TIMEOUT_MS = 45_000;
 const QUIET_MS = 1000;
 /** Lighthouse's slow-4G figures, as DevTools applies them (the latency is per request). */
@@ -206,8 +208,7 @@ interface Session {
 }
 
 async function openSession(browser: Browser): Promise<Session> {
-  const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...PHONE, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   // Functions handed to the page keep the names tsx gives them through a helper the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(instrument, NO_RATE_PROMPT_BEFORE);
@@ -237,7 +238,9 @@ async function paintedAfterTap(page: Page, urls: readonly string[], which: 'all'
       const tap = Number(sessionStorage.getItem('bench.tap'));
       if (!Number.isFinite(tap) || tap === 0) return undefined;
       const { elements } = (window as unknown as BenchWindow).__bench;
-      const times = wanted.map((url) => elements.find((e) => e.url === url && e.at >= tap)?.at);
+      // Any width of a picture's thumbnails is that picture.
+      const picture = (url: string) => url.replace(/\.\d+w\.avif$/, '');
+      const times = wanted.map((url) => elements.find((e) => picture(e.url) === picture(url) && e.at >= tap)?.at);
       const painted = times.filter((t) => t !== undefined);
       if (painted.length === 0 || (!any && painted.length < times.length)) return undefined;
       return (any ? Math.min(...painted) : Math.max(...painted)) - tap;

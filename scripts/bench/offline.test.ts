@@ -25,8 +25,10 @@ describe('what a first visit brings', () => {
     ],
   };
 
+  const phone = { width: 400, ratio: 2.625 };
+
   it('counts the grids and pages as the shipped files ranked before the full-size pictures, with the shell', () => {
-    const plan = planLoads(built, list);
+    const plan = planLoads(built, list, phone);
     expect(plan.gridsAndPages).toEqual(['/thumbnails/g/a.avif', '/downloaded_assets/page/index.html']);
     // The shell: what the list leaves out, the runtime's own error page among it.
     expect(plan.untilGridsAndPages).toEqual({ files: 4 + 2, bytes: 52_200 + 5_000 });
@@ -35,7 +37,18 @@ describe('what a first visit brings', () => {
   });
 
   it('refuses a list that is not one, rather than waiting for nothing', () => {
-    expect(() => planLoads(built, { files: [{ path: '../x', revision: 'r', bytes: 1, rank: 2 }] })).toThrow(/malformed/);
+    expect(() => planLoads(built, { files: [{ path: '../x', revision: 'r', bytes: 1, rank: 2 }] }, phone)).toThrow(/malformed/);
+  });
+
+  it("counts of a picture's thumbnails only the width the phone takes, and the others as built but not brought", () => {
+    // A cell, half the screen less 2 px: 198 px on a 400 px screen, so 594 at ratio 2.625.
+    const drawn = [{ share: 0.5, px: -2 }];
+    const widths = [198, 396, 594, 714];
+    const thumbs = widths.map((w) => ({ ...file(`thumbnails/g/b.${w}w.avif`, w, 2), thumbnail: { width: w, drawn } }));
+    const plan = planLoads([...built, ...thumbs.map((t) => ({ path: `/${t.path}`, bytes: t.bytes }))], { files: [...list.files, ...thumbs] }, phone);
+    expect(plan.gridsAndPages).toEqual(['/thumbnails/g/a.avif', '/downloaded_assets/page/index.html', '/thumbnails/g/b.594w.avif']);
+    expect(plan.untilReady).toEqual({ files: 4 + 5, bytes: 52_200 + 105_009 + 594 });
+    expect(plan.built.bytes).toBe(157_200 + 198 + 396 + 594 + 714);
   });
 
   describe('the build as served', () => {

@@ -4,13 +4,13 @@
 // and until it reports every shipped file kept (`data-offline="ready"` on its root element); then
 // the bytes held in every Cache Storage cache of the origin.
 
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/offline/shippedFiles.ts';
+import { isTakenHere, parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/offline/shippedFiles.ts';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
-import { instrument, NO_RATE_PROMPT_BEFORE, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
-import { REFERENCE_DIR } from './reference.ts';
+import { instrument, NO_RATE_PROMPT_BEFORE, PHONE, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
+import { pictureOf, REFERENCE_DIR } from './reference.ts';
 
 export type NetworkProfile = 'slow 4G' | 'unthrottled';
 
@@ -109,13 +109,19 @@ export async function builtFiles(dist: string): Promise<BuiltFile[]> {
 const sum = (files: readonly { bytes: number }[]): number => files.reduce((total, f) => total + f.bytes, 0);
 
 /**
- * What a first visit brings, from the build's files and its list of shipped ones: the grids and
- * pages are the listed files ranked before the full-size pictures; the shell is every built file
+ * What a first visit brings, from the build's files and its list of shipped ones: of the listed
+ * files, those a screen like `screen` takes (of a picture's thumbnails, only its own widths); the
+ * grids and pages are those ranked before the full-size pictures; the shell is every built file
  * the list leaves out (the code, and what the worker installs with it).
  */
-export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown): Omit<OfflinePlan, 'origin' | 'firstScreenPictures'> {
-  const shipped = parseShippedFileList(shippedListJson).files;
-  const listed = new Set(shipped.map((f) => `/${f.path}`));
+export function planLoads(
+  built: readonly BuiltFile[],
+  shippedListJson: unknown,
+  screen: { readonly width: number; readonly ratio: number },
+): Omit<OfflinePlan, 'origin' | 'firstScreenPictures'> {
+  const list = parseShippedFileList(shippedListJson).files;
+  const listed = new Set(list.map((f) => `/${f.path}`));
+  const shipped = list.filter((f) => isTakenHere(f, screen.width, screen.ratio));
   const shell = built.filter((f) => !listed.has(f.path));
   const early = shipped.filter((f) => f.rank < RANKS.pictures);
   return {
@@ -128,7 +134,7 @@ export function planLoads(built: readonly BuiltFile[], shippedListJson: unknown)
 
 export async function readPlan(dist: string, origin: string, firstScreenPictures: readonly string[]): Promise<OfflinePlan> {
   const list: unknown = JSON.parse(await readFile(path.join(dist, SHIPPED_FILES_PATH), 'utf8'));
-  return { origin, firstScreenPictures, ...planLoads(await builtFiles(dist), list) };
+  return { origin, firstScreenPictures, ...planLoads(await builtFiles(dist), list, { width: VIEWPORT.width, ratio: PHONE.deviceScaleFactor }) };
 }
 
 /** The latest of the times at which each of `urls` was first seen; fails for one never seen. */
@@ -272,8 +278,7 @@ async function waitFor(page: Page, what: string, timeoutMs: number, done: (offli
 
 /** One first visit on `profile`, in a context of its own; with `untilReady`, until every shipped file is kept. */
 async function firstVisit(browser: Browser, plan: OfflinePlan, profile: NetworkProfile, untilReady: boolean): Promise<OfflineRun> {
-  const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'allow' });
+  const context = await browser.newContext({ ...PHONE, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'allow' });
   try {
     // Functions handed to the page keep the names tsx gives them through a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -302,7 +307,7 @@ async function firstVisit(browser: Browser, plan: OfflinePlan, profile: NetworkP
     }));
     const run: OfflineRun = {
       profile,
-      firstScreenMs: latestOf(plan.firstScreenPictures, early.painted, "first screen's pictures"),
+      firstScreenMs: latestOf(plan.firstScreenPictures.map(pictureOf), early.painted.map((p) => ({ ...p, path: pictureOf(p.path) })), "first screen's pictures"),
       downloadStartMs: latestOf([`/${SHIPPED_FILES_PATH}`], early.fetched.map((f) => ({ path: f.path, at: f.start })), 'list of shipped files'),
       gridsAndPagesMs,
     };

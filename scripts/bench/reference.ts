@@ -4,10 +4,13 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { isPicturePath, thumbnailPath } from '../../src/app/config/assetPaths.ts';
+import { isPicturePath } from '../../src/app/config/assetPaths.ts';
 import type { ActivityTile, AppConfig, CarouselGroup, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/app/config/records.ts';
 import { resolveLinks } from '../../src/dashboard/resolveLinks.ts';
-import { firstScreenPictures, preloadLinks } from '../firstScreenPictures.ts';
+import { carouselTileBox, dashboardTileBox } from '../../src/dashboard/tileBoxes.ts';
+import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
+import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../../src/shell/thumbnails.ts';
+import { firstScreenFiles, firstScreenPictures, preloadLinks } from '../firstScreenPictures.ts';
 
 /** The folder of the reference pages inside the served build. */
 export const REFERENCE_DIR = 'bench-reference';
@@ -25,10 +28,25 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A tile's picture as the app draws it: the thumbnail of a shipped picture. */
-export function tileUrl(image: ImageSource): string {
+/** What a screen `screenWidth` wide at `ratio` takes of a picture drawn in `box`, as the app draws it: one of its thumbnails. */
+export function tileUrl(image: ImageSource, box: DrawnBox, screenWidth: number, ratio: number): string {
   if (image.type === 'network') return image.url;
-  return `/${isPicturePath(image.assetPath) ? thumbnailPath(image.assetPath) : image.assetPath}`;
+  if (!isPicturePath(image.assetPath)) return `/${image.assetPath}`;
+  const width = pickWidth(thumbnailWidths(box.width), box.width, screenWidth, ratio);
+  return `/${width === undefined ? image.assetPath : thumbnailFile(image.assetPath, width)}`;
+}
+
+/** The same picture whatever its width: "/thumbnails/a/f.344w.avif" → "/thumbnails/a/f". */
+export function pictureOf(url: string): string {
+  return url.replace(/\.\d+w\.avif$/, '');
+}
+
+/** An image element as the app's: the thumbnails' `srcset` and `sizes`, so the browser takes the same file. */
+function imgHtml(image: ImageSource, box: DrawnBox, extra = ''): string {
+  const thumbnails = image.type === 'asset' && isPicturePath(image.assetPath) ? thumbnailAttributes(image.assetPath, box, '/') : undefined;
+  if (!thumbnails) return `<img src="${escapeHtml(image.type === 'network' ? image.url : `/${image.assetPath}`)}" alt="" decoding="async"${extra}>`;
+  const { src, srcSet, sizes, width, height } = thumbnails;
+  return `<img src="${escapeHtml(src)}" srcset="${escapeHtml(srcSet)}" sizes="${escapeHtml(sizes)}" alt="" width="${width}" height="${height}" decoding="async"${extra}>`;
 }
 
 /** The full picture, as the viewer shows it. */
@@ -79,9 +97,9 @@ function spanExtent(span: GridSpan, cell: number): number | undefined {
   return span.fixedHeight;
 }
 
-function tileHtml(tile: ActivityTile, width: string, height: string, href: string | undefined): string {
+function tileHtml(tile: ActivityTile, box: DrawnBox, width: string, height: string, href: string | undefined): string {
   const m = tile.margin;
-  const img = tile.image ? `<img src="${escapeHtml(tileUrl(tile.image))}" alt="" width="360" height="360" decoding="async">` : '';
+  const img = tile.image ? imgHtml(tile.image, box) : '';
   const inner = `${img}<span class="caption">${escapeHtml(tile.title)}</span>`;
   const card = href === undefined ? `<span class="card">${inner}</span>` : `<a class="card" href="${escapeHtml(href)}">${inner}</a>`;
   return `<div class="tile" style="width:${width};height:${height};padding:${m.top}px ${m.right}px ${m.bottom}px ${m.left}px">${card}</div>`;
@@ -93,7 +111,7 @@ function carouselHtml(group: CarouselGroup, config: AppConfig, viewport: Viewpor
   const parts = resolveLinks(group.links, config.activities).map((view) => {
     const tile = tileOf(view);
     const extent = spanExtent(view.span, cell) ?? cell;
-    return tile ? tileHtml(tile, `${((extent / viewport.width) * 100).toFixed(3)}vw`, '100%', hrefOf(tile)) : '';
+    return tile ? tileHtml(tile, carouselTileBox(tile, group), `${((extent / viewport.width) * 100).toFixed(3)}vw`, '100%', hrefOf(tile)) : '';
   });
   return `<div class="strip" style="height:${((stripHeight / viewport.width) * 100).toFixed(3)}vw">${parts.join('')}</div>`;
 }
@@ -102,7 +120,12 @@ function carouselHtml(group: CarouselGroup, config: AppConfig, viewport: Viewpor
  * The dashboard as plain HTML: its title bar, title blocks, carousel strips and tiles in link
  * order, each as wide as its columns, with the first screen's pictures preloaded from the head.
  */
-export function dashboardReference(config: AppConfig, viewport: Viewport, hrefOf: (tile: ActivityTile) => string | undefined): { readonly html: string; readonly firstScreen: readonly string[] } {
+export function dashboardReference(
+  config: AppConfig,
+  viewport: Viewport,
+  ratio: number,
+  hrefOf: (tile: ActivityTile) => string | undefined,
+): { readonly html: string; readonly firstScreen: readonly string[] } {
   const dashboard = dashboardOf(config);
   const columns = Math.max(1, dashboard.columns);
   const cell = viewport.width / columns;
@@ -119,14 +142,15 @@ export function dashboardReference(config: AppConfig, viewport: Viewport, hrefOf
       const tile = tileOf(view);
       if (!tile) continue;
       const extent = spanExtent(view.span, cell) ?? cell;
-      parts.push(tileHtml(tile, width, `${((extent / viewport.width) * 100).toFixed(3)}vw`, hrefOf(tile)));
+      parts.push(tileHtml(tile, dashboardTileBox(tile, columns), width, `${((extent / viewport.width) * 100).toFixed(3)}vw`, hrefOf(tile)));
     }
   }
   // The same pictures the app's page asks for from its head.
-  const firstScreen = firstScreenPictures(config, viewport);
+  const pictures = firstScreenPictures(config, viewport);
+  const firstScreen = firstScreenFiles(pictures, viewport.width, [ratio]).map((file) => `/${file}`);
   const html = page(
     dashboard.title,
-    preloadLinks(firstScreen),
+    preloadLinks(pictures),
     `
 .grid { display: flex; flex-wrap: wrap; }
 .block { box-sizing: border-box; }
@@ -143,14 +167,20 @@ h2 { margin: 0; font-size: 20px; } .block p { margin: 4px 0 0; font-size: 14px; 
 }
 
 /** A gallery as plain HTML: two columns of square thumbnails 4 pixels apart, each a link to the viewer. */
-export function galleryReference(gallery: PhotoGalleryConfig, items: readonly GalleryItem[], viewport: Viewport, viewerHref: (index: number) => string): { readonly html: string; readonly firstRow: readonly string[] } {
+export function galleryReference(
+  gallery: PhotoGalleryConfig,
+  items: readonly GalleryItem[],
+  viewport: Viewport,
+  ratio: number,
+  viewerHref: (index: number) => string,
+): { readonly html: string; readonly firstRow: readonly string[] } {
   const columns = 2;
   const cellSize = (viewport.width - GRID_GAP * (columns - 1)) / columns;
   const rowsOnScreen = Math.ceil((viewport.height - APP_BAR_HEIGHT) / (cellSize + GRID_GAP));
   const cells = items.map((item, i) => {
     // The browser's own lazy loading past the first screen, as a plain page would do it.
     const lazy = Math.floor(i / columns) >= rowsOnScreen ? ' loading="lazy"' : '';
-    return `<li><a href="${escapeHtml(viewerHref(i))}" aria-label="${escapeHtml(item.title)}"><img src="${escapeHtml(tileUrl(item.image))}" alt="" width="360" height="360" decoding="async"${lazy}></a></li>`;
+    return `<li><a href="${escapeHtml(viewerHref(i))}" aria-label="${escapeHtml(item.title)}">${imgHtml(item.image, CELL_BOX, lazy)}</a></li>`;
   });
   const html = page(
     gallery.title,
@@ -163,7 +193,7 @@ li a { display: block; aspect-ratio: 1 / 1; overflow: hidden; }
 li img { display: block; width: 100%; height: 100%; object-fit: cover; }`,
     `<header>${escapeHtml(gallery.title)}</header><main data-testid="reference-scroll"><ul>${cells.join('')}</ul></main>`,
   );
-  return { html, firstRow: items.slice(0, columns).map((item) => tileUrl(item.image)) };
+  return { html, firstRow: items.slice(0, columns).map((item) => tileUrl(item.image, CELL_BOX, viewport.width, ratio)) };
 }
 
 /** The viewer as plain HTML: the pictures from `start` on, one screen each, in a strip that snaps. */
@@ -219,15 +249,15 @@ export interface ReferencePages {
   readonly viewerFirstPicture: string;
 }
 
-/** Writes the reference pages into the served folder. */
-export async function writeReferencePages(config: AppConfig, servedDir: string, viewport: Viewport, viewerPictures: number): Promise<ReferencePages> {
+/** Writes the reference pages into the served folder; `ratio` is the journeys' pixel ratio, which decides the thumbnails their phone takes. */
+export async function writeReferencePages(config: AppConfig, servedDir: string, viewport: Viewport, ratio: number, viewerPictures: number): Promise<ReferencePages> {
   const dir = path.join(servedDir, REFERENCE_DIR);
   await mkdir(dir, { recursive: true });
   const { gallery, items } = journeyGallery(config);
   const galleryPath = `/${REFERENCE_DIR}/gallery.html`;
   const viewerPath = `/${REFERENCE_DIR}/viewer.html`;
-  const dashboard = dashboardReference(config, viewport, (tile) => (tile.activity.route === gallery.route ? galleryPath : undefined));
-  const grid = galleryReference(gallery, items, viewport, () => viewerPath);
+  const dashboard = dashboardReference(config, viewport, ratio, (tile) => (tile.activity.route === gallery.route ? galleryPath : undefined));
+  const grid = galleryReference(gallery, items, viewport, ratio, () => viewerPath);
   const viewer = viewerReference(gallery, items, 0, viewerPictures);
   await Promise.all([
     writeFile(path.join(dir, 'dashboard.html'), dashboard.html),

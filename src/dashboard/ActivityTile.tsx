@@ -1,16 +1,29 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useId } from 'react';
+import { createContext, useContext, useId } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { argbToCss } from '../app/color';
-import type { ActivityTile as ActivityTileRecord } from '../app/config/records';
-import { smallPictureUrl } from '../shell/assets';
+import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../app/config/records';
+import { smallPicture } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
 import { Picture } from '../shell/Picture';
+import type { DrawnBox } from '../shell/thumbnails';
 import { blockTextCss } from './textStyle';
+import { carouselTileBox, dashboardTileBox } from './tileBoxes';
 
 /** The caption box is never shorter than this, padding included. */
 export const CAPTION_MIN_HEIGHT = 67;
+
+/** Where a tile is laid out, which decides the box its picture is drawn in. */
+export type TilePlacement =
+  | { readonly in: 'dashboard'; readonly columns: number }
+  | { readonly in: 'carousel'; readonly group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'> };
+
+export const TilePlacementContext = createContext<TilePlacement>({ in: 'dashboard', columns: 2 });
+
+export function tilePictureBox(tile: ActivityTileRecord, placement: TilePlacement): DrawnBox {
+  return placement.in === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
+}
 
 /**
  * A picture card that opens its activity: the card inside the tile's margin, the image covering
@@ -27,6 +40,8 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
   const { border } = shape;
   const hasSubtitle = tile.subtitle !== undefined && tile.subtitle !== '';
   const ring = theme.palette.text.primary;
+  const placement = useContext(TilePlacementContext);
+  const picture = tile.image && smallPicture(tile.image, tilePictureBox(tile, placement));
 
   return (
     <div
@@ -60,9 +75,9 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
             },
           }}
         >
-          {tile.image && (
+          {picture && (
             <Picture
-              src={smallPictureUrl(tile.image)}
+              {...picture}
               alt=""
               decoding="async"
               draggable={false}

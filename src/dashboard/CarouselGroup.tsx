@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord } from '../app/config/records';
+import { TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';
 import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -44,6 +45,8 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }
     [views, spans],
   );
 
+  const placement = useMemo((): TilePlacement => ({ in: 'carousel', group }), [group]);
+
   return (
     <div ref={measure} data-testid="carousel-group" style={{ width: '100%', height }}>
       <div
@@ -58,7 +61,9 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }
         }}
       >
         <EnclosingCarousels value={inside}>
-          <StaggeredGrid items={items} columns={group.rows} axis="horizontal" crossExtent={height} />
+          <TilePlacementContext value={placement}>
+            <StaggeredGrid items={items} columns={group.rows} axis="horizontal" crossExtent={height} />
+          </TilePlacementContext>
         </EnclosingCarousels>
       </div>
     </div>

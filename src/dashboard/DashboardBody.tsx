@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useAppConfig } from '../app/AppScope';
 import type { DashboardConfig } from '../app/config/records';
+import { TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -17,5 +18,10 @@ export function DashboardBody({ config }: { readonly config: DashboardConfig }) 
     () => views.map((view, i): GridItem => ({ key: String(i), span: spans[i] ?? view.span, render: () => <PresentationView view={view} /> })),
     [views, spans],
   );
-  return <StaggeredGrid items={items} columns={config.columns} axis="vertical" />;
+  const placement = useMemo((): TilePlacement => ({ in: 'dashboard', columns: config.columns }), [config.columns]);
+  return (
+    <TilePlacementContext value={placement}>
+      <StaggeredGrid items={items} columns={config.columns} axis="vertical" />
+    </TilePlacementContext>
+  );
 }

@@ -8,8 +8,9 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../app/color';
 import type { GalleryItem, ImageSource } from '../app/config/records';
-import { smallPictureUrl } from '../shell/assets';
+import { smallPicture } from '../shell/assets';
 import { Picture } from '../shell/Picture';
+import { CELL_BOX } from './gridGeometry';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
 import { fetchNetworkPicture, type PictureAttempt } from './networkPicture';
 
@@ -60,7 +61,7 @@ export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
 
 function CellPicture({ image }: { readonly image: ImageSource }) {
   if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
-  return <Picture src={smallPictureUrl(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+  return <Picture {...smallPicture(image, CELL_BOX)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
 }
 
 type Download =

@@ -7,10 +7,9 @@ import { startTransition, useEffect, useRef, useState, type RefObject, type Touc
 import { debugPrint } from '../app/log';
 import type { GalleryItem } from '../app/config/records';
 import { circleThickness, GalleryCell } from './GalleryCell';
-import { GRID_COLUMNS } from './firstRows';
+import { GRID_COLUMNS, GRID_GAP } from './gridGeometry';
 import { useScreenSize } from './screenHooks';
 
-export const GRID_GAP = 4;
 /** How far the user pulls down at the top edge before letting go refreshes. */
 export const PULL_TRIGGER = 40;
 const PULL_STROKE = 2.5;

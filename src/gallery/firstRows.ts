@@ -3,32 +3,40 @@
 // than a tap may.
 
 import type { ActivityDefinition } from '../app/config/records';
-import { smallPictureUrl } from '../shell/assets';
-
-/** Columns of the gallery grid. */
-export const GRID_COLUMNS = 2;
+import { smallPicture, type SmallPicture } from '../shell/assets';
+import { CELL_BOX, GRID_COLUMNS } from './gridGeometry';
 
 /** The pictures of the first grid row of each gallery whose items ship with the app, in activity order. */
-export function firstRowPictures(activities: readonly ActivityDefinition[]): string[] {
-  const urls = new Set<string>();
+export function firstRowPictures(activities: readonly ActivityDefinition[]): SmallPicture[] {
+  const pictures = new Map<string, SmallPicture>();
   for (const { config } of activities) {
     if (config.kind !== 'photoGallery' || config.source.type !== 'assets') continue;
-    for (const item of config.source.items.slice(0, GRID_COLUMNS)) urls.add(smallPictureUrl(item.image));
+    for (const item of config.source.items.slice(0, GRID_COLUMNS)) {
+      const picture = smallPicture(item.image, CELL_BOX);
+      pictures.set(picture.srcSet ?? picture.src, picture);
+    }
   }
-  return [...urls];
+  return [...pictures.values()];
 }
 
 // Held so that the browser keeps the fetched pictures for the grid's own image elements.
 const warmed = new Map<string, HTMLImageElement>();
 
-/** Starts fetching `urls` at low priority, each once per document. */
-export function warmPictures(urls: readonly string[], makeImage: () => HTMLImageElement = () => new Image()): void {
-  for (const url of urls) {
-    if (warmed.has(url)) continue;
+/**
+ * Starts fetching `pictures` at low priority, each once per document. With the cells' own
+ * `srcset` and `sizes`, the browser takes the very file the cells will.
+ */
+export function warmPictures(pictures: readonly SmallPicture[], makeImage: () => HTMLImageElement = () => new Image()): void {
+  for (const picture of pictures) {
+    const key = picture.srcSet ?? picture.src;
+    if (warmed.has(key)) continue;
     const image = makeImage();
     image.fetchPriority = 'low';
     image.decoding = 'async';
-    image.src = url;
-    warmed.set(url, image);
+    // Sizes and candidates before the address, so that no other file is started first.
+    if (picture.sizes !== undefined) image.sizes = picture.sizes;
+    if (picture.srcSet !== undefined) image.srcset = picture.srcSet;
+    image.src = picture.src;
+    warmed.set(key, image);
   }
 }

@@ -3,7 +3,7 @@
 // and at low priority, so that what the user is looking at always goes first. The worker keeps
 // each answer by revision; a start after an interruption picks up what is still missing.
 
-import { REVISION_HEADER, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, parseShippedFileList, RANKS, type ShippedFile } from './shippedFiles';
+import { isTakenHere, REVISION_HEADER, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, parseShippedFileList, RANKS, type ShippedFile } from './shippedFiles';
 
 /** What the installation has come to; the page shows it as `data-offline` on its root element. */
 export type OfflineState =
@@ -31,6 +31,11 @@ export interface InstallerDeps {
   readonly storage?: StorageManagerLike;
   /** The user asked the browser to save data. */
   readonly saveData: () => boolean;
+  /**
+   * The screen's width in CSS pixels and its device pixels per CSS pixel: of a picture's
+   * thumbnails only the widths this screen takes are kept. Absent: every file.
+   */
+  readonly screen?: () => { readonly width: number; readonly ratio: number };
   readonly online: () => boolean;
   /** Settles when the browser says it is online again. */
   readonly whenOnline: () => Promise<void>;
@@ -82,7 +87,9 @@ export class OfflineInstaller {
     const response = await this.#deps.fetch(new URL(SHIPPED_FILES_PATH, this.#deps.root).href, {});
     if (!response.ok) throw new Error(`The list of shipped files answered ${response.status}`);
     const list = parseShippedFileList(await response.json());
-    this.#items = list.files.map((file) => ({ file, url: new URL(file.path, this.#deps.root).href }));
+    const screen = this.#deps.screen?.();
+    const files = screen ? list.files.filter((file) => isTakenHere(file, screen.width, screen.ratio)) : list.files;
+    this.#items = files.map((file) => ({ file, url: new URL(file.path, this.#deps.root).href }));
 
     const cache = await this.#deps.caches.open(SHIPPED_FILES_CACHE);
     for (const [i, item] of this.#items.entries()) {

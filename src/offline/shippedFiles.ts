@@ -3,6 +3,8 @@
 // what the page downloads in the background. Shared by the build, the worker and the page, so it
 // has no imports of the browser or of Node.
 
+import { pickWidth, thumbnailWidths, type ScreenLength } from '../shell/thumbnails';
+
 /** Where the list is served, relative to the app's root. */
 export const SHIPPED_FILES_PATH = 'shipped-files.json';
 
@@ -31,6 +33,16 @@ export interface ShippedFile {
   readonly rank: Rank;
   /** Route of the shipped gallery whose cell or picture this is. */
   readonly gallery?: string;
+  /**
+   * For one of a picture's thumbnails: its width, and how wide each tile or cell that lists it
+   * draws the picture. A device keeps only the widths its own screen takes (`isTakenHere`).
+   */
+  readonly thumbnail?: ShippedThumbnail;
+}
+
+export interface ShippedThumbnail {
+  readonly width: number;
+  readonly drawn: readonly ScreenLength[];
 }
 
 export interface ShippedFileList {
@@ -46,6 +58,20 @@ function isPlainPath(path: string): boolean {
   return path !== '' && !path.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(path) && !path.split('/').some((s) => s === '' || s === '.' || s === '..') && !path.includes('\\');
 }
 
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function parseThumbnail(value: unknown): ShippedThumbnail | undefined {
+  if (!isRecord(value) || !Array.isArray(value.drawn)) return undefined;
+  const { width } = value;
+  if (typeof width !== 'number' || !Number.isSafeInteger(width) || width <= 0) return undefined;
+  const drawn: ScreenLength[] = [];
+  for (const length of value.drawn as unknown[]) {
+    if (!isRecord(length) || !isFiniteNumber(length.share) || !isFiniteNumber(length.px)) return undefined;
+    drawn.push({ share: length.share, px: length.px });
+  }
+  return drawn.length > 0 ? { width, drawn } : undefined;
+}
+
 function parseFile(value: unknown): ShippedFile | undefined {
   if (!isRecord(value)) return undefined;
   const { path, revision, bytes, rank, gallery } = value;
@@ -54,8 +80,44 @@ function parseFile(value: unknown): ShippedFile | undefined {
   if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 0) return undefined;
   if (!RANK_VALUES.has(rank)) return undefined;
   if (gallery !== undefined && typeof gallery !== 'string') return undefined;
-  return { path, revision, bytes, rank: rank as Rank, ...(gallery === undefined ? {} : { gallery }) };
+  const thumbnail = value.thumbnail === undefined ? undefined : parseThumbnail(value.thumbnail);
+  if (value.thumbnail !== undefined && thumbnail === undefined) return undefined;
+  return { path, revision, bytes, rank: rank as Rank, ...(gallery === undefined ? {} : { gallery }), ...(thumbnail === undefined ? {} : { thumbnail }) };
 }
+
+/**
+ * Whether a screen `screenWidth` CSS pixels wide at `ratio` device pixels each takes this file:
+ * every file but a thumbnail, and a thumbnail where some tile or cell that lists it would pick
+ * its width. Another screen (the phone turned, a window resized) takes other widths, which the
+ * worker stands in for offline with a width that is kept.
+ */
+export function isTakenHere(file: ShippedFile, screenWidth: number, ratio: number): boolean {
+  const thumbnail = file.thumbnail;
+  if (!thumbnail) return true;
+  return thumbnail.drawn.some((drawn) => pickWidth(thumbnailWidths(drawn), drawn, screenWidth, ratio) === thumbnail.width);
+}
+
+/**
+ * The thumbnail files of the same picture as `path` ("thumbnails/a/f.344w.avif") among `paths`, best
+ * stand-in first: the narrowest of those at least as wide, then the widest of the narrower ones.
+ */
+export function thumbnailStandIns(path: string, paths: Iterable<string>): string[] {
+  const own = THUMBNAIL_FILE.exec(path);
+  if (!own) return [];
+  const [, picture, width] = own;
+  const wanted = Number(width);
+  const siblings: { path: string; width: number }[] = [];
+  for (const other of paths) {
+    const match = THUMBNAIL_FILE.exec(other);
+    if (match && match[1] === picture && other !== path) siblings.push({ path: other, width: Number(match[2]) });
+  }
+  const wider = siblings.filter((s) => s.width >= wanted).sort((a, b) => a.width - b.width);
+  const narrower = siblings.filter((s) => s.width < wanted).sort((a, b) => b.width - a.width);
+  return [...wider, ...narrower].map((s) => s.path);
+}
+
+/** A thumbnail file: its picture's part and its width. */
+const THUMBNAIL_FILE = /^(.*\bthumbnails\/.+)\.(\d+)w\.avif$/;
 
 /** The list as served; throws on anything that is not one, so a broken list downloads nothing. */
 export function parseShippedFileList(value: unknown): ShippedFileList {

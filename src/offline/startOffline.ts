@@ -70,6 +70,8 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     fetch: (url, init) => fetch(url, init),
     storage: navigator.storage,
     saveData: () => (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.saveData === true,
+    // What `sizes` is measured against: the viewport, in CSS pixels.
+    screen: () => ({ width: innerWidth, ratio: devicePixelRatio }),
     online: () => navigator.onLine,
     whenOnline,
     idle,

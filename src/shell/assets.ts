@@ -1,22 +1,20 @@
-import { isPicturePath, thumbnailPath } from '../app/config/assetPaths';
+import { isPicturePath } from '../app/config/assetPaths';
 import type { ImageSource } from '../app/config/records';
+import { thumbnailAttributes, type DrawnBox, type ThumbnailAttributes } from './thumbnails';
 
 /** The URL of an asset of the generated app, relative to where the app is served. */
 export function assetUrl(assetPath: string): string {
   return `${import.meta.env.BASE_URL}${assetPath}`;
 }
 
-/** The URL of a picture asset's small thumbnail, for grids and tiles. */
-export function thumbnailUrl(assetPath: string): string {
-  return `${import.meta.env.BASE_URL}${thumbnailPath(assetPath)}`;
+/** The thumbnails of a shipped picture drawn in `box`; undefined for other assets and for pictures of the network. */
+export function thumbnailOf(image: ImageSource, box: DrawnBox): ThumbnailAttributes | undefined {
+  return image.type === 'asset' && isPicturePath(image.assetPath) ? thumbnailAttributes(image.assetPath, box, import.meta.env.BASE_URL) : undefined;
 }
 
-/** The thumbnail of a shipped picture; undefined for other assets and for pictures of the network. */
-export function thumbnailOf(image: ImageSource): string | undefined {
-  return image.type === 'asset' && isPicturePath(image.assetPath) ? thumbnailUrl(image.assetPath) : undefined;
-}
+/** What a grid or tile draws of an image in `box`: its thumbnails where it has them, else the image itself. */
+export type SmallPicture = Pick<ThumbnailAttributes, 'src'> & Partial<ThumbnailAttributes>;
 
-/** What grids and tiles draw of an image: its thumbnail where it has one. */
-export function smallPictureUrl(image: ImageSource): string {
-  return thumbnailOf(image) ?? (image.type === 'network' ? image.url : assetUrl(image.assetPath));
+export function smallPicture(image: ImageSource, box: DrawnBox): SmallPicture {
+  return thumbnailOf(image, box) ?? { src: image.type === 'network' ? image.url : assetUrl(image.assetPath) };
 }

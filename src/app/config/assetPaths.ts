@@ -4,9 +4,6 @@ export const ASSET_ROOT = 'downloaded_assets/';
 /** Folder, relative to the app's root URL, of the small pictures made from the generated ones. */
 export const THUMBNAIL_ROOT = 'thumbnails/';
 
-/** Thumbnail width in pixels; grids and tiles never need more on a phone. */
-export const THUMBNAIL_WIDTH = 360;
-
 const PICTURE = /\.(jpe?g|png|webp)$/i;
 
 /** Whether an asset path names a picture (and so has a thumbnail). */

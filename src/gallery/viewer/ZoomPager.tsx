@@ -7,6 +7,7 @@ import { useGesture } from '@use-gesture/react';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { GalleryItem } from '../../app/config/records';
 import { useHolderListener } from '../../state/hooks';
+import { CELL_BOX } from '../gridGeometry';
 import { circleThickness } from '../GalleryCell';
 import { heroTag } from '../hero';
 import { thumbnailOf } from '../../shell/assets';
@@ -308,8 +309,10 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 const PagerPage = memo(function PagerPage({ item, index, count, left, width, height, transform, animate, heroTag: tag, onPicture }: PagerPageProps) {
   const [natural, setNatural] = useState<Size | undefined>(undefined);
   // The grid's thumbnail, already loaded, stands in while the full picture downloads. It has the
-  // picture's proportions, so it takes the very box the picture will.
-  const standInUrl = thumbnailOf(item.image);
+  // picture's proportions, so it takes the very box the picture will. With the cell's `sizes` the
+  // browser takes the very file the cell drew, not a larger one for this larger box.
+  const standInPicture = thumbnailOf(item.image, CELL_BOX);
+  const standInUrl = standInPicture?.src;
   const [standIn, setStandIn] = useState<Size | undefined>(undefined);
   const [standInFailed, setStandInFailed] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -354,6 +357,8 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
       >
         {standInUrl !== undefined && !natural && !standInFailed && (
           <img
+            sizes={standInPicture?.sizes}
+            srcSet={standInPicture?.srcSet}
             src={standInUrl}
             alt={keptStandIn ? item.title : ''}
             aria-hidden={keptStandIn ? undefined : true}

@@ -16,7 +16,7 @@ import {
   NETWORK_IMAGES_MAX_AGE_SECONDS,
   NETWORK_IMAGES_MAX_ENTRIES,
 } from '../../gallery/imageCachePolicy';
-import { parseShippedFileList, SHIPPED_FILES_PATH, SHIPPED_FOLDERS } from '../shippedFiles';
+import { parseShippedFileList, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, SHIPPED_FOLDERS, thumbnailStandIns } from '../shippedFiles';
 import { contentDocumentHeaders, hasScriptsOff, withPageBridge } from '../../web/webView/pageDocument';
 import * as bridge from 'virtual:page-bridge';
 import { inlinePageFiles } from './inlinePageFiles';
@@ -30,6 +30,7 @@ import {
   pruneShippedFiles,
   prunePreviousCode,
   respondWithShippedFile,
+  thumbnailStandIn,
   type ShippedIndex,
 } from './workerCaches';
 
@@ -80,8 +81,16 @@ const sameOrigin = (url: URL) => url.origin === self.location.origin;
 const isShippedPath = (url: URL) => SHIPPED_FOLDERS.some((folder) => url.pathname.startsWith(rootPath + folder));
 
 async function shippedFile(request: Request): Promise<Response> {
-  const file = (await shippedIndex()).get(fileKey(request.url));
-  return file ? respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r) }) : fetch(request);
+  const files = await shippedIndex();
+  const key = fileKey(request.url);
+  const file = files.get(key);
+  if (!file) return fetch(request);
+  const standIn = async () => {
+    const kept = await caches.open(SHIPPED_FILES_CACHE);
+    const standIns = thumbnailStandIns(key, [...files.keys(), ...currentFiles]);
+    return thumbnailStandIn(standIns, async (url) => (await kept.match(url, { ignoreVary: true })) ?? (await matchPrecache(url)));
+  };
+  return respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r), standIn });
 }
 
 /**

@@ -51,6 +51,8 @@ export function isCurrent(cached: Response | undefined, file: ShippedFile): bool
 export interface ShippedFetchDeps {
   readonly caches: CacheStorageLike;
   readonly fetch: (request: Request) => Promise<Response>;
+  /** Offline, with no copy of the file: what may be shown in its place (`thumbnailStandIn`). */
+  readonly standIn?: () => Promise<Response | undefined>;
 }
 
 /**
@@ -67,6 +69,8 @@ export async function respondWithShippedFile(request: Request, file: ShippedFile
     response = await deps.fetch(new Request(request.url, { credentials: 'same-origin', cache: 'no-cache' }));
   } catch (error) {
     if (cached) return cached;
+    const standIn = await deps.standIn?.();
+    if (standIn) return standIn;
     throw error;
   }
   if (!isKeepable(response)) return cached ?? response;
@@ -77,6 +81,20 @@ export async function respondWithShippedFile(request: Request, file: ShippedFile
     // A full quota costs the offline copy, not the answer.
   }
   return kept;
+}
+
+/**
+ * Offline, a kept thumbnail of the same picture at another width, for one this device never
+ * kept (its screen turned, or its browser picked another width than the download): the first of
+ * `standIns` (best first, `thumbnailStandIns`) that `kept` finds. Drawn covering the same box, any
+ * width shows the picture; a blur beats a hole.
+ */
+export async function thumbnailStandIn(standIns: readonly string[], kept: (url: string) => Promise<Response | undefined>): Promise<Response | undefined> {
+  for (const url of standIns) {
+    const response = await kept(url);
+    if (response?.ok) return response;
+  }
+  return undefined;
 }
 
 /** Drops kept files the list no longer names, and caches an earlier worker used. */

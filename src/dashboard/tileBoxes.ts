@@ -1,0 +1,33 @@
+// The box a tile's picture is drawn in, as a share of the screen's width (the dashboard's grid and
+// every carousel strip span the whole screen): what the thumbnails of tile pictures are made at
+// and what their `sizes` say.
+
+import type { ActivityTile, CarouselGroup, GridSpan } from '../app/config/records';
+import type { DrawnBox, ScreenLength } from '../shell/thumbnails';
+
+type TileGeometry = Pick<ActivityTile, 'margin'> & { readonly span: GridSpan };
+
+/** `cells` cells of `cell` less `margins`. */
+const cellsLess = (cell: number, cells: number, margins: number): ScreenLength => ({ share: cell * cells, px: -margins });
+
+/** A tile in the dashboard's grid of `columns`: as wide as its columns, as tall as its cells. */
+export function dashboardTileBox(tile: TileGeometry, columns: number): DrawnBox {
+  const count = Math.max(1, columns);
+  const cell = 1 / count;
+  const { margin: m, span } = tile;
+  return {
+    width: cellsLess(cell, Math.min(count, Math.max(1, span.columns)), m.left + m.right),
+    height: cellsLess(cell, span.heightInCells ?? 1, m.top + m.bottom),
+  };
+}
+
+/** A tile in a carousel's strip: its cell is the strip's height over its rows; it runs along its cells and stacks across its columns. */
+export function carouselTileBox(tile: TileGeometry, group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'>): DrawnBox {
+  const rows = Math.max(1, group.rows);
+  const cell = group.widthFraction / group.heightDivisor / rows;
+  const { margin: m, span } = tile;
+  return {
+    width: cellsLess(cell, span.heightInCells ?? 1, m.left + m.right),
+    height: cellsLess(cell, Math.min(rows, Math.max(1, span.columns)), m.top + m.bottom),
+  };
+}
