@@ -14,7 +14,7 @@ const PRIVACY = 'downloaded_assets/custompage_2_def';
 
 const item = (assetPath: string, title: string) => ({ image: { assetPath }, title, description: '', fileName: `${title}.jpg` });
 
-/** Two offline galleries (one with three items), a carousel tile, a list tile, two custom pages and a drawer picture. */
+/** Two offline galleries (one with three items), a carousel tile, a list tile, two custom pages, a drawer picture and the dashboard that holds the carousel. */
 function fixture() {
   return {
     appName: 'Test Wallpapers',
@@ -34,7 +34,13 @@ function fixture() {
         placements: {
           '/carouselgroup_9_z': {
             type: 'galleryTile',
-            tile: { activity: '/photogallery_1_a', title: 'Boxing Wallpapers', image: { assetPath: `${G1}/tile.png` }, columns: 1 },
+            tile: {
+              activity: '/photogallery_1_a',
+              title: 'Boxing Wallpapers',
+              image: { assetPath: `${G1}/tile.png` },
+              columns: 1,
+              margin: { left: 8, top: 8, right: 8, bottom: 8 },
+            },
           },
         },
       },
@@ -59,6 +65,12 @@ function fixture() {
         openWebLinksExternally: true,
       },
       { kind: 'about', route: '/about', companyName: 'Test Studio' },
+      {
+        kind: 'dashboard',
+        route: '/dashboard_1_d',
+        columns: 2,
+        placements: { carouselgroup_9_z: { type: 'carouselGroup', links: [], widthFraction: 0.94, heightDivisor: 2, rows: 1 } },
+      },
     ],
     drawer: { backgroundImage: { assetPath: 'downloaded_assets/header.jpg' } },
   };
@@ -86,7 +98,22 @@ const PICTURES: readonly (readonly [assetPath: string, format: string, width: nu
   [`${ABOUT}/team.jpg`, 'jpeg', 1200, 800],
 ];
 const PAGES = [`${ABOUT}/index.html`, `${ABOUT}/contact.html`, `${PRIVACY}/index.html`];
-const thumbOf = (assetPath: string) => assetPath.replace(/^downloaded_assets\//, 'thumbnails/').replace(/\.(jpe?g|png)$/, '.avif');
+const thumbOf = (assetPath: string, width: number) => assetPath.replace(/^downloaded_assets\//, 'thumbnails/').replace(/\.(jpe?g|png)$/, `.${width}w.avif`);
+/**
+ * The widths each picture's thumbnails are made at: its width on a 400 px screen at ratios 1, 2 and
+ * 3 and on a 480 px one at 3. A cell is half the screen less 2 px; the carousel tile 0.47 of it less
+ * its 8 px margins; the list tile, without margins, the whole screen. The drawer and page pictures
+ * are never drawn small.
+ */
+const THUMBNAILS: Readonly<Record<string, readonly number[]>> = {
+  [`${G1}/file_1.jpg`]: [198, 396, 594, 714],
+  [`${G1}/file_8.jpg`]: [198, 396, 594, 714],
+  [`${G1}/file_20.jpg`]: [198, 396, 594, 714],
+  [`${G2}/file_1.jpg`]: [198, 396, 594, 714],
+  [`${G1}/tile.png`]: [172, 344, 516, 629],
+  [`${G2}/tile.jpg`]: [400, 800, 1200, 1440],
+};
+const THUMBNAIL_FILES = Object.entries(THUMBNAILS).flatMap(([assetPath, widths]) => widths.map((w) => thumbOf(assetPath, w)));
 const STAMP = 'downloaded_assets/.assets-stamp';
 const ICONS: readonly (readonly [path: string, size: number, shape: 'rounded' | 'square'])[] = [
   ['icons/icon-192.png', 192, 'rounded'],
@@ -181,7 +208,7 @@ describe('generateAssets', { timeout: 30_000 }, () => {
   }, 30_000);
 
   it('writes exactly the named files, their thumbnails and the stamp', async () => {
-    const expected = [...PICTURES.map(([p]) => p), ...PICTURES.map(([p]) => thumbOf(p)), ...PAGES, ...ICONS.map(([p]) => p), FAVICON, STAMP].sort();
+    const expected = [...PICTURES.map(([p]) => p), ...THUMBNAIL_FILES, ...PAGES, ...ICONS.map(([p]) => p), FAVICON, STAMP].sort();
     expect(await listFiles(out)).toEqual(expected);
   });
 
@@ -190,11 +217,13 @@ describe('generateAssets', { timeout: 30_000 }, () => {
     expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format, width, height });
   });
 
-  it.each(PICTURES)('the thumbnail of %s is a 360 px wide WebP of the same aspect', async (assetPath, _format, width, height) => {
-    const meta = await sharp(path.join(out, thumbOf(assetPath))).metadata();
-    expect(meta.format).toBe('heif');
-    expect(meta.width).toBe(360);
-    expect(Math.abs(meta.height - (360 * height) / width)).toBeLessThanOrEqual(1);
+  it.each(PICTURES.filter(([p]) => THUMBNAILS[p]))('the thumbnails of %s are AVIF files of their widths, never wider than the picture, of the same aspect', async (assetPath, _format, width, height) => {
+    for (const named of THUMBNAILS[assetPath] ?? []) {
+      const meta = await sharp(path.join(out, thumbOf(assetPath, named))).metadata();
+      const drawn = Math.min(named, width);
+      expect({ format: meta.format, width: meta.width }).toEqual({ format: 'heif', width: drawn });
+      expect(Math.abs(meta.height - (drawn * height) / width)).toBeLessThanOrEqual(1);
+    }
   });
 
   it('tells the items of a gallery and the galleries apart', async () => {
@@ -305,7 +334,7 @@ describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
     expect(lines.join('\n')).toMatch(/up to date/);
     expect(await mtimes(out)).toEqual(before);
 
-    for (const lost of [thumbOf(`${G1}/file_8.jpg`), 'icons/apple-touch-icon.png', FAVICON]) {
+    for (const lost of [thumbOf(`${G1}/file_8.jpg`, 594), 'icons/apple-touch-icon.png', FAVICON]) {
       await rm(path.join(out, lost));
       const repaired = await generateAssets({ config: fixture(), outDir: out, ...quiet });
       expect(repaired.upToDate).toBe(false);
@@ -343,7 +372,7 @@ describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
     expect(result.upToDate).toBe(false);
     const files = await listFiles(out);
     expect(files).toContain(`${G1}/file_21.jpg`);
-    expect(files).toContain(thumbOf(`${G1}/file_21.jpg`));
+    expect(files).toContain(thumbOf(`${G1}/file_21.jpg`, 198));
     expect(files.filter((f) => f.includes('photogallery_2_b') || f.includes('file_20') || f.includes('stray'))).toEqual([]);
   });
 });
@@ -392,7 +421,7 @@ describe('generateAssets refuses a configuration it cannot write safely', () => 
       'two pictures that would share a thumbnail',
       ['activities', 0, 'source', 'items', 1, 'image', 'assetPath'],
       `${G1}/tile.jpg`,
-      /would share the thumbnail "thumbnails\/photogallery_1_a\/tile\.avif"/,
+      /would share the thumbnails "thumbnails\/photogallery_1_a\/tile\.\*\.avif"/,
     ],
     [
       'a picture inside another picture',

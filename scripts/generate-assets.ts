@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp, { type OverlayOptions } from 'sharp';
 import { FAVICON_ICO, ICON_FILES, ICON_ROOT, icoContainer, PNG_ICONS, type IconShape } from './appIcons';
-import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath } from '../src/app/config/assetPaths';
+import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath, thumbnailPath } from '../src/app/config/assetPaths';
 import type { EdgeInsets } from '../src/app/config/records';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes';
 import { CELL_BOX } from '../src/gallery/gridGeometry';
@@ -273,6 +273,7 @@ function* assetRefs(value: unknown, where: string): Generator<{ assetPath: unkno
 function layoutProblems(planned: readonly Planned[]): string[] {
   const problems: string[] = [];
   const files = new Set(planned.map((p) => p.assetPath));
+  // Thumbnails are told apart by their width alone, so two pictures may not share the rest of the name.
   const thumbs = new Map<string, string>();
   for (const p of planned) {
     const segments = p.assetPath.split('/');
@@ -281,13 +282,11 @@ function layoutProblems(planned: readonly Planned[]): string[] {
       if (files.has(folder)) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} lies inside ${JSON.stringify(folder)}, which is also a file`);
     }
     if (p.assetPath === ASSET_ROOT + STAMP_NAME) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} is reserved for the generator`);
-    if (p.type === 'picture') {
-      for (const width of p.thumbnails) {
-        const thumb = thumbnailFile(p.assetPath, width);
-        const other = thumbs.get(thumb);
-        if (other !== undefined && other !== p.assetPath) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} and ${JSON.stringify(other)} would share the thumbnail ${JSON.stringify(thumb)}`);
-        else thumbs.set(thumb, p.assetPath);
-      }
+    if (p.type === 'picture' && p.thumbnails.length > 0) {
+      const thumb = thumbnailPath(p.assetPath).replace(/\.avif$/, '');
+      const other = thumbs.get(thumb);
+      if (other !== undefined) problems.push(`${p.where}: ${JSON.stringify(p.assetPath)} and ${JSON.stringify(other)} would share the thumbnails ${JSON.stringify(`${thumb}.*.avif`)}`);
+      else thumbs.set(thumb, p.assetPath);
     }
   }
   return problems;
@@ -914,7 +913,7 @@ async function runPool<T>(items: readonly T[], limit: number, work: (item: T) =>
  * the screen that takes it, the less each pixel shows, so the wider files of a picture spend fewer
  * bits on each.
  */
-export function thumbnailQuality(scale: number): number {
+function thumbnailQuality(scale: number): number {
   return scale >= 2.5 ? 40 : scale >= 1.5 ? 45 : 50;
 }
 

@@ -53,7 +53,7 @@ describe('the dev server under a base', { timeout: 30_000 }, () => {
     }
     expect(html).toContain('<html lang="en-US" dir="ltr">');
     // The first screen's pictures, under the base once.
-    expect(html).toContain('<link rel="preload" as="image" href="/app/thumbnails/');
+    expect(html).toMatch(/<link rel="preload" as="image" imagesrcset="\/app\/thumbnails\/[^"]+\.172w\.avif 172w, /);
     expect(html).not.toContain('/app/app/');
   });
 });

@@ -8,11 +8,12 @@ import { shippedFileList } from './shippedFileList';
 
 const BOXING = 'photogallery_1707288205_3719affce8';
 const ABOUT = 'custompage_1694191949_9f231a4647';
-// Boxing's first and second items, and the tile of the Boxing gallery on the dashboard.
-const CELL_1 = `thumbnails/${BOXING}/file_1707291822113.avif`;
-const CELL_2 = `thumbnails/${BOXING}/file_1707291830032.avif`;
+// Boxing's first and second items, and the tile of the Boxing gallery in the dashboard's carousel.
+const CELL_1 = `thumbnails/${BOXING}/file_1707291822113.594w.avif`;
+const CELL_1_NARROW = `thumbnails/${BOXING}/file_1707291822113.198w.avif`;
+const CELL_2 = `thumbnails/${BOXING}/file_1707291830032.594w.avif`;
 const PICTURE_1 = `downloaded_assets/${BOXING}/file_1707291822113.jpg`;
-const TILE = `thumbnails/${BOXING}/file_1707288265421.avif`;
+const TILE = `thumbnails/${BOXING}/file_1707288265421.516w.avif`;
 const HEADER = 'downloaded_assets/file_1711094471209.jpg';
 const PAGE = `downloaded_assets/${ABOUT}/team.jpg`;
 const STRAY = 'downloaded_assets/stray.bin';
@@ -54,6 +55,18 @@ describe('the list of shipped files', () => {
     const b = shippedFileList(config(), publicDir({ [CELL_1]: 'one', [CELL_2]: 'changed' })).files;
     expect(a[0]?.revision).toBe(b[0]?.revision);
     expect(a[1]?.revision).not.toBe(b[1]?.revision);
+  });
+
+  it('tells of each thumbnail its width and how wide its tile or cell is drawn, which a phone picks its widths by', () => {
+    const root = publicDir({ [TILE]: 't', [CELL_1]: 'c1', [CELL_1_NARROW]: 'c1', [PICTURE_1]: 'p1' });
+    const files = shippedFileList(config(), root).files;
+    expect(files.map((f) => [f.path, f.thumbnail])).toEqual([
+      // 0.47 of the screen less the tile's 8 px margins; half the screen less half the 4 px gap.
+      [TILE, { width: 516, drawn: [{ share: 0.47, px: -16 }] }],
+      [CELL_1_NARROW, { width: 198, drawn: [{ share: 0.5, px: -2 }] }],
+      [CELL_1, { width: 594, drawn: [{ share: 0.5, px: -2 }] }],
+      [PICTURE_1, undefined],
+    ]);
   });
 
   it('leaves out what the worker installs with the shell', () => {

@@ -8,7 +8,7 @@ import type { DrawnBox, ScreenLength } from '../shell/thumbnails';
 type TileGeometry = Pick<ActivityTile, 'margin'> & { readonly span: GridSpan };
 
 /** `cells` cells of `cell` less `margins`. */
-const cellsLess = (cell: number, cells: number, margins: number): ScreenLength => ({ share: cell * cells, px: -margins });
+const cellsLess = (cell: number, cells: number, margins: number): ScreenLength => ({ share: cell * cells, px: 0 - margins });
 
 /** A tile in the dashboard's grid of `columns`: as wide as its columns, as tall as its cells. */
 export function dashboardTileBox(tile: TileGeometry, columns: number): DrawnBox {

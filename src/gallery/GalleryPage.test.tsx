@@ -90,7 +90,9 @@ describe('an asset gallery', () => {
     expect(buttons).toHaveLength(50);
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Boxing Wallpaper ${50 - i}`));
     const img = buttons[0]?.querySelector('img');
-    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.avif$/);
+    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.396w\.avif$/);
+    expect(img?.getAttribute('srcset')).toMatch(/^(\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.(198|396|594|714)w\.avif \2w(, |$)){4}/);
+    expect(img?.getAttribute('sizes')).toBe('calc(50vw - 2px)');
     expect(heroElement(region(), '9')).toBe(buttons[9]?.firstElementChild);
   });
 

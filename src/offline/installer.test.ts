@@ -37,12 +37,22 @@ interface Rig {
  * The installer over the worker's real caching, in memory: the page's fetch goes to the worker's
  * handler, whose network answers from `serve` (a path → the answer, or a thrown failure).
  */
-function rig(options: { serve?: (path: string) => Response; list?: unknown; saveData?: boolean; quota?: { usage: number; quota: number } } = {}): Rig & { persisted: () => boolean } {
+function rig(
+  options: {
+    serve?: (path: string) => Response;
+    list?: unknown;
+    files?: readonly ShippedFile[];
+    saveData?: boolean;
+    quota?: { usage: number; quota: number };
+    screen?: { width: number; ratio: number };
+  } = {},
+): Rig & { persisted: () => boolean } {
   const caches = new MemoryCaches();
   const downloaded: string[] = [];
   const states: OfflineState[] = [];
-  const list = options.list ?? { files: LIST };
-  const index = indexShippedFiles({ files: LIST }, ROOT);
+  const files = options.files ?? LIST;
+  const list = options.list ?? { files };
+  const index = indexShippedFiles({ files }, ROOT);
   let persisted = false;
   let wake: (() => void) | undefined;
   const serve = options.serve ?? (() => new Response('x'));
@@ -82,6 +92,7 @@ function rig(options: { serve?: (path: string) => Response; list?: unknown; save
         estimate: () => Promise.resolve(options.quota ?? { usage: 0, quota: 1e9 }),
       },
       saveData: () => options.saveData ?? false,
+      ...(options.screen ? { screen: () => options.screen ?? { width: 0, ratio: 0 } } : {}),
       online: () => state.online,
       whenOnline: () =>
         new Promise<void>((resolve) => {
@@ -220,5 +231,30 @@ describe('with the data saver on', () => {
     r.downloaded.length = 0;
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(['downloaded_assets/a/1.jpg']);
+  });
+});
+
+describe("keeping a picture's thumbnails", () => {
+  // A cell: half the screen less 2 px, 198 px on a 400 px screen; its widths for ratios 1, 2 and 3 there, and 3 on a 480 px screen.
+  const drawn = [{ share: 0.5, px: -2 }];
+  const cell = (width: number): ShippedFile => ({ ...file(`thumbnails/a/1.${width}w.avif`, 2, width, '/a'), thumbnail: { width, drawn } });
+  const files = [file('thumbnails/tile.avif', 1, 10), ...[198, 396, 594, 714].map(cell), file('downloaded_assets/a/1.jpg', 4, 100, '/a')];
+
+  it.each([
+    ['a 400 px screen at ratio 1', { width: 400, ratio: 1 }, 'thumbnails/a/1.198w.avif'],
+    ['a 400 px screen at ratio 2.625', { width: 400, ratio: 2.625 }, 'thumbnails/a/1.594w.avif'],
+    ['a 360 px screen at ratio 3', { width: 360, ratio: 3 }, 'thumbnails/a/1.594w.avif'],
+    ['a 430 px screen at ratio 3', { width: 430, ratio: 3 }, 'thumbnails/a/1.714w.avif'],
+  ])('keeps, on %s, the one width it takes besides every other file, and is then ready', async (_, screen, kept) => {
+    const r = rig({ files, screen });
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(['thumbnails/tile.avif', kept, 'downloaded_assets/a/1.jpg']);
+    expect(last(r.states)).toEqual({ phase: 'ready', files: 3, bytes: 110 + Number(/\.(\d+)w/.exec(kept)?.[1]) });
+  });
+
+  it('keeps every width where it cannot tell the screen', async () => {
+    const r = rig({ files });
+    await new OfflineInstaller(r.deps).start();
+    expect(r.downloaded).toEqual(paths(files));
   });
 });

@@ -8,6 +8,7 @@ import {
   prunePreviousCode,
   pruneShippedFiles,
   respondWithShippedFile,
+  thumbnailStandIn,
   PREVIOUS_CODE_MAX_AGE_MS,
 } from './workerCaches';
 
@@ -88,6 +89,35 @@ describe('a shipped file', () => {
     await keep(caches, 'old', 'r1');
     const response = await respondWithShippedFile(new Request(URL_OF_FILE), FILE, { caches, fetch: scriptedNetwork(() => new Response('', { status: 500 })).fetch });
     expect(await response.text()).toBe('old');
+  });
+});
+
+describe("offline, a thumbnail width this device never kept", () => {
+  const wanted: ShippedFile = { path: 'thumbnails/g/a.714w.avif', revision: 'r', bytes: 3, rank: 2, gallery: '/g' };
+  const keptWidths = async (widths: readonly number[]) => {
+    const caches = new MemoryCaches();
+    const cache = await caches.open('shipped-files');
+    for (const w of widths) await cache.put(`${ROOT}thumbnails/g/a.${w}w.avif`, new Response(`a at ${w}`));
+    return { caches, kept: async (url: string) => (await caches.open('shipped-files')).match(url) };
+  };
+  const standIns = [594, 396, 198].map((w) => `${ROOT}thumbnails/g/a.${w}w.avif`);
+
+  it('is answered with the widest kept width of the same picture that is narrower, as the worker orders them', async () => {
+    const { caches, kept } = await keptWidths([198, 396]);
+    const response = await respondWithShippedFile(new Request(`${ROOT}${wanted.path}`), wanted, { caches, fetch: offline, standIn: () => thumbnailStandIn(standIns, kept) });
+    expect(await response.text()).toBe('a at 396');
+  });
+
+  it('fails as the network did when no width of it is kept', async () => {
+    const { caches, kept } = await keptWidths([]);
+    await expect(respondWithShippedFile(new Request(`${ROOT}${wanted.path}`), wanted, { caches, fetch: offline, standIn: () => thumbnailStandIn(standIns, kept) })).rejects.toThrow('Failed to fetch');
+  });
+
+  it('is fetched, not stood in for, while online', async () => {
+    const { caches, kept } = await keptWidths([594]);
+    const network = scriptedNetwork(() => new Response('a at 714'));
+    const response = await respondWithShippedFile(new Request(`${ROOT}${wanted.path}`), wanted, { caches, fetch: network.fetch, standIn: () => thumbnailStandIn(standIns, kept) });
+    expect(await response.text()).toBe('a at 714');
   });
 });
 
