@@ -149,7 +149,7 @@ test.describe('the image viewer', () => {
     await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: TENTH }).tap();
     const viewer = page.getByRole('region', { name: 'Image viewer' });
     await expect(viewer.getByRole('heading', { name: TENTH })).toBeVisible();
-    const standIn = viewer.locator(`img[src$="${TENTH_FILE.replace('.jpg', '.avif')}"]`);
+    const standIn = viewer.locator(`img[src*="/thumbnails/"][src*="/${TENTH_FILE.replace(/\.jpg$/, '.')}"]`);
     await expect(standIn).toBeVisible();
     await expect.poll(async () => (await standIn.boundingBox())?.height).toBeCloseTo(711, 0);
     await expect(viewer.getByRole('progressbar', { name: 'Loading picture' })).toHaveCount(0);
