@@ -14,7 +14,7 @@ interface ShippedActivity {
 
 const app = JSON.parse(readFileSync(new URL('../generated/app.json', import.meta.url), 'utf8')) as { activities: ShippedActivity[] };
 /** The galleries whose pictures ship with the app. */
-const SHIPPED_GALLERIES = app.activities.filter((a) => a.kind === 'gallery_activity' && (a.source?.items?.length ?? 0) > 0);
+const SHIPPED_GALLERIES = app.activities.filter((a) => a.kind === 'photoGallery' && (a.source?.items?.length ?? 0) > 0);
 const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 const PRIVACY = '/custompage_1690466189_cffe75353a';
@@ -89,6 +89,19 @@ test('after one visit, the app and everything it ships work with no network', as
       await expectPicturesDecoded(page, '[aria-label="Gallery page"]', 8);
     });
   }
+
+  await test.step('turned sideways, a gallery whose cells now want a width never kept, from the widths that are', async () => {
+    expect(SHIPPED_GALLERIES).toHaveLength(5);
+    await page.setViewportSize({ width: 800, height: 400 });
+    await openAt(page, BOXING);
+    await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
+    // 398 px cells at ratio 2.625 take the widest thumbnail; the phone kept the one it takes upright.
+    await expect.poll(() => page.locator('[aria-label="Gallery page"] img').first().evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\.714w\.avif$/);
+    // One row of two fits the turned screen.
+    await expectPicturesDecoded(page, '[aria-label="Gallery page"]', 2);
+    await expect(page.locator('[aria-label="Gallery page"] [data-picture-placeholder]')).toHaveCount(0);
+    await page.setViewportSize({ width: 400, height: 800 });
+  });
 
   await test.step('the viewer, with the full-size picture', async () => {
     await openAt(page, BOXING);
