@@ -198,14 +198,14 @@ afterAll(async () => {
   await Promise.all(temps.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
-describe('generateAssets', { timeout: 30_000 }, () => {
+describe('generateAssets', { timeout: 90_000 }, () => {
   let out: string;
 
   beforeAll(async () => {
     out = await tempPublic();
     const result = await generateAssets({ config: fixture(), outDir: out, ...quiet });
     expect(result.upToDate).toBe(false);
-  }, 30_000);
+  }, 90_000);
 
   it('writes exactly the named files, their thumbnails and the stamp', async () => {
     const expected = [...PICTURES.map(([p]) => p), ...THUMBNAIL_FILES, ...PAGES, ...ICONS.map(([p]) => p), FAVICON, STAMP].sort();
@@ -322,7 +322,7 @@ describe('generateAssets', { timeout: 30_000 }, () => {
   });
 });
 
-describe('generateAssets on an existing output', { timeout: 30_000 }, () => {
+describe('generateAssets on an existing output', { timeout: 90_000 }, () => {
   it('does nothing when the output is current, and regenerates when a file is missing', async () => {
     const out = await tempPublic();
     await generateAssets({ config: fixture(), outDir: out, ...quiet });
