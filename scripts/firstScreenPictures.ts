@@ -3,7 +3,7 @@
 // install them with the app shell.
 
 import { isPicturePath } from '../src/app/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, Presentation } from '../src/app/config/records.ts';
+import type { ActivityTile, AppConfig, DashboardConfig, Presentation } from '../src/app/config/records.ts';
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
@@ -29,44 +29,61 @@ export interface FirstScreenPicture {
   readonly box: DrawnBox;
 }
 
-function tileOf(view: Presentation): ActivityTile | undefined {
+export function tileOf(view: Presentation): ActivityTile | undefined {
   if (view.type === 'activityTile') return view;
   if (view.type === 'galleryTile') return view.tile;
   return undefined;
 }
 
-/** The dashboard's tile pictures whose tiles start inside the first screen, in link order. */
-export function firstScreenPictures(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): FirstScreenPicture[] {
+export type Screen = { readonly width: number; readonly height: number };
+type CarouselView = Extract<Presentation, { type: 'carouselGroup' }>;
+
+/**
+ * Visits, in link order, what the dashboard draws on its first screen: the grid's views that start
+ * inside it (a carousel not itself, but its tiles that start inside its strip, with the carousel).
+ * Answers the dashboard, or undefined when the first screen is none.
+ */
+export function visitFirstScreen(
+  config: AppConfig,
+  screen: Screen,
+  visit: (view: Presentation, carousel: CarouselView | undefined, dashboard: DashboardConfig) => void,
+): DashboardConfig | undefined {
   const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
-  if (dashboard?.kind !== 'dashboard') return [];
+  if (dashboard?.kind !== 'dashboard') return undefined;
   const views = resolveLinks(dashboard.links, config.activities);
   const layout = staggeredLayout(
     views.map((v) => ({ span: v.span, contentExtent: v.type === 'carouselGroup' ? (v.widthFraction * screen.width) / v.heightDivisor : TITLE_BLOCK_ESTIMATE })),
     screen.width,
     dashboard.columns,
   );
-  const pictures = new Map<string, FirstScreenPicture>();
-  const add = (tile: ActivityTile | undefined, box: (tile: ActivityTile) => DrawnBox) => {
-    const image = tile?.image;
-    if (tile && image?.type === 'asset' && !pictures.has(image.assetPath)) pictures.set(image.assetPath, { assetPath: image.assetPath, box: box(tile) });
-  };
   views.forEach((view, i) => {
-    const top = HEADER + (layout.placements[i]?.offset ?? Infinity);
-    if (top >= screen.height) return;
-    if (view.type === 'carouselGroup') {
-      const strip = (view.widthFraction * screen.width) / view.heightDivisor;
-      const members = resolveLinks(view.links, config.activities);
-      const row = staggeredLayout(
-        members.map((m) => ({ span: m.span, contentExtent: strip })),
-        strip,
-        view.rows,
-      );
-      members.forEach((member, j) => {
-        if ((row.placements[j]?.offset ?? Infinity) < screen.width) add(tileOf(member), (tile) => carouselTileBox(tile, view));
-      });
+    if (HEADER + (layout.placements[i]?.offset ?? Infinity) >= screen.height) return;
+    if (view.type !== 'carouselGroup') {
+      visit(view, undefined, dashboard);
       return;
     }
-    add(tileOf(view), (tile) => dashboardTileBox(tile, dashboard.columns));
+    const strip = (view.widthFraction * screen.width) / view.heightDivisor;
+    const members = resolveLinks(view.links, config.activities);
+    const row = staggeredLayout(
+      members.map((m) => ({ span: m.span, contentExtent: strip })),
+      strip,
+      view.rows,
+    );
+    members.forEach((member, j) => {
+      if ((row.placements[j]?.offset ?? Infinity) < screen.width) visit(member, view, dashboard);
+    });
+  });
+  return dashboard;
+}
+
+/** The dashboard's tile pictures whose tiles start inside the first screen, in link order. */
+export function firstScreenPictures(config: AppConfig, screen: Screen = FIRST_SCREEN): FirstScreenPicture[] {
+  const pictures = new Map<string, FirstScreenPicture>();
+  visitFirstScreen(config, screen, (view, carousel, dashboard) => {
+    const tile = tileOf(view);
+    const image = tile?.image;
+    if (!tile || image?.type !== 'asset' || pictures.has(image.assetPath)) return;
+    pictures.set(image.assetPath, { assetPath: image.assetPath, box: carousel ? carouselTileBox(tile, carousel) : dashboardTileBox(tile, dashboard.columns) });
   });
   return [...pictures.values()];
 }

@@ -7,14 +7,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { ActivityTile, AppConfig, Presentation } from '../src/app/config/records.ts';
+import type { AppConfig } from '../src/app/config/records.ts';
 import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/app/config/styles.ts';
 import { KNOWN_FONT_FAMILIES } from '../src/app/config/styles.ts';
 import { fallbackFamily } from '../src/app/fonts.ts';
 import { styleOver } from '../src/app/theme.ts';
-import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
-import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
-import { FIRST_SCREEN } from './firstScreenPictures.ts';
+import { FIRST_SCREEN, tileOf, visitFirstScreen, type Screen } from './firstScreenPictures.ts';
 import { fontMetrics, metricOverrides, type FontMetrics, type MetricOverrides } from './fontMetrics.ts';
 
 export type FontStyle = 'normal' | 'italic';
@@ -186,64 +184,33 @@ export function appFaces(config: AppConfig): Face[] {
   return [...faces.values()].sort((a, b) => a.family.localeCompare(b.family) || a.weight - b.weight || a.style.localeCompare(b.style));
 }
 
-// As the first screen's pictures are worked out: the title bar, then blocks by an estimated layout.
-const HEADER = 64;
-const TITLE_BLOCK_ESTIMATE = 72;
-
-function tileOf(view: Presentation): ActivityTile | undefined {
-  if (view.type === 'activityTile') return view;
-  if (view.type === 'galleryTile') return view.tile;
-  return undefined;
-}
-
 /** The texts of the dashboard's first screen, each with the style it is drawn in. */
-export function firstScreenTexts(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): { readonly text: string; readonly style: ResolvedTextStyle }[] {
-  const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
-  if (dashboard?.kind !== 'dashboard') return [];
-  const theme = dashboard.theme ?? config.theme;
-  const base = theme.textRoles.bodyMedium;
+export function firstScreenTexts(config: AppConfig, screen: Screen = FIRST_SCREEN): { readonly text: string; readonly style: ResolvedTextStyle }[] {
   const texts: { text: string; style: ResolvedTextStyle }[] = [];
-  const add = (text: string | undefined, spec: TextStyleSpec) => {
-    if (text !== undefined && text !== '') texts.push({ text, style: styleOver(spec, base) });
-  };
-  texts.push({ text: dashboard.title, style: styleOver(theme.appBar.titleStyle, theme.textRoles.titleLarge) });
-  const addTile = (view: Presentation) => {
+  const dashboard = visitFirstScreen(config, screen, (view, _carousel, { theme }) => {
+    const base = (theme ?? config.theme).textRoles.bodyMedium;
+    const add = (text: string | undefined, spec: TextStyleSpec) => {
+      if (text !== undefined && text !== '') texts.push({ text, style: styleOver(spec, base) });
+    };
+    if (view.type === 'titleBlock') {
+      add(view.title, view.titleStyle);
+      add(view.subtitle, view.subtitleStyle);
+      return;
+    }
     const tile = tileOf(view);
     if (!tile) return;
     add(tile.title, tile.titleStyle);
     add(tile.subtitle, tile.subtitleStyle);
     if (view.type === 'galleryTile') add(view.countText, tile.subtitleStyle);
-  };
-
-  const views = resolveLinks(dashboard.links, config.activities);
-  const layout = staggeredLayout(
-    views.map((v) => ({ span: v.span, contentExtent: v.type === 'carouselGroup' ? (v.widthFraction * screen.width) / v.heightDivisor : TITLE_BLOCK_ESTIMATE })),
-    screen.width,
-    dashboard.columns,
-  );
-  views.forEach((view, i) => {
-    if (HEADER + (layout.placements[i]?.offset ?? Infinity) >= screen.height) return;
-    if (view.type === 'titleBlock') {
-      add(view.title, view.titleStyle);
-      add(view.subtitle, view.subtitleStyle);
-    } else if (view.type === 'carouselGroup') {
-      const strip = (view.widthFraction * screen.width) / view.heightDivisor;
-      const members = resolveLinks(view.links, config.activities);
-      const row = staggeredLayout(
-        members.map((m) => ({ span: m.span, contentExtent: strip })),
-        strip,
-        view.rows,
-      );
-      members.forEach((member, j) => {
-        if ((row.placements[j]?.offset ?? Infinity) < screen.width) addTile(member);
-      });
-    } else addTile(view);
   });
-  return texts;
+  if (!dashboard) return [];
+  const theme = dashboard.theme ?? config.theme;
+  // The title bar's, ahead of the grid's.
+  return [{ text: dashboard.title, style: styleOver(theme.appBar.titleStyle, theme.textRoles.titleLarge) }, ...texts];
 }
 
 /** The faces the first screen draws, with the subsets its texts need of each. */
-export function firstScreenFaces(config: AppConfig, screen: { readonly width: number; readonly height: number } = FIRST_SCREEN): FaceRanges[] {
+export function firstScreenFaces(config: AppConfig, screen: Screen = FIRST_SCREEN): FaceRanges[] {
   const textOf = new Map<string, { face: Face; text: string }>();
   for (const { text, style } of firstScreenTexts(config, screen)) {
     if (!isKnownFamily(style.fontFamily)) continue;

@@ -5,33 +5,20 @@
 
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { readAppSources, ROOT, STORAGE_PORT_VARIABLE } from './appSources.ts';
-import { choosePort, freePort } from './ports.ts';
-import { localStorageSetup } from './storage-server/localSetup.ts';
+import { ROOT } from './appSources.ts';
+import { buildForThisMachine, runCommand } from './commandLine.ts';
+import { choosePort } from './ports.ts';
 
 const HOST = '127.0.0.1';
 const USUAL_PORT = 4173;
 
 async function main(): Promise<number> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${join(ROOT, 'node_modules', '.bin')}:${process.env.PATH ?? ''}` };
-  const storage = localStorageSetup(readAppSources());
-  // The build embeds the storage server's address, so its port is chosen first, and any free
-  // one: the settings' own is the one other checkouts' tests use.
-  if (storage && !process.env[STORAGE_PORT_VARIABLE]) env[STORAGE_PORT_VARIABLE] = String(await freePort(storage.host));
-  const build = spawnSync('vite', ['build'], { stdio: 'inherit', env, cwd: ROOT });
-  if (build.status !== 0) return build.status ?? 1;
+  const { env, status } = await buildForThisMachine();
+  if (status !== 0) return status;
   const appPort = process.env.PORT ? Number(process.env.PORT) : await choosePort(USUAL_PORT, HOST);
   console.log(`The app: http://localhost:${appPort}/`);
   const serve = spawnSync('tsx', [join(ROOT, 'scripts', 'storage-server', 'withStorage.ts'), 'vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort'], { stdio: 'inherit', env, cwd: ROOT });
   return serve.status ?? 1;
 }
 
-main().then(
-  (code) => {
-    process.exit(code);
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);

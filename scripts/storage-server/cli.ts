@@ -3,6 +3,7 @@
 //   tsx scripts/storage-server/cli.ts
 
 import { readAppSources } from '../appSources.ts';
+import { runCommand } from '../commandLine.ts';
 import { localStorageSetup, SAMPLE_PICTURES, startSeededServer } from './localSetup.ts';
 
 /** Printed once the pictures are in; the browser tests wait for it. */
@@ -26,12 +27,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => {
-    process.exit(code);
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);
