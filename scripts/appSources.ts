@@ -4,6 +4,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ASSET_ROOT } from '../src/app/config/assetPaths.ts';
 import { describeJsonSyntaxError, findJsonSyntaxError } from '../src/app/config/jsonSyntax.ts';
+import { loadAppConfig } from '../src/app/config/loader.ts';
+import type { AppConfig } from '../src/app/config/records.ts';
 import { isSecretInAppFile } from '../src/app/config/schema.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -72,6 +74,17 @@ function withStoragePort(deployment: unknown, env: NodeJS.ProcessEnv): unknown {
 }
 
 /** Whether an asset of the generated app exists under the given public folder. */
+/** The app's configuration records for a build step, or undefined when they are refused. */
+export function appConfigForBuild(): AppConfig | undefined {
+  try {
+    const { config, deployment } = readAppSources();
+    return loadAppConfig(config, deployment);
+  } catch {
+    // An invalid configuration fails the build with its problems elsewhere.
+    return undefined;
+  }
+}
+
 export function assetExistsIn(publicDir: string): (assetPath: string) => boolean {
   return (assetPath) => {
     if (!assetPath.startsWith(ASSET_ROOT)) return false;

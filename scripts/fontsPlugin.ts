@@ -4,23 +4,11 @@
 
 import { relative } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { loadAppConfig } from '../src/app/config/loader.ts';
-import type { AppConfig } from '../src/app/config/records.ts';
-import { readAppSources } from './appSources.ts';
+import { appConfigForBuild } from './appSources.ts';
 import { appFaces, faceFile, firstScreenFaces, fontCss, type FaceRanges, type FontCss } from './fontFaces.ts';
 
 const FIRST_SCREEN_ID = 'virtual:app-fonts/first-screen.css';
 const REST_ID = 'virtual:app-fonts/rest.css';
-
-function appConfig(): AppConfig | undefined {
-  try {
-    const { config, deployment } = readAppSources();
-    return loadAppConfig(config, deployment);
-  } catch {
-    // An invalid configuration fails the build with its problems elsewhere.
-    return undefined;
-  }
-}
 
 interface BundleFile {
   readonly type: string;
@@ -54,7 +42,7 @@ export function appFonts(): Plugin {
   let built: { css: FontCss; firstScreen: FaceRanges[] } | undefined;
   const fonts = () => {
     if (built) return built;
-    const config = appConfig();
+    const config = appConfigForBuild();
     const firstScreen = config ? firstScreenFaces(config) : [];
     // Absolute paths: the style sheet's URLs are resolved and renamed by the bundler like any asset.
     const css = fontCss(config ? appFaces(config) : [], firstScreen, (file) => file);

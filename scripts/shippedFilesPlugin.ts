@@ -4,25 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { loadAppConfig } from '../src/app/config/loader.ts';
 import type { AppConfig } from '../src/app/config/records.ts';
 import { SHIPPED_FILES_PATH } from '../src/offline/shippedFiles.ts';
-import { PUBLIC_DIR, readAppSources } from './appSources.ts';
+import { appConfigForBuild, PUBLIC_DIR } from './appSources.ts';
 import { COMMON_PIXEL_RATIOS, FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from './firstScreenPictures.ts';
 import { fileRevision, shippedFileList } from './shippedFileList.ts';
 
 /** The runtime's own files (its error page): installed with the shell, they are small. */
 export const RUNTIME_FILES_GLOB = 'assets/**';
-
-function appConfig(): AppConfig | undefined {
-  try {
-    const { config, deployment } = readAppSources();
-    return loadAppConfig(config, deployment);
-  } catch {
-    // An invalid configuration fails the build with its problems elsewhere.
-    return undefined;
-  }
-}
 
 /**
  * Paths, relative to the root, of the files the first screen draws on phones of the common pixel
@@ -34,7 +23,7 @@ function firstScreenPaths(config: AppConfig | undefined): string[] {
 
 /** Precache entries of the first screen's pictures, each with its content's revision. */
 export function firstScreenPrecache(publicDir: string = PUBLIC_DIR): { url: string; revision: string }[] {
-  return firstScreenPaths(appConfig()).flatMap((url) => {
+  return firstScreenPaths(appConfigForBuild()).flatMap((url) => {
     try {
       return [{ url, revision: fileRevision(readFileSync(join(publicDir, url))) }];
     } catch {
@@ -48,7 +37,7 @@ export function shippedFiles(): Plugin {
     name: 'shipped-files',
     apply: 'build',
     generateBundle() {
-      const config = appConfig();
+      const config = appConfigForBuild();
       if (!config) return;
       const precached = new Set(firstScreenPaths(config));
       const list = shippedFileList(config, PUBLIC_DIR, { precached, skip: (path) => path.startsWith('assets/') });
