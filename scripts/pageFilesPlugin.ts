@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { PAGE_BRIDGE_SCRIPT } from '../src/web/webView/pageBridge.ts';
+import { fileFor } from './servedFiles.ts';
 import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, withPageBridge } from '../src/web/webView/pageDocument.ts';
 
 /** The bridge's script element text, and its hash for documents with JavaScript off. */
@@ -30,16 +31,10 @@ export function pageBridgeModule(): Plugin {
 
 /** The file under `root` a request path names, or undefined when it names none (or leaves `root`). */
 export function fileUnder(root: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+  // A folder's address is no file here, and a NUL no name.
+  if (pathname.endsWith('/') || pathname.includes('%00')) return undefined;
+  const file = fileFor(root, `/${pathname}`);
+  return file !== undefined && existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
 /** Middleware answering navigations to documents of the content folders, from the files in `root()`. */

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { contentDocuments } from '../pageFilesPlugin.ts';
+import { fileFor } from '../servedFiles.ts';
 import { policiesOfBuild, securityHeaders } from '../securityHeadersPlugin.ts';
 import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
 
@@ -33,19 +34,7 @@ const TYPES: Readonly<Record<string, string>> = {
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);
 
 export type { LocalServer as StaticServer } from '../testing/httpServer.ts';
-
-/** Maps a request path to a file under `root`; undefined for anything that would leave it. */
-export function fileFor(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return undefined;
-  }
-  const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
-  const full = path.resolve(root, `.${relative}`);
-  return full === root || full.startsWith(root + path.sep) ? full : undefined;
-}
+export { fileFor };
 
 export function serveStatic(rootDir: string): Promise<LocalServer> {
   const root = path.resolve(rootDir);
