@@ -2,11 +2,11 @@
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ASSET_ROOT } from '../src/app/config/assetPaths.ts';
-import { describeJsonSyntaxError, findJsonSyntaxError } from '../src/app/config/jsonSyntax.ts';
-import { loadAppConfig } from '../src/app/config/loader.ts';
-import type { AppConfig } from '../src/app/config/records.ts';
-import { isSecretInAppFile } from '../src/app/config/schema.ts';
+import { ASSET_ROOT } from '../src/foundation/config/assetPaths.ts';
+import { describeJsonSyntaxError, findJsonSyntaxError } from '../src/foundation/config/jsonSyntax.ts';
+import { loadAppConfig } from '../src/foundation/config/loader.ts';
+import type { AppConfig } from '../src/foundation/config/records.ts';
+import { isSecretInAppFile } from '../src/foundation/config/schema.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PUBLIC_DIR = join(ROOT, 'public');

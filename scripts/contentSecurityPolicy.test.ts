@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../src/app/config/loader';
-import { exampleDeploymentData, shippedAppData, type Json } from '../src/app/config/testing/shipped';
+import { loadAppConfig } from '../src/foundation/config/loader';
+import { exampleDeploymentData, shippedAppData, type Json } from '../src/foundation/config/testing/shipped';
 import { appServices, documentPolicy, forMeta, serializePolicy, type AppServices } from './contentSecurityPolicy';
 
 const sourcesOf = (services: AppServices, directive: string): readonly string[] | undefined =>

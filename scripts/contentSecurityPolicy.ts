@@ -2,7 +2,7 @@
 // the deployment settings: code only from the app itself, no script written into the page, no
 // `eval`, and connections only to the services this build is configured with.
 
-import type { AppConfig, StorageEmulatorAddress } from '../src/app/config/records.ts';
+import type { AppConfig, StorageEmulatorAddress } from '../src/foundation/config/records.ts';
 import { storageOrigin } from '../src/gallery/cloud/storageClient.ts';
 import { pingOrigin } from '../src/services/ping.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../src/app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../src/app/config/testing/shipped';
+import { loadAppConfig } from '../src/foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../src/foundation/config/testing/shipped';
 import { COMMON_PIXEL_RATIOS, firstScreenFiles, firstScreenPictures, preloadLinks } from './firstScreenPictures';
 
 const config = () => loadAppConfig(shippedAppData(), exampleDeploymentData());

@@ -2,8 +2,8 @@
 // build time so that the page can ask for them before its script has run, and the worker can
 // install them with the app shell.
 
-import { isPicturePath } from '../src/app/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, DashboardConfig, Presentation } from '../src/app/config/records.ts';
+import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
+import type { ActivityTile, AppConfig, DashboardConfig, Presentation } from '../src/foundation/config/records.ts';
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../src/app/config/loader';
-import { exampleDeploymentData, shippedAppData, type Json } from '../src/app/config/testing/shipped';
+import { loadAppConfig } from '../src/foundation/config/loader';
+import { exampleDeploymentData, shippedAppData, type Json } from '../src/foundation/config/testing/shipped';
 import { appFaces, firstScreenFaces, fontCss, fontPackage, shippedFace, type Face } from './fontFaces';
 
 type Raw = { [key: string]: Json };

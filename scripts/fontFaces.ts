@@ -7,11 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { AppConfig } from '../src/app/config/records.ts';
-import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/app/config/styles.ts';
-import { KNOWN_FONT_FAMILIES } from '../src/app/config/styles.ts';
-import { fallbackFamily } from '../src/app/fonts.ts';
-import { styleOver } from '../src/app/theme.ts';
+import type { AppConfig } from '../src/foundation/config/records.ts';
+import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/foundation/config/styles.ts';
+import { KNOWN_FONT_FAMILIES } from '../src/foundation/config/styles.ts';
+import { fallbackFamily } from '../src/foundation/fonts.ts';
+import { styleOver } from '../src/foundation/theme.ts';
 import { FIRST_SCREEN, tileOf, visitFirstScreen, type Screen } from './firstScreenPictures.ts';
 import { fontMetrics, metricOverrides, type FontMetrics, type MetricOverrides } from './fontMetrics.ts';
 

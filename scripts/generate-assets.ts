@@ -14,8 +14,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp, { type OverlayOptions } from 'sharp';
 import { FAVICON_ICO, ICON_FILES, ICON_ROOT, icoContainer, PNG_ICONS, type IconShape } from './appIcons';
-import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath, thumbnailPath } from '../src/app/config/assetPaths';
-import type { EdgeInsets } from '../src/app/config/records';
+import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath, thumbnailPath } from '../src/foundation/config/assetPaths';
+import type { EdgeInsets } from '../src/foundation/config/records';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes';
 import { CELL_BOX } from '../src/gallery/gridGeometry';
 import { thumbnailFile, thumbnailWidths, type ScreenLength } from '../src/shell/thumbnails';
@@ -863,7 +863,7 @@ function readGeneratorSource(): Promise<string> {
     [
       import.meta.url,
       new URL('./appIcons.ts', import.meta.url).href,
-      new URL('../src/app/config/assetPaths.ts', import.meta.url).href,
+      new URL('../src/foundation/config/assetPaths.ts', import.meta.url).href,
       new URL('../src/shell/thumbnails.ts', import.meta.url).href,
       new URL('../src/dashboard/tileBoxes.ts', import.meta.url).href,
       new URL('../src/gallery/gridGeometry.ts', import.meta.url).href,

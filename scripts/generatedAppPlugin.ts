@@ -4,10 +4,10 @@
 // dev server) and the page head's links to it, to the icons and to the theme colour.
 
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { formatProblem } from '../src/app/config/decode.ts';
-import { loadAppConfig } from '../src/app/config/loader.ts';
-import type { AppConfig } from '../src/app/config/records.ts';
-import { validateConfig } from '../src/app/config/schema.ts';
+import { formatProblem } from '../src/foundation/config/decode.ts';
+import { loadAppConfig } from '../src/foundation/config/loader.ts';
+import type { AppConfig } from '../src/foundation/config/records.ts';
+import { validateConfig } from '../src/foundation/config/schema.ts';
 import { APPLE_TOUCH_ICON, FAVICON_ICO, FAVICON_PNG } from './appIcons.ts';
 import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
 import { firstScreenPictures, preloadAttributes } from './firstScreenPictures.ts';

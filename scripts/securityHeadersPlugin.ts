@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Connect, Plugin, ViteDevServer } from 'vite';
-import { loadAppConfig } from '../src/app/config/loader.ts';
+import { loadAppConfig } from '../src/foundation/config/loader.ts';
 import { isContentPath } from '../src/web/webView/pageDocument.ts';
 import { readAppSources } from './appSources.ts';
 import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type DevAllowance, type Policy } from './contentSecurityPolicy.ts';

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../src/app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../src/app/config/testing/shipped';
+import { loadAppConfig } from '../src/foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../src/foundation/config/testing/shipped';
 import { shippedFileList } from './shippedFileList';
 
 const BOXING = 'photogallery_1707288205_3719affce8';

@@ -5,8 +5,8 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { isPicturePath } from '../src/app/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, ImageSource, Presentation } from '../src/app/config/records.ts';
+import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
+import type { ActivityTile, AppConfig, ImageSource, Presentation } from '../src/foundation/config/records.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../src/gallery/gridGeometry.ts';
 import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/offline/shippedFiles.ts';

@@ -5,9 +5,9 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exampleDeploymentData, shippedAppData } from '../src/app/config/testing/shipped';
-import { activityData, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from '../src/app/config/testing/small';
-import { embeddedBytes, MAX_EMBEDDED_BYTES } from '../src/app/config/schema';
+import { exampleDeploymentData, shippedAppData } from '../src/foundation/config/testing/shipped';
+import { activityData, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from '../src/foundation/config/testing/small';
+import { embeddedBytes, MAX_EMBEDDED_BYTES } from '../src/foundation/config/schema';
 import { ROOT } from './appSources';
 
 const run = promisify(execFile);

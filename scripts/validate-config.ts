@@ -7,8 +7,8 @@
 
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { formatProblem } from '../src/app/config/decode';
-import { validateConfig } from '../src/app/config/schema';
+import { formatProblem } from '../src/foundation/config/decode';
+import { validateConfig } from '../src/foundation/config/schema';
 import { assetExistsIn, PUBLIC_DIR, readAppSources } from './appSources';
 
 function main(argv: string[]): number {

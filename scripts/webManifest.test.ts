@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../src/app/config/loader';
-import type { AppConfig } from '../src/app/config/records';
-import { exampleDeploymentData } from '../src/app/config/testing/shipped';
+import { loadAppConfig } from '../src/foundation/config/loader';
+import type { AppConfig } from '../src/foundation/config/records';
+import { exampleDeploymentData } from '../src/foundation/config/testing/shipped';
 import { fillPlaceholders, installTags } from './generatedAppPlugin';
 import { shortName, webManifest } from './webManifest';
 

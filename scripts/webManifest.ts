@@ -1,9 +1,9 @@
 // The web app manifest and the page-level look of the installed app, worked out from the
 // configuration at build time: what a browser shows before any of the app's script has run.
 
-import type { AppConfig } from '../src/app/config/records.ts';
-import type { AppTheme } from '../src/app/config/styles.ts';
-import { supportedLocales, type TextDirection } from '../src/app/locale.ts';
+import type { AppConfig } from '../src/foundation/config/records.ts';
+import type { AppTheme } from '../src/foundation/config/styles.ts';
+import { supportedLocales, type TextDirection } from '../src/foundation/locale.ts';
 import { MANIFEST_ICONS, type IconPurpose } from './appIcons.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';

@@ -4,9 +4,9 @@ import { appData, deploymentData } from 'virtual:generated-app';
 // The fonts' @font-face rules, made from the configuration by the build (scripts/fontsPlugin.ts).
 import 'virtual:app-fonts/rest.css';
 import 'virtual:app-fonts/first-screen.css';
-import { ConfigError, loadAppConfig } from './app/config/loader';
+import { ConfigError, loadAppConfig } from './foundation/config/loader';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
-import { afterNextFrameWhenIdle } from './app/idle';
+import { afterNextFrameWhenIdle } from './foundation/idle';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';

@@ -16,7 +16,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify, parseArgs } from 'node:util';
-import { loadAppConfig } from '../../src/app/config/loader.ts';
+import { loadAppConfig } from '../../src/foundation/config/loader.ts';
 import { readAppSources } from '../appSources.ts';
 import { FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from '../firstScreenPictures.ts';
 import { chromiumPath } from './browser.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../../src/app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../../src/app/config/testing/shipped';
+import { loadAppConfig } from '../../src/foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../../src/foundation/config/testing/shipped';
 import { largeConfig } from './largeConfig';
 import { LARGE, LARGE_QUERY } from './scaling';
 import { searchActivities } from '../../src/search/keywordSearch';

@@ -4,8 +4,8 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { isPicturePath } from '../../src/app/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, CarouselGroup, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/app/config/records.ts';
+import { isPicturePath } from '../../src/foundation/config/assetPaths.ts';
+import type { ActivityTile, AppConfig, CarouselGroup, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/foundation/config/records.ts';
 import { resolveLinks } from '../../src/dashboard/resolveLinks.ts';
 import { carouselTileBox, dashboardTileBox } from '../../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';

@@ -2,8 +2,8 @@
 // address ("storageEmulator"), and every cloud gallery of the configuration gets a folder of
 // sample pictures in its project's bucket.
 
-import { formatProblem } from '../../src/app/config/decode.ts';
-import { validateConfig } from '../../src/app/config/schema.ts';
+import { formatProblem } from '../../src/foundation/config/decode.ts';
+import { validateConfig } from '../../src/foundation/config/schema.ts';
 import type { AppSources } from '../appSources.ts';
 import { sampleName, samplePictures, seedFolder } from './samplePictures.ts';
 import { startStorageServer, type StorageServer } from './storageServer.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ConfigError, loadAppConfig } from './config/loader';
-import { exampleDeploymentData, shippedAppData } from './config/testing/shipped';
+import { ConfigError, loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { ConfigErrorScreen, StartupErrorScreen } from './ConfigErrorScreen';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { formatProblem, type Problem } from './config/decode';
-import { fontFamilyCss } from './fonts';
+import { formatProblem, type Problem } from '../foundation/config/decode';
+import { fontFamilyCss } from '../foundation/fonts';
 
 const SCREEN: CSSProperties = { padding: 16, fontFamily: fontFamilyCss('Roboto'), color: '#fff', background: '#000', minHeight: '100%' };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ActivityDefinition } from './config/records';
+import type { ActivityDefinition } from '../foundation/config/records';
 import { pageOfKind } from './routeTable';
 import { activityTitled, renderInApp, shippedConfig } from './testing/renderInApp';
 

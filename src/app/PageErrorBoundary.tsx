@@ -8,14 +8,14 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { ErrorReporter } from '../services/errorReporting';
-import { reportError } from '../services/errorReporting';
+import type { ErrorReporter } from '../foundation/errorReporting';
+import { reportError } from '../foundation/errorReporting';
 import { useNavigator } from '../shell/navigator/context';
 import { PageRegion, PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT } from '../shell/PageFrame';
-import { appBarCss, appBarElevation, VARIANT_OF_ROLE } from './muiTheme';
-import { useAppScope } from './AppScope';
-import type { ActivityConfig } from './config/records';
-import { debugPrint } from './log';
+import { appBarCss, appBarElevation, VARIANT_OF_ROLE } from '../foundation/muiTheme';
+import { useAppScope } from '../foundation/AppScope';
+import type { ActivityConfig } from '../foundation/config/records';
+import { debugPrint } from '../foundation/log';
 
 export const PAGE_FAILED_TEXT = 'This page could not be shown.';
 

@@ -12,7 +12,7 @@ import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
 import { activityOfAddress } from '../shell/addressLinks';
-import type { NavigationService } from '../shell/navigationService';
+import { NavigationServiceContext, type NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
 import { NavigatorController } from '../shell/navigator/controller';
@@ -20,12 +20,12 @@ import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
 import { MessageBarHost, useMessenger } from '../shell/messageBars';
 import { FrameHooksContext, type FrameHooks } from '../shell/PageFrame';
-import { reportError, type ErrorReporter } from '../services/errorReporting';
+import { reportError, type ErrorReporter } from '../foundation/errorReporting';
 import { shareAppOrCopyLink } from '../share/shareApp';
-import { AppScopeContext, type AppScopeValue } from './AppScope';
-import type { AppConfig } from './config/records';
-import { supportedLocales, type TextDirection } from './locale';
-import { createMuiTheme } from './muiTheme';
+import { AppScopeContext, type AppScopeValue } from '../foundation/AppScope';
+import type { AppConfig } from '../foundation/config/records';
+import { supportedLocales, type TextDirection } from '../foundation/locale';
+import { createMuiTheme } from '../foundation/muiTheme';
 import { ErrorBoundary } from './PageErrorBoundary';
 import { buildRouteTable } from './routeTable';
 
@@ -151,8 +151,8 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
   }, [config.appName, locales, direction]);
 
   const scope = useMemo<AppScopeValue>(
-    () => ({ config, platform, navigation, errors: services.errors, adOverlay: services.adOverlay, preferences: services.preferences, direction }),
-    [config, platform, navigation, services.errors, services.adOverlay, services.preferences, direction],
+    () => ({ config, platform, errors: services.errors, adOverlay: services.adOverlay, preferences: services.preferences, direction }),
+    [config, platform, services.errors, services.adOverlay, services.preferences, direction],
   );
 
   const navigator = (
@@ -165,14 +165,16 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
   return (
     <CacheProvider value={styleCache(direction)}>
       <AppScopeContext.Provider value={scope}>
-        <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
-          <CssBaseline />
-          <MessageBarHost>
-            <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
-              {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-            </AppFrameHooks>
-          </MessageBarHost>
-        </ThemeProvider>
+        <NavigationServiceContext.Provider value={navigation}>
+          <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
+            <CssBaseline />
+            <MessageBarHost>
+              <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
+                {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+              </AppFrameHooks>
+            </MessageBarHost>
+          </ThemeProvider>
+        </NavigationServiceContext.Provider>
       </AppScopeContext.Provider>
     </CacheProvider>
   );

@@ -7,11 +7,11 @@ import { DashboardBody } from '../dashboard/DashboardBody';
 import { firstRowPictures, warmPictures } from '../gallery/firstRows';
 import { DashboardFrame } from '../shell/DashboardFrame';
 import { loadOnDemandUi } from '../shell/onDemandUi';
-import { useAppConfig } from './AppScope';
-import { afterNextFrameWhenIdle } from './idle';
+import { useAppConfig } from '../foundation/AppScope';
+import { afterNextFrameWhenIdle } from '../foundation/idle';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { onDemand, type OnDemand } from './onDemand';
-import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from './config/records';
+import { onDemand, type OnDemand } from '../foundation/onDemand';
+import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from '../foundation/config/records';
 
 // The dashboard is the first screen and ships with the entry; every other kind of page is
 // fetched when first shown, or sooner once the first screen is up.

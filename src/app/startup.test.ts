@@ -8,9 +8,9 @@ import { pingService, resetPingService } from '../services/ping';
 import { RecordingErrorReporting } from '../services/testing/recordingErrorReporting';
 import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
 import { NavigatorController } from '../shell/navigator/controller';
-import { loadAppConfig } from './config/loader';
-import { exampleDeploymentData, shippedAppData } from './config/testing/shipped';
-import { debugPrint, silenceDebugPrint } from './log';
+import { loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import type { RootServices } from './RootApplication';
 import { startApp, type StartupDependencies } from './startup';
 

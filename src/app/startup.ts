@@ -6,14 +6,14 @@ import { startEngagement } from '../engagement/engagement';
 import type { Platform } from '../platform/types';
 import { AdOverlayState, initializeAds } from '../services/ads';
 import { CloudAnalyticsListener, setupAnalytics, type AnalyticsClient } from '../services/analytics';
-import { reportError } from '../services/errorReporting';
+import { reportError } from '../foundation/errorReporting';
 import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
 import { pingService, startPingService, type PingDependencies } from '../services/ping';
 import { setupPush } from '../services/push';
 import { initNavigationService, type NavigationListener, type NavigationService } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
-import type { AppConfig } from './config/records';
-import { debugPrint, devLog, silenceDebugPrint } from './log';
+import type { AppConfig } from '../foundation/config/records';
+import { debugPrint, devLog, silenceDebugPrint } from '../foundation/log';
 import type { RootServices } from './RootApplication';
 
 export interface StartupDependencies {

@@ -1,9 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useId } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { argbToCss } from '../app/color';
-import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from '../shell/navigationService';
+import { argbToCss } from '../foundation/color';
+import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../foundation/config/records';
 import { smallPicture } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
 import { Picture } from '../shell/Picture';
@@ -32,7 +33,7 @@ export function tilePictureBox(tile: ActivityTileRecord, placement: TilePlacemen
  */
 export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
   const theme = useTheme();
-  const { navigation } = useAppScope();
+  const navigation = useNavigation();
   const navigator = useNavigator();
   const subtitleId = useId();
   const base = theme.app.textRoles.bodyMedium;

@@ -3,9 +3,9 @@
 // only a configuration that skipped it could hold them, to show the carousel never draws without end.
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { ActivityDefinition, AppConfig, CarouselGroup, DashboardConfig, RouteLink } from '../app/config/records';
-import { SMALL, smallAppData, smallDeploymentData } from '../app/config/testing/small';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { ActivityDefinition, AppConfig, CarouselGroup, DashboardConfig, RouteLink } from '../foundation/config/records';
+import { SMALL, smallAppData, smallDeploymentData } from '../foundation/config/testing/small';
 import { renderInApp } from '../app/testing/renderInApp';
 
 afterEach(cleanup);

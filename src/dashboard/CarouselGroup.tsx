@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord } from '../foundation/config/records';
 import { TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';

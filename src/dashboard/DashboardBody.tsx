@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppConfig } from '../app/AppScope';
-import type { DashboardConfig } from '../app/config/records';
+import { useAppConfig } from '../foundation/AppScope';
+import type { DashboardConfig } from '../foundation/config/records';
 import { TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { PresentationView } from './PresentationView';
 import { resolvedLinksOf } from './resolveLinks';

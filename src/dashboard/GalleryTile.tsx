@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { GalleryTile as GalleryTileRecord } from '../app/config/records';
+import type { GalleryTile as GalleryTileRecord } from '../foundation/config/records';
 import { ActivityTile } from './ActivityTile';
 import { blockTextCss } from './textStyle';
 

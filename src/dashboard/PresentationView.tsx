@@ -1,4 +1,4 @@
-import type { Presentation } from '../app/config/records';
+import type { Presentation } from '../foundation/config/records';
 import { ActivityTile } from './ActivityTile';
 import { CarouselGroup } from './CarouselGroup';
 import { GalleryTile } from './GalleryTile';

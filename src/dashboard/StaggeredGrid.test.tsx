@@ -4,7 +4,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { CSSProperties } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GridSpan } from '../app/config/records';
+import type { GridSpan } from '../foundation/config/records';
 import { StaggeredGrid, type GridAxis, type GridItem } from './StaggeredGrid';
 
 afterEach(() => {

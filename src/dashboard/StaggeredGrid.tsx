@@ -4,7 +4,7 @@
 // once built they stay built.
 
 import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { GridSpan } from '../app/config/records';
+import type { GridSpan } from '../foundation/config/records';
 import { fitsContent, staggeredLayout, type StaggeredPlacement } from './staggeredLayout';
 import { useExtentObserver, type Dimension } from './useExtentObserver';
 

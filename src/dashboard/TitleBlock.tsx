@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { TitleBlock as TitleBlockRecord } from '../app/config/records';
+import type { TitleBlock as TitleBlockRecord } from '../foundation/config/records';
 import { blockTextCss } from './textStyle';
 
 /** A section heading of the dashboard: its title and, when it has one, a subtitle 4 pixels below. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityDefinition, CarouselGroup, DashboardConfig, Presentation, RouteLink } from '../app/config/records';
+import type { ActivityDefinition, CarouselGroup, DashboardConfig, Presentation, RouteLink } from '../foundation/config/records';
 import { shippedConfig } from '../app/testing/renderInApp';
 import { NoSuchElementError, resolvedLinksOf, resolveLinks } from './resolveLinks';
 

@@ -1,7 +1,7 @@
 // From placement links to the tiles and blocks they name. Configurations are frozen and compiled
 // in, so a dashboard's or a carousel's list is resolved once and kept.
 
-import type { ActivityDefinition, CarouselGroup, DashboardConfig, GridSpan, Presentation, RouteLink } from '../app/config/records';
+import type { ActivityDefinition, CarouselGroup, DashboardConfig, GridSpan, Presentation, RouteLink } from '../foundation/config/records';
 
 /** A link's route names no activity: a configuration the validator would have refused. */
 export class NoSuchElementError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GridSpan } from '../app/config/records';
+import type { GridSpan } from '../foundation/config/records';
 import { staggeredLayout, type StaggeredItem } from './staggeredLayout';
 
 const cells = (columns: number, heightInCells: number): StaggeredItem => ({ span: { columns, heightInCells } });

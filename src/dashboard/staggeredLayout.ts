@@ -2,7 +2,7 @@
 // (rows, for a horizontal grid), go to the leftmost lowest run of columns wide enough for them.
 // "Offset" and "extent" run along the scroll axis, "cross" across it.
 
-import type { GridSpan } from '../app/config/records';
+import type { GridSpan } from '../foundation/config/records';
 
 /** End offsets closer than this count as equal, so rounding in measured sizes does not split runs. */
 export const OFFSET_TOLERANCE = 0.0001;

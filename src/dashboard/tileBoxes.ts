@@ -2,7 +2,7 @@
 // every carousel strip span the whole screen): what the thumbnails of tile pictures are made at
 // and what their `sizes` say.
 
-import type { ActivityTile, CarouselGroup, GridSpan } from '../app/config/records';
+import type { ActivityTile, CarouselGroup, GridSpan } from '../foundation/config/records';
 import type { DrawnBox, ScreenLength } from '../shell/thumbnails';
 
 type TileGeometry = Pick<ActivityTile, 'margin'> & { readonly span: GridSpan };

@@ -8,8 +8,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
-import { useAppScope } from '../app/AppScope';
-import type { LaunchNotice } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from '../shell/navigationService';
+import type { LaunchNotice } from '../foundation/config/records';
 import { resolveNotificationLink } from '../shell/inAppLinks';
 import { useNavigator, useRoute } from '../shell/navigator/context';
 import { NOTICE_LINK_ATTRIBUTE, noticeHtml, noticeLink } from './noticeHtml';
@@ -24,7 +25,8 @@ function linkAt(event: MouseEvent | KeyboardEvent): string | undefined {
 export function LaunchNoticeDialog({ notice }: { readonly notice: LaunchNotice }) {
   const navigator = useNavigator();
   const { route } = useRoute();
-  const { config, navigation, platform } = useAppScope();
+  const { config, platform } = useAppScope();
+  const navigation = useNavigation();
   const html = useMemo(() => noticeHtml(notice.message), [notice.message]);
   const close = () => {
     navigator.remove(route.key, true);

@@ -2,9 +2,9 @@
 // opens it as a popup route on the root navigator, over whatever page is on top.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { afterNextFrameWhenIdle } from '../app/idle';
-import type { LaunchNotice } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { afterNextFrameWhenIdle } from '../foundation/idle';
+import type { LaunchNotice } from '../foundation/config/records';
 import type { NavigatorHandle } from '../shell/navigator/types';
 import { useHolderListener } from '../state/hooks';
 import { LaunchNoticeState } from './launchNotice';

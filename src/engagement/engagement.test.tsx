@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppConfig } from '../app/config/records';
+import type { AppConfig } from '../foundation/config/records';
 import { RootApplication } from '../app/RootApplication';
 import { shippedConfig } from '../app/testing/renderInApp';
 import { scriptedInAppReview } from '../platform/testing/inAppReview';

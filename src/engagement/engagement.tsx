@@ -1,7 +1,7 @@
 // What the engagement features add to the root: the rate-app service, initialised once per
 // process and asked after every frame build, and the launch-notice host around the navigator.
 
-import type { AppConfig } from '../app/config/records';
+import type { AppConfig } from '../foundation/config/records';
 import type { RootServices } from '../app/RootApplication';
 import type { NavigatorHandle, RouteEntry } from '../shell/navigator/types';
 import { LaunchNoticeHost } from './LaunchNoticeHost';

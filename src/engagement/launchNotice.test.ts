@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LaunchNotice } from '../app/config/records';
+import type { LaunchNotice } from '../foundation/config/records';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
 import { LaunchNoticeState, type LaunchNoticeStatus } from './launchNotice';
 import { memoryStore } from './testing';

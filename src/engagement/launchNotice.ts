@@ -1,8 +1,8 @@
 // Whether the one-time launch notice is due: read once from the preference store, and recorded
 // there once the user has closed it.
 
-import type { LaunchNotice } from '../app/config/records';
-import { equals } from '../app/config/values';
+import type { LaunchNotice } from '../foundation/config/records';
+import { equals } from '../foundation/config/values';
 import { StateHolder } from '../state/StateHolder';
 import type { Preferences } from '../state/preferences';
 

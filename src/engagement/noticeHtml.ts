@@ -4,7 +4,7 @@
 // becomes a focusable element carrying the link, which the dialog decides on when it is tapped.
 
 import DOMPurify from 'dompurify';
-import { decodeBase64Utf8 } from '../app/config/schema';
+import { decodeBase64Utf8 } from '../foundation/config/schema';
 import { inAppLinkRest } from '../shell/inAppLinks';
 
 /** The attribute that carries a cleaned link's address; the only data attribute that survives. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RateAppSettings } from '../app/config/records';
-import { loadAppConfig } from '../app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import type { RateAppSettings } from '../foundation/config/records';
+import { loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { scriptedInAppReview, type ScriptedReview } from '../platform/testing/inAppReview';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
 import { DAY_MS, DEFAULT_RATE_MESSAGE, RateAppService, type RateChoice, type RatePromptContext } from './rateApp';

@@ -1,9 +1,9 @@
 // The rate-app prompt: when it may open (kept in the preference store across runs), and what the
 // native review flow and each answer of the rate dialog change.
 
-import type { RateAppSettings } from '../app/config/records';
+import type { RateAppSettings } from '../foundation/config/records';
 import type { InAppReview } from '../platform/types';
-import type { ErrorReporter } from '../services/errorReporting';
+import type { ErrorReporter } from '../foundation/errorReporting';
 import type { Preferences } from '../state/preferences';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // Test helpers of the engagement features: a preference store in memory that logs its writes.
 
 import type { PreferenceStore } from '../platform/types';
-import type { ErrorHint, ErrorReporter } from '../services/errorReporting';
+import type { ErrorHint, ErrorReporter } from '../foundation/errorReporting';
 
 export interface MemoryStore {
   readonly store: PreferenceStore;

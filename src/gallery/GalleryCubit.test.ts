@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GalleryItem } from '../app/config/records';
+import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
 import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryState, type TimerHandle, type Timers } from './GalleryCubit';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';

@@ -1,8 +1,8 @@
 // The gallery screen's state holder: loads the first page sized to the screen, refreshes it, appends
 // further pages, and after a network failure waits for the connection to come back.
 
-import type { GalleryItem } from '../app/config/records';
-import { debugPrint } from '../app/log';
+import type { GalleryItem } from '../foundation/config/records';
+import { debugPrint } from '../foundation/log';
 import type { ConnectionKind, Connectivity, Reachability } from '../platform/types';
 import { StateHolder } from '../state/StateHolder';
 import { failureKind, type ContentSourceResponse, type GalleryContentSource } from './contentSource';

@@ -4,8 +4,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { startTransition, useEffect, useRef, useState, type RefObject, type TouchEvent, type UIEvent } from 'react';
-import { debugPrint } from '../app/log';
-import type { GalleryItem } from '../app/config/records';
+import { debugPrint } from '../foundation/log';
+import type { GalleryItem } from '../foundation/config/records';
 import { circleThickness, GalleryCell } from './GalleryCell';
 import { GRID_COLUMNS, GRID_GAP } from './gridGeometry';
 import { useScreenSize } from './screenHooks';

@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../app/color';
-import type { PhotoGalleryConfig } from '../app/config/records';
-import { createMuiTheme } from '../app/muiTheme';
+import { argbToCss } from '../foundation/color';
+import type { PhotoGalleryConfig } from '../foundation/config/records';
+import { createMuiTheme } from '../foundation/muiTheme';
 import { activityTitled, renderInApp, shippedConfig } from '../app/testing/renderInApp';
 import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';

@@ -6,9 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type RefObject } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { debugPrint } from '../app/log';
-import type { GalleryItem, PhotoGalleryConfig } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from '../shell/navigationService';
+import { debugPrint } from '../foundation/log';
+import type { GalleryItem, PhotoGalleryConfig } from '../foundation/config/records';
 import { useMessenger } from '../shell/messageBars';
 import { useNavigator, useRoute } from '../shell/navigator/context';
 import { PageFrame } from '../shell/PageFrame';
@@ -35,7 +36,8 @@ export function GalleryPage({ config, source }: GalleryPageProps) {
 }
 
 function GalleryScreen({ config, source }: GalleryPageProps) {
-  const { platform, navigation, preferences, config: app } = useAppScope();
+  const { platform, preferences, config: app } = useAppScope();
+  const navigation = useNavigation();
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
   const messenger = useMessenger();

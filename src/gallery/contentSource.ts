@@ -1,7 +1,7 @@
 // Where a gallery's items come from, one page at a time. The gallery's state holder asks a source
 // for pages and tells network failures (worth a retry once the device is online) from the rest.
 
-import type { GalleryItem, GallerySource } from '../app/config/records';
+import type { GalleryItem, GallerySource } from '../foundation/config/records';
 import { lazyCloudSource, type CloudSourceContext } from './cloud/lazyCloudSource';
 
 /** What the gallery asks a source for. */

@@ -2,7 +2,7 @@
 // opens with pictures instead of empty squares: on a phone network one request alone takes longer
 // than a tap may.
 
-import type { ActivityDefinition } from '../app/config/records';
+import type { ActivityDefinition } from '../foundation/config/records';
 import { smallPicture, type SmallPicture } from '../shell/assets';
 import { CELL_BOX, GRID_COLUMNS } from './gridGeometry';
 

@@ -1,7 +1,7 @@
 // The file of a picture for sharing and cropping: the copy the service worker kept (every shipped
 // picture, and network pictures once shown), else downloaded now and kept the same way.
 
-import type { ImageSource } from '../app/config/records';
+import type { ImageSource } from '../foundation/config/records';
 import { assetUrl } from '../shell/assets';
 import { IMAGE_ACCEPT, isCacheablePictureResponse, NETWORK_IMAGES_CACHE } from './imageCachePolicy';
 import { HttpStatusError } from './progressFetch';

@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import { argbToCss } from '../app/color';
-import { alphaOf, withOpacity } from '../app/theme';
+import { argbToCss } from '../foundation/color';
+import { alphaOf, withOpacity } from '../foundation/theme';
 import { useHolderState } from '../state/hooks';
 import type { SearchBarState } from './SearchBarState';
 

@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/config/records';
-import { createMuiTheme } from '../app/muiTheme';
+import type { ActivityConfig } from '../foundation/config/records';
+import { createMuiTheme } from '../foundation/muiTheme';
 import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
 import type { SearchSource } from './keywordSearch';
 import { resultTitle, SearchResults } from './SearchResults';

@@ -9,8 +9,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/records';
-import { VARIANT_OF_ROLE } from '../app/muiTheme';
+import type { ActivityConfig } from '../foundation/config/records';
+import { VARIANT_OF_ROLE } from '../foundation/muiTheme';
 import { useHolderState } from '../state/hooks';
 import type { SearchResultsState } from './SearchResultsState';
 

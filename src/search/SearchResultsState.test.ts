@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig, ActivityTagType } from '../app/config/records';
+import type { ActivityConfig, ActivityTagType } from '../foundation/config/records';
 import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
 import { ECOMMERCE_SEARCH_ERROR, searchSourceFor, type SearchSource } from './keywordSearch';
 import { SEARCH_FAILED, SEARCH_IDLE, SearchResultsState, type SearchResults } from './SearchResultsState';

@@ -1,7 +1,7 @@
 // What the results view of a screen shows: nothing (idle), a results list while and after a
 // search, or the failure of a search. Every query runs its own search; none is cancelled.
 
-import type { ActivityConfig, ActivityDefinition, ActivityTagType } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition, ActivityTagType } from '../foundation/config/records';
 import { StateHolder } from '../state/StateHolder';
 import { searchSourceFor, type SearchSource } from './keywordSearch';
 

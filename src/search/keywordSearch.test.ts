@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig, ActivityDefinition } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
 import {
   ApproximateMatcher,

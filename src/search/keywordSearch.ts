@@ -1,7 +1,7 @@
 // Keyword search over the app's activities: candidate texts made from their keywords, an
 // approximate matcher of the Bitap kind with fixed scoring, and the search source of each tag type.
 
-import type { ActivityConfig, ActivityDefinition, ActivityTagType } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition, ActivityTagType } from '../foundation/config/records';
 
 /** Where a match is expected to start; every position away from it costs. */
 export const MATCH_LOCATION = 0;

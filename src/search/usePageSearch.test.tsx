@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/config/records';
+import type { ActivityConfig } from '../foundation/config/records';
 import { activityTitled, renderInApp, shippedConfig, type AppHarness } from '../app/testing/renderInApp';
 import { ECOMMERCE_SEARCH_ERROR, KeywordSearchSource } from './keywordSearch';
 import { SearchBarState } from './SearchBarState';

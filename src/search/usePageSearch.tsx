@@ -2,8 +2,9 @@
 // the title bar, the results view the frame cross-fades with the body, and back closing the bar.
 
 import { useState } from 'react';
-import { useAppScope } from '../app/AppScope';
-import type { ActivityConfig } from '../app/config/records';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from '../shell/navigationService';
+import type { ActivityConfig } from '../foundation/config/records';
 import { useNavigator, useBackGuard } from '../shell/navigator/context';
 import type { DashboardSearch } from '../shell/DashboardFrame';
 import { useHolderListener, useHolderState, useScreenHolder } from '../state/hooks';
@@ -15,7 +16,8 @@ import { SearchResultsState } from './SearchResultsState';
 
 /** The search of the page showing `config`, for its frame. */
 export function usePageSearch(config: ActivityConfig): DashboardSearch {
-  const { config: app, navigation } = useAppScope();
+  const { config: app } = useAppScope();
+  const navigation = useNavigation();
   const navigator = useNavigator();
   const { bar, results } = useScreenHolder(() => {
     const holders = { bar: new SearchBarState(), results: new SearchResultsState(config.tagType, app.activities) };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { AppConfig } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { AppConfig } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { initializeAds, resetAdsForTests, type AdsDependencies } from './ads';
 import { PingService } from './ping';
 

@@ -1,9 +1,10 @@
 // Advertising start-up and placements. The generated configuration may list advertising networks;
 // with all four lists empty no network starts and the banner slot and overlay draw nothing.
 
-import type { AdNetworkSettings, AppConfig } from '../app/config/records';
+import type { AdNetworkSettings, AppConfig } from '../foundation/config/records';
+import type { AdOverlay } from '../foundation/adOverlay';
 import { StateHolder } from '../state/StateHolder';
-import { reportError, type ErrorReporter } from './errorReporting';
+import { reportError, type ErrorReporter } from '../foundation/errorReporting';
 import type { PingService } from './ping';
 
 /** Platforms below this API level get no advertising at all. */
@@ -23,7 +24,7 @@ export class BannerNetworkManager {
   constructor(readonly networks: readonly AdNetworkSettings[]) {}
 }
 
-export type AdOverlay = { readonly type: 'idle' };
+export type { AdOverlay };
 export const AD_OVERLAY_IDLE: AdOverlay = Object.freeze({ type: 'idle' });
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import type { NativeAnalytics, PreferenceStore } from '../platform/types';
 import { Preferences } from '../state/preferences';
 import { analyticsClient, CLOUD_ANALYTICS_PREFERENCE, CloudAnalyticsListener, setupAnalytics } from './analytics';

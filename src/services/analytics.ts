@@ -1,8 +1,8 @@
 // Analytics events. The analytics service has no client for browsers: events go to the device's
 // native client through the platform layer, and where there is none nothing is sent.
 
-import type { AppConfig } from '../app/config/records';
-import { devLog } from '../app/log';
+import type { AppConfig } from '../foundation/config/records';
+import { devLog } from '../foundation/log';
 import type { NativeAnalytics } from '../platform/types';
 import type { NavigationListener } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';

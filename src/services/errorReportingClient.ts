@@ -1,8 +1,8 @@
 // The error-reporting client as start-up drives it: options, the continuation it runs once ready,
 // and the scope of every report.
 
-import type { AppConfig } from '../app/config/records';
-import type { ErrorHint, ErrorReporter } from './errorReporting';
+import type { AppConfig } from '../foundation/config/records';
+import type { ErrorHint, ErrorReporter } from '../foundation/errorReporting';
 
 /** What the before-send rule reads and writes of an event. */
 export interface TaggableEvent {

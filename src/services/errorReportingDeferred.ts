@@ -4,8 +4,8 @@
 // before then are held and sent as uncaught. The SDK is fetched once the browser is idle after
 // start, or at once when there is a failure to send.
 
-import { afterNextFrameWhenIdle } from '../app/idle';
-import type { ErrorHint } from './errorReporting';
+import { afterNextFrameWhenIdle } from '../foundation/idle';
+import type { ErrorHint } from '../foundation/errorReporting';
 import type { ErrorReportingClient, ErrorReportingOptions } from './errorReportingClient';
 
 export type UncaughtKind = 'error' | 'rejection';

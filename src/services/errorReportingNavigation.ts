@@ -1,5 +1,5 @@
 import type { NavigatorObserver, RouteEntry } from '../shell/navigator/types';
-import type { ErrorReporter } from './errorReporting';
+import type { ErrorReporter } from '../foundation/errorReporting';
 
 const described = (route: RouteEntry | undefined) => route?.name ?? (route ? `(${route.kind})` : undefined);
 

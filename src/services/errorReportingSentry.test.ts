@@ -3,16 +3,16 @@
 
 import * as Sentry from '@sentry/browser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { AppConfig } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
-import { debugPrint, silenceDebugPrint } from '../app/log';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { AppConfig } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import { startApp } from '../app/startup';
 import { webPlatform } from '../platform/web';
 import { NavigatorController } from '../shell/navigator/controller';
 import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
 import { resetAdsForTests } from './ads';
-import { reportError } from './errorReporting';
+import { reportError } from '../foundation/errorReporting';
 import { configureErrorReporting, configureErrorScope, tagActivityOfTextHint } from './errorReportingClient';
 import { DeferredErrorReporting } from './errorReportingDeferred';
 import { ErrorReportingNavigationObserver } from './errorReportingNavigation';

@@ -4,7 +4,7 @@
 // network returns.
 
 import * as Sentry from '@sentry/browser';
-import type { ErrorHint } from './errorReporting';
+import type { ErrorHint } from '../foundation/errorReporting';
 import type { ErrorReportingOptions } from './errorReportingClient';
 import type { LoadedErrorReporting, UncaughtKind } from './errorReportingDeferred';
 import { offlineTransport, type OfflineTransportDependencies } from './errorReportingOffline';

@@ -4,8 +4,8 @@
 // is offline it sends nothing and arms no timer; the ping it owes goes out once the network is back
 // with the app in the foreground.
 
-import { LOOPBACK_HOSTS } from '../app/config/schema';
-import type { RemotePingSettings } from '../app/config/records';
+import { LOOPBACK_HOSTS } from '../foundation/config/schema';
+import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
 import type { InterstitialManager } from './ads';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { ActivityConfig } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { ActivityConfig } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import type { OpenedNotification, PushClient, UrlLauncher } from '../platform/types';
 import { NavigationService } from '../shell/navigationService';
 import { NavigatorController } from '../shell/navigator/controller';

@@ -1,7 +1,7 @@
 // Push notifications: the client library shows them; the app sets the library up once and opens
 // what a notification the user opened names: a web address, or an activity by its in-app link.
 
-import type { ActivityDefinition } from '../app/config/records';
+import type { ActivityDefinition } from '../foundation/config/records';
 import type { OpenedNotification, PushClient, UrlLauncher } from '../platform/types';
 import { resolveNotificationLink } from '../shell/inAppLinks';
 import type { NavigationService } from '../shell/navigationService';

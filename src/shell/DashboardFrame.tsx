@@ -4,10 +4,10 @@
 import AppBar from '@mui/material/AppBar';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { useAppScope } from '../app/AppScope';
-import type { DashboardConfig } from '../app/config/records';
-import { alphaOf } from '../app/theme';
-import { appBarCss } from '../app/muiTheme';
+import { useAppScope } from '../foundation/AppScope';
+import type { DashboardConfig } from '../foundation/config/records';
+import { alphaOf } from '../foundation/theme';
+import { appBarCss } from '../foundation/muiTheme';
 import { usePageSearch } from '../search/usePageSearch';
 import {
   BannerSlot,

@@ -6,10 +6,10 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { IconRef } from '../app/config/records';
-import type { IconStyle } from '../app/config/styles';
-import { createMuiTheme, type LayoutDirection } from '../app/muiTheme';
-import { deriveAppTheme } from '../app/theme';
+import type { IconRef } from '../foundation/config/records';
+import type { IconStyle } from '../foundation/config/styles';
+import { createMuiTheme, type LayoutDirection } from '../foundation/muiTheme';
+import { deriveAppTheme } from '../foundation/theme';
 import { ConfiguredIcon, PlaceholderIcon } from './Icon';
 
 afterEach(cleanup);

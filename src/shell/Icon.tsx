@@ -7,9 +7,9 @@ import ShareIcon from '@mui/icons-material/Share';
 import { useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { createElement, type CSSProperties, type ReactElement } from 'react';
-import { argbToCss } from '../app/color';
-import type { IconRef } from '../app/config/records';
-import type { IconStyle } from '../app/config/styles';
+import { argbToCss } from '../foundation/color';
+import type { IconRef } from '../foundation/config/records';
+import type { IconStyle } from '../foundation/config/styles';
 import './fontawesome.css';
 
 type SvgIconComponent = typeof SvgIcon;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { argbToCss } from '../app/color';
+import { argbToCss } from '../foundation/color';
 import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
-import { withOpacity } from '../app/theme';
+import { withOpacity } from '../foundation/theme';
 
 afterEach(cleanup);
 

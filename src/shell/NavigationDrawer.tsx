@@ -6,11 +6,12 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import type { CSSProperties } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { argbToCss } from '../app/color';
-import type { AppTheme, DrawerConfig } from '../app/config/records';
-import { textStyleCss } from '../app/muiTheme';
-import { deriveDrawerTheme } from '../app/theme';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from './navigationService';
+import { argbToCss } from '../foundation/color';
+import type { AppTheme, DrawerConfig } from '../foundation/config/records';
+import { textStyleCss } from '../foundation/muiTheme';
+import { deriveDrawerTheme } from '../foundation/theme';
 import { assetUrl } from './assets';
 import { ConfiguredIcon } from './Icon';
 import { Picture } from './Picture';
@@ -25,7 +26,8 @@ const HEADER_PICTURE: CSSProperties = { position: 'absolute', inset: 0, zIndex: 
 export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerConfig; readonly ambient: AppTheme }) {
   const navigator = useNavigator();
   const { route } = useRoute();
-  const { navigation, direction } = useAppScope();
+  const { direction } = useAppScope();
+  const navigation = useNavigation();
   // Derived at every build: it depends on the page theme around it.
   const theme = deriveDrawerTheme(drawer, ambient);
   const close = () => {

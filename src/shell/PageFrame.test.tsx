@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ActivityTagType } from '../app/config/records';
+import type { ActivityTagType } from '../foundation/config/records';
 import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
 import { dashboardHeaderElevation, floatingHeaderHeight } from './DashboardFrame';
 import type { RouteEntry } from './navigator/types';

@@ -12,16 +12,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { argbToCss } from '../app/color';
-import type { ActivityConfig, AppTheme } from '../app/config/records';
-import { appBarCss, appBarElevation, createMuiTheme, iconCss, titleTextCss } from '../app/muiTheme';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from './navigationService';
+import { argbToCss } from '../foundation/color';
+import type { ActivityConfig, AppTheme } from '../foundation/config/records';
+import { appBarCss, appBarElevation, createMuiTheme, iconCss, titleTextCss } from '../foundation/muiTheme';
 import { usePageSearch } from '../search/usePageSearch';
 import { useHolderState } from '../state/hooks';
 import { ConfiguredIcon } from './Icon';
 import { useNavigator, useRoute } from './navigator/context';
 import type { RouteEntry } from './navigator/types';
-import { withModule } from '../app/onDemand';
+import { withModule } from '../foundation/onDemand';
 import { drawerModule, titleBarMenuModule } from './onDemandUi';
 import { layoutActions, leadingControl, titleBarActions, type TitleBarAction } from './titleBarActions';
 
@@ -78,7 +79,8 @@ export function useAfterFrameBuilt(): void {
 
 /** The actions of a page's title bar, with their handlers wired. */
 export function usePageActions(config: ActivityConfig, search: FrameSearch | undefined): readonly TitleBarAction[] {
-  const { config: app, navigation } = useAppScope();
+  const { config: app } = useAppScope();
+  const navigation = useNavigation();
   const { shareApp } = useContext(FrameHooksContext);
   const navigator = useNavigator();
   return titleBarActions(config, {

@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppTheme } from '../app/config/records';
-import { createMuiTheme } from '../app/muiTheme';
+import type { AppTheme } from '../foundation/config/records';
+import { createMuiTheme } from '../foundation/muiTheme';
 import { shippedConfig, type JsonObject } from '../app/testing/renderInApp';
 import { Picture } from './Picture';
 

@@ -5,9 +5,9 @@
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties, type ImgHTMLAttributes } from 'react';
-import { argbToCss } from '../app/color';
-import type { ThemeColors } from '../app/config/records';
-import { withOpacity } from '../app/theme';
+import { argbToCss } from '../foundation/color';
+import type { ThemeColors } from '../foundation/config/records';
+import { withOpacity } from '../foundation/theme';
 
 /** The colours a placeholder is drawn in: the surface, washed with the primary container. */
 export type PlaceholderColors = Pick<ThemeColors, 'surface' | 'primaryContainer'>;

@@ -2,7 +2,7 @@
 
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { argbToCss } from '../app/color';
+import { argbToCss } from '../foundation/color';
 import { useNavigator } from './navigator/context';
 import type { TitleBarAction } from './titleBarActions';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { activityOfAddress } from './addressLinks';
 
 describe('the activity an address names', () => {

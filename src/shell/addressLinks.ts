@@ -1,7 +1,7 @@
 // An address naming an activity ("#/about") opens it, whether the app is opened with it or it is
 // entered while the app runs: through the navigation service, like any in-app link.
 
-import type { ActivityConfig, ActivityDefinition } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import { activityForRoute } from './inAppLinks';
 
 /** The route an address's fragment names, e.g. "#/about" → "/about"; undefined when malformed. */

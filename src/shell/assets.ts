@@ -1,5 +1,5 @@
-import { isPicturePath } from '../app/config/assetPaths';
-import type { ImageSource } from '../app/config/records';
+import { isPicturePath } from '../foundation/config/assetPaths';
+import type { ImageSource } from '../foundation/config/records';
 import { thumbnailAttributes, type DrawnBox, type ThumbnailAttributes } from './thumbnails';
 
 /** The URL of an asset of the generated app, relative to where the app is served. */

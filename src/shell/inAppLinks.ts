@@ -2,7 +2,7 @@
 // scheme spellings: "corvinav3://about" opens "/about". They are checked against the activity list
 // before anything navigates, so a link can never ask the navigator for an unknown route.
 
-import type { ActivityConfig, ActivityDefinition } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import type { NavigationService } from './navigationService';
 import type { NavigatorHandle } from './navigator/types';
 

@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { argbToCss } from '../app/color';
-import { loadAppConfig } from '../app/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
-import { createMuiTheme } from '../app/muiTheme';
+import { argbToCss } from '../foundation/color';
+import { loadAppConfig } from '../foundation/config/loader';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { createMuiTheme } from '../foundation/muiTheme';
 import { MessageBarHost, useMessenger, type MessageBar, type Messenger } from './messageBars';
 
 afterEach(() => {

@@ -5,8 +5,8 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { argbToCss } from '../app/color';
-import { textStyleCss } from '../app/muiTheme';
+import { argbToCss } from '../foundation/color';
+import { textStyleCss } from '../foundation/muiTheme';
 
 export interface MessageBar {
   readonly message: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { ActivityConfig, ActivityKind } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
-import type { ErrorHint } from '../services/errorReporting';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import type { ErrorHint } from '../foundation/errorReporting';
 import {
   initNavigationService,
   ListenerListChangedError,

@@ -1,9 +1,10 @@
 // The one road to an activity: listeners (advertising, analytics) may take a navigation over;
 // otherwise it is logged, the listeners are told, and the caller's continuation performs it.
 
-import type { ActivityConfig, ActivityKind } from '../app/config/records';
+import { createContext, useContext } from 'react';
+import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
 import type { AnalyticsClient } from '../services/analytics';
-import type { ErrorReporter } from '../services/errorReporting';
+import type { ErrorReporter } from '../foundation/errorReporting';
 import type { NavigatorHandle } from './navigator/types';
 
 export interface NavigationListener {
@@ -110,4 +111,14 @@ export function navigationService(): NavigationService {
 /** Forgets the process-wide service; for tests that start the app more than once. */
 export function resetNavigationService(): void {
   instance = undefined;
+}
+
+/** The app's navigation service, provided by the root above every screen. */
+export const NavigationServiceContext = createContext<NavigationService | null>(null);
+
+/** The one road to an activity, for the calling screen. */
+export function useNavigation(): NavigationService {
+  const service = useContext(NavigationServiceContext);
+  if (!service) throw new Error('useNavigation needs the root application above it');
+  return service;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { ActivityConfig, ActivityDefinition } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { NavigationService } from './navigationService';
 import { NavigatorController } from './navigator/controller';
 import type { RouteEntry, RouteKind } from './navigator/types';

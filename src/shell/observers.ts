@@ -1,7 +1,7 @@
 // Observers of the root navigator: one counts activity screens as navigations, the other sets the
 // screen orientations each screen allows.
 
-import type { ActivityConfig, ActivityDefinition } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import type { NavigationService } from './navigationService';
 import type { Orientation } from '../platform/types';
 import type { NavigatorObserver, RouteEntry } from './navigator/types';

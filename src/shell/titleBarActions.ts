@@ -1,6 +1,6 @@
 // The title bar's actions and the rule that lays them out.
 
-import type { ActivityConfig, IconRef } from '../app/config/records';
+import type { ActivityConfig, IconRef } from '../foundation/config/records';
 
 /** One action: shown as an icon button, or as an entry of the overflow menu. */
 export interface TitleBarAction {

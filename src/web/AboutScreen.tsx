@@ -4,11 +4,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppScope } from '../app/AppScope';
-import { argbToCss } from '../app/color';
-import type { AboutConfig } from '../app/config/records';
-import { textStyleCss } from '../app/muiTheme';
-import { withOpacity } from '../app/theme';
+import { useAppScope } from '../foundation/AppScope';
+import { argbToCss } from '../foundation/color';
+import type { AboutConfig } from '../foundation/config/records';
+import { textStyleCss } from '../foundation/muiTheme';
+import { withOpacity } from '../foundation/theme';
 import { PageFrame } from '../shell/PageFrame';
 import { openExternally } from './openExternally';
 

@@ -2,9 +2,10 @@
 // Back steps through the view's history first; the frame's own pop never happens on this screen.
 
 import { useEffect, useRef } from 'react';
-import { useAppScope } from '../app/AppScope';
-import type { CustomPageConfig } from '../app/config/records';
-import { devLog } from '../app/log';
+import { useAppScope } from '../foundation/AppScope';
+import { useNavigation } from '../shell/navigationService';
+import type { CustomPageConfig } from '../foundation/config/records';
+import { devLog } from '../foundation/log';
 import { useBackGuard, useNavigator, useRoute } from '../shell/navigator/context';
 import { PageFrame } from '../shell/PageFrame';
 import { useScreenHolder } from '../state/hooks';
@@ -25,7 +26,8 @@ export const CUSTOM_PAGE_SETTINGS: WebViewSettings = {
 
 
 export function CustomPageScreen({ config, files = appAssets }: { readonly config: CustomPageConfig; readonly files?: AssetBundle }) {
-  const { config: app, navigation, platform } = useAppScope();
+  const { config: app, platform } = useAppScope();
+  const navigation = useNavigation();
   const navigator = useNavigator();
   const { route } = useRoute();
   const state = useScreenHolder(() => new CustomPageState());

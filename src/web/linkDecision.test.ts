@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../app/config/loader';
-import type { ActivityConfig, CustomPageConfig } from '../app/config/records';
-import { exampleDeploymentData, shippedAppData } from '../app/config/testing/shipped';
+import { loadAppConfig } from '../foundation/config/loader';
+import type { ActivityConfig, CustomPageConfig } from '../foundation/config/records';
+import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { isAppAddress } from './assetBundle';
 import { decideNavigation, ERROR_PAGE, pageFilePath, type LinkDecisionDeps } from './linkDecision';
 

@@ -4,7 +4,7 @@
 // view; text messages, mail, the store and the dialler are handed to the system; Android intents
 // become web addresses; anything else is left to the web view.
 
-import type { ActivityConfig, ActivityDefinition, CustomPageConfig } from '../app/config/records';
+import type { ActivityConfig, ActivityDefinition, CustomPageConfig } from '../foundation/config/records';
 import { inAppLinkRest, resolveWebPageLink } from '../shell/inAppLinks';
 import type { NavigationDecision } from './webView/types';
 

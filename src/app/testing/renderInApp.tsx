@@ -8,21 +8,21 @@ import type { Platform } from '../../platform/types';
 import { webPlatform } from '../../platform/web';
 import { AdOverlayState, InterstitialManager } from '../../services/ads';
 import type { EventParameters } from '../../services/analytics';
-import type { ErrorHint, ErrorReporter } from '../../services/errorReporting';
+import type { ErrorHint, ErrorReporter } from '../../foundation/errorReporting';
 import { PingService } from '../../services/ping';
-import { NavigationService } from '../../shell/navigationService';
+import { NavigationService, NavigationServiceContext } from '../../shell/navigationService';
 import { NavigatorController } from '../../shell/navigator/controller';
 import { Navigator } from '../../shell/navigator/Navigator';
 import type { NavigatorObserver, RouteEntry } from '../../shell/navigator/types';
 import { MessageBarHost } from '../../shell/messageBars';
 import { FrameHooksContext, type FrameHooks } from '../../shell/PageFrame';
 import { Preferences } from '../../state/preferences';
-import { AppScopeContext, type AppScopeValue } from '../AppScope';
-import { loadAppConfig } from '../config/loader';
-import type { ActivityConfig, AppConfig } from '../config/records';
-import { exampleDeploymentData, shippedAppData, type Json } from '../config/testing/shipped';
-import type { TextDirection } from '../locale';
-import { createMuiTheme } from '../muiTheme';
+import { AppScopeContext, type AppScopeValue } from '../../foundation/AppScope';
+import { loadAppConfig } from '../../foundation/config/loader';
+import type { ActivityConfig, AppConfig } from '../../foundation/config/records';
+import { exampleDeploymentData, shippedAppData, type Json } from '../../foundation/config/testing/shipped';
+import type { TextDirection } from '../../foundation/locale';
+import { createMuiTheme } from '../../foundation/muiTheme';
 import { loadOnDemandUi } from '../../shell/onDemandUi';
 import { buildRouteTable, loadPageKinds, type PageBuilder } from '../routeTable';
 
@@ -92,8 +92,9 @@ export interface AppHarness {
   readonly routeNames: () => readonly (string | undefined)[];
 }
 
-function Root({ scope, frameHooks, controller, buildNamed }: {
+function Root({ scope, navigation, frameHooks, controller, buildNamed }: {
   readonly scope: AppScopeValue;
+  readonly navigation: NavigationService;
   readonly frameHooks: FrameHooks;
   readonly controller: NavigatorController;
   readonly buildNamed: (route: RouteEntry) => ReactNode;
@@ -106,13 +107,15 @@ function Root({ scope, frameHooks, controller, buildNamed }: {
   }, [controller]);
   return (
     <AppScopeContext.Provider value={scope}>
-      <FrameHooksContext.Provider value={frameHooks}>
-        <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
-          <MessageBarHost>
-            <Navigator controller={controller} buildNamed={buildNamed} />
-          </MessageBarHost>
-        </ThemeProvider>
-      </FrameHooksContext.Provider>
+      <NavigationServiceContext.Provider value={navigation}>
+        <FrameHooksContext.Provider value={frameHooks}>
+          <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
+            <MessageBarHost>
+              <Navigator controller={controller} buildNamed={buildNamed} />
+            </MessageBarHost>
+          </ThemeProvider>
+        </FrameHooksContext.Provider>
+      </NavigationServiceContext.Provider>
     </AppScopeContext.Provider>
   );
 }
@@ -153,9 +156,9 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
   };
   const platform = options.platform ?? webPlatform;
   const preferences = new Preferences(platform.preferences);
-  const scope: AppScopeValue = { config, platform, navigation, errors, adOverlay, preferences, direction };
+  const scope: AppScopeValue = { config, platform, errors, adOverlay, preferences, direction };
 
-  const result = render(<Root scope={scope} frameHooks={options.frameHooks ?? {}} controller={controller} buildNamed={buildNamed} />);
+  const result = render(<Root scope={scope} navigation={navigation} frameHooks={options.frameHooks ?? {}} controller={controller} buildNamed={buildNamed} />);
   return {
     config,
     controller,

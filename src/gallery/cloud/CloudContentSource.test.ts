@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudProjectOptions } from '../../app/config/records';
+import type { CloudProjectOptions } from '../../foundation/config/records';
 import type { ConnectionKind, PreferenceStore } from '../../platform/types';
 import { Preferences } from '../../state/preferences';
 import { contentSourceResponseText, failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';

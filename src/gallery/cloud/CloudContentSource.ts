@@ -2,8 +2,8 @@
 // download URL, keeping the listed paths and the URLs in the preference store so that a gallery
 // seen once opens again without a network.
 
-import type { CloudProjectOptions, GalleryItem } from '../../app/config/records';
-import { debugPrint } from '../../app/log';
+import type { CloudProjectOptions, GalleryItem } from '../../foundation/config/records';
+import { debugPrint } from '../../foundation/log';
 import type { Connectivity } from '../../platform/types';
 import type { Preferences } from '../../state/preferences';
 import { failureKind, NetworkFailure, paginationPayload, type ContentSourceResponse, type FirebaseStoragePaginationPayload, type GalleryContentSource, type PageRequest } from '../contentSource';

@@ -1,7 +1,7 @@
 // The online gallery's source as `contentSourceFor` hands it out: the source and the storage SDK
 // are loaded when the first page is asked for, so that they weigh nothing on start-up.
 
-import type { GallerySource, StorageEmulatorAddress } from '../../app/config/records';
+import type { GallerySource, StorageEmulatorAddress } from '../../foundation/config/records';
 import type { Connectivity } from '../../platform/types';
 import type { Preferences } from '../../state/preferences';
 import type { ContentSourceResponse, GalleryContentSource, PageRequest } from '../contentSource';

@@ -2,7 +2,7 @@
 // lists a folder page by page and answers an object's download URL. `firebaseStorageClient` is the
 // real one; tests may put their own in its place.
 
-import type { CloudProjectOptions, StorageEmulatorAddress } from '../../app/config/records';
+import type { CloudProjectOptions, StorageEmulatorAddress } from '../../foundation/config/records';
 
 /** One page of a folder listing. */
 export interface StorageListing {

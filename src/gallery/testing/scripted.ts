@@ -1,7 +1,7 @@
 // Test doubles for the gallery: a content source answering from a script, and a device whose
 // connection and reachability the test changes.
 
-import type { GalleryItem, GallerySource } from '../../app/config/records';
+import type { GalleryItem, GallerySource } from '../../foundation/config/records';
 import type { ConnectionKind, Connectivity, Reachability } from '../../platform/types';
 import { paginationPayload, type ContentSourceResponse, type GalleryContentSource, type PageRequest } from '../contentSource';
 

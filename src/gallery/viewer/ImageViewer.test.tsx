@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
+import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
 import { activityTitled, renderInApp, shippedConfig } from '../../app/testing/renderInApp';
 import { items as networkItems } from '../testing/scripted';
 import { ImageViewer } from './ImageViewer';

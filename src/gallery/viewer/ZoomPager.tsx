@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useGesture } from '@use-gesture/react';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import type { GalleryItem } from '../../app/config/records';
+import type { GalleryItem } from '../../foundation/config/records';
 import { useHolderListener } from '../../state/hooks';
 import { CELL_BOX } from '../gridGeometry';
 import { circleThickness } from '../GalleryCell';

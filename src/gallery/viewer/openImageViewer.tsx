@@ -1,4 +1,4 @@
-import type { GalleryItem, PhotoGalleryConfig } from '../../app/config/records';
+import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
 import type { NavigationService } from '../../shell/navigationService';
 import type { NavigatorHandle } from '../../shell/navigator/types';
 import { heroTag } from '../hero';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 import { memoryFiles } from '../../platform/web';
 import { NetworkFailure } from '../contentSource';
 import { NoAnswerError } from '../imageCache';

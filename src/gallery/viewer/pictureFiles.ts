@@ -1,6 +1,6 @@
 // The bytes and files of a viewer's pictures, over the gallery's image cache.
 
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 import type { AppFiles } from '../../platform/types';
 import { failureKind } from '../contentSource';
 import { cachedImageBytes, NoAnswerError, pictureUrl } from '../imageCache';

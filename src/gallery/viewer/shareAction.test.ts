@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 import { itemIndexAt, runShareAction, type ShareActionDeps } from './shareAction';
 
 const ASSET_PATH = 'downloaded_assets/photogallery_1/file_1711172537757.jpg';

@@ -1,6 +1,6 @@
 // The viewer's share button: the sharing dialog while the current picture is found and shared.
 
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 import { lastPathSegment } from '../../share/shareImage';
 import { unknownImageKind } from './pictureFiles';
 

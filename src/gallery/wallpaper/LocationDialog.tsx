@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { argbToCss } from '../../app/color';
+import { argbToCss } from '../../foundation/color';
 import { useNavigator, useRoute } from '../../shell/navigator/context';
 import type { WallpaperLocation } from './location';
 

@@ -1,6 +1,6 @@
 // The first half of setting a wallpaper: load the picture, let the user frame it, save the crop.
 
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 import type { AppFiles } from '../../platform/types';
 import { StateHolder } from '../../state/StateHolder';
 import { imageSourceHash } from './sourceHash';

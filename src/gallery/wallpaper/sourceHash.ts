@@ -1,4 +1,4 @@
-import type { ImageSource } from '../../app/config/records';
+import type { ImageSource } from '../../foundation/config/records';
 
 /**
  * A decimal-printable hash of an image source: equal for equal sources, so cropping the same

@@ -1,6 +1,6 @@
 // An error-reporting client for tests: it sends nothing and keeps what the app handed it.
 
-import type { ErrorHint } from '../errorReporting';
+import type { ErrorHint } from '../../foundation/errorReporting';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../errorReportingClient';
 
 type Breadcrumb = Parameters<ErrorReportingClient['addBreadcrumb']>[0];

@@ -3,7 +3,7 @@
 // running app must all find them.
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp } from '../testing/renderInApp';
+import { renderInApp } from '../../app/testing/renderInApp';
 import { formatProblem } from './decode';
 import { loadAppConfig } from './loader';
 import type { PhotoGalleryConfig } from './records';

@@ -1,19 +1,21 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
-import type { AdOverlayState } from '../services/ads';
-import type { ErrorReporter } from '../services/errorReporting';
-import type { NavigationService } from '../shell/navigationService';
+import type { StateHolder } from '../state/StateHolder';
 import type { Preferences } from '../state/preferences';
+import type { AdOverlay } from './adOverlay';
 import type { AppConfig } from './config/records';
+import type { ErrorReporter } from './errorReporting';
 import type { TextDirection } from './locale';
 
-/** What every screen reads from the top of the app: the configuration and the app-wide services. */
+/**
+ * What every screen reads from the top of the app: the configuration and the app-wide services
+ * the layers below the shell define. The navigation service is the shell's (`useNavigation`).
+ */
 export interface AppScopeValue {
   readonly config: AppConfig;
   readonly platform: Platform;
-  readonly navigation: NavigationService;
   readonly errors: ErrorReporter;
-  readonly adOverlay: AdOverlayState;
+  readonly adOverlay: StateHolder<AdOverlay>;
   /** The one preference store of the app; its load started at start-up. */
   readonly preferences: Preferences;
   readonly direction: TextDirection;
