@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webPlatform } from '../platform/web';
-import { AdOverlayState, InterstitialManager } from '../services/ads';
+import { AdOverlayState } from '../services/ads';
+import { InterstitialManager } from '../services/interstitials';
 import { PingService } from '../services/ping';
 import { RecordingErrorReporting } from '../services/testing/recordingErrorReporting';
 import { NavigationService } from '../shell/navigationService';

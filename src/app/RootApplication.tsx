@@ -12,6 +12,8 @@ import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
 import { activityOfAddress } from '../shell/addressLinks';
+import { usePageSearch } from '../search/usePageSearch';
+import { PageSearchContext } from '../shell/frameSearch';
 import { NavigationServiceContext, type NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
@@ -166,14 +168,16 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
     <CacheProvider value={styleCache(direction)}>
       <AppScopeContext.Provider value={scope}>
         <NavigationServiceContext.Provider value={navigation}>
-          <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
-            <CssBaseline />
-            <MessageBarHost>
-              <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
-                {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-              </AppFrameHooks>
-            </MessageBarHost>
-          </ThemeProvider>
+          <PageSearchContext.Provider value={usePageSearch}>
+            <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
+              <CssBaseline />
+              <MessageBarHost>
+                <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
+                  {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+                </AppFrameHooks>
+              </MessageBarHost>
+            </ThemeProvider>
+          </PageSearchContext.Provider>
         </NavigationServiceContext.Provider>
       </AppScopeContext.Provider>
     </CacheProvider>

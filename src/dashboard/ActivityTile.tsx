@@ -1,7 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useId } from 'react';
-import { useAppScope } from '../foundation/AppScope';
 import { useNavigation } from '../shell/navigationService';
 import { argbToCss } from '../foundation/color';
 import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../foundation/config/records';

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../foundation/AppScope';
-import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord } from '../foundation/config/records';
-import { TilePlacementContext, type TilePlacement } from './ActivityTile';
-import { PresentationView } from './PresentationView';
+import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord, type Presentation } from '../foundation/config/records';
+import { ActivityTile, TilePlacementContext, type TilePlacement } from './ActivityTile';
+import { GalleryTile } from './GalleryTile';
+import { TitleBlock } from './TitleBlock';
 import { resolvedLinksOf } from './resolveLinks';
 import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
 import { useExtentObserver } from './useExtentObserver';
@@ -68,4 +69,18 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }
       </div>
     </div>
   );
+}
+
+/** The view of a tile or block, whatever its kind; here beside the carousel, which nests it. */
+export function PresentationView({ view }: { readonly view: Presentation }) {
+  switch (view.type) {
+    case 'activityTile':
+      return <ActivityTile tile={view} />;
+    case 'galleryTile':
+      return <GalleryTile tile={view} />;
+    case 'titleBlock':
+      return <TitleBlock block={view} />;
+    case 'carouselGroup':
+      return <CarouselGroup group={view} />;
+  }
 }

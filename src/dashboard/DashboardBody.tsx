@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useAppConfig } from '../foundation/AppScope';
 import type { DashboardConfig } from '../foundation/config/records';
 import { TilePlacementContext, type TilePlacement } from './ActivityTile';
-import { PresentationView } from './PresentationView';
+import { PresentationView } from './CarouselGroup';
 import { resolvedLinksOf } from './resolveLinks';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
 

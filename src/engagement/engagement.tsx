@@ -2,7 +2,9 @@
 // process and asked after every frame build, and the launch-notice host around the navigator.
 
 import type { AppConfig } from '../foundation/config/records';
-import type { RootServices } from '../app/RootApplication';
+import type { ReactNode } from 'react';
+import type { NavigatorController } from '../shell/navigator/controller';
+import type { FrameHooks } from '../shell/PageFrame';
 import type { NavigatorHandle, RouteEntry } from '../shell/navigator/types';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
 import { RateAppService, type RateAppDependencies, type RateChoice, type RatePromptContext } from './rateApp';
@@ -17,8 +19,11 @@ export function promptContext(navigator: NavigatorHandle, route: RouteEntry): Ra
   };
 }
 
-export interface Engagement extends Required<Pick<RootServices, 'frameHooks' | 'aroundNavigator'>> {
+/** What engagement adds to the root: the rate prompt after each frame, the notice around the navigator. */
+export interface Engagement {
   readonly rateApp: RateAppService;
+  readonly frameHooks: FrameHooks;
+  readonly aroundNavigator: (navigator: ReactNode, controller: NavigatorController) => ReactNode;
 }
 
 /** Creates and initialises the process's rate-app service; call once per process. */

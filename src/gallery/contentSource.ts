@@ -2,7 +2,6 @@
 // for pages and tells network failures (worth a retry once the device is online) from the rest.
 
 import type { GalleryItem, GallerySource } from '../foundation/config/records';
-import { lazyCloudSource, type CloudSourceContext } from './cloud/lazyCloudSource';
 
 /** What the gallery asks a source for. */
 export interface PageRequest {
@@ -77,23 +76,5 @@ export class AssetContentSource implements GalleryContentSource {
 
   fetchPage(request: PageRequest): Promise<ContentSourceResponse> {
     return Promise.resolve({ data: request.page === 0 ? this.items : [] });
-  }
-}
-
-/** What a source may need from the app: the online gallery's reads the connection and keeps its offline copy in the preferences. */
-export type ContentSourceContext = CloudSourceContext;
-
-/** The one place that picks a gallery's source from its configuration. */
-export function contentSourceFor(source: GallerySource, context: ContentSourceContext): GalleryContentSource {
-  switch (source.type) {
-    case 'assets':
-      return new AssetContentSource(source.items);
-    case 'cloud':
-      return lazyCloudSource(source, context);
-    default: {
-      // The configuration loader admits only the kinds above: anything else is a programming error.
-      const unknown: never = source;
-      throw new Error(`No content source for gallery source ${JSON.stringify(unknown)}`);
-    }
   }
 }

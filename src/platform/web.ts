@@ -1,6 +1,6 @@
 // The browser's implementations of the device services.
 
-import { storeLink } from '../share/shareApp';
+import { storeLink } from './storePage';
 import { NoShareSheetError } from './types';
 import type {
   AppFiles,

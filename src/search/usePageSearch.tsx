@@ -6,7 +6,7 @@ import { useAppScope } from '../foundation/AppScope';
 import { useNavigation } from '../shell/navigationService';
 import type { ActivityConfig } from '../foundation/config/records';
 import { useNavigator, useBackGuard } from '../shell/navigator/context';
-import type { DashboardSearch } from '../shell/DashboardFrame';
+import type { DashboardSearch } from '../shell/frameSearch';
 import { useHolderListener, useHolderState, useScreenHolder } from '../state/hooks';
 import { SearchBar } from './SearchBar';
 import { SearchBarState } from './SearchBarState';

@@ -5,19 +5,11 @@ import type { AdNetworkSettings, AppConfig } from '../foundation/config/records'
 import type { AdOverlay } from '../foundation/adOverlay';
 import { StateHolder } from '../state/StateHolder';
 import { reportError, type ErrorReporter } from '../foundation/errorReporting';
+import { InterstitialManager } from './interstitials';
 import type { PingService } from './ping';
 
 /** Platforms below this API level get no advertising at all. */
 export const MIN_ADS_API_LEVEL = 20;
-
-/** Counts navigations towards an interstitial; inert without networks. */
-export class InterstitialManager {
-  navigationCount = 0;
-  /** Navigations between two interstitials; set by a ping answer, unset until then. */
-  displayThreshold: number | undefined = undefined;
-
-  constructor(readonly networks: readonly AdNetworkSettings[]) {}
-}
 
 /** The manager of the second advertising family; holds its networks only. */
 export class BannerNetworkManager {

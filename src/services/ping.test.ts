@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
-import { InterstitialManager } from './ads';
+import { InterstitialManager } from './interstitials';
 import { isOffline, PING_INTERVAL_MS, PingService, pingService, readPingAnswer, resetPingService, startPingService, type TimerHandle, type Timers } from './ping';
 import { startPingHost, type PingHost } from './testing/localServers';
 

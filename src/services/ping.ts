@@ -7,7 +7,7 @@
 import { LOOPBACK_HOSTS } from '../foundation/config/schema';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
-import type { InterstitialManager } from './ads';
+import type { InterstitialManager } from './interstitials';
 
 export const PING_PATH = '/v3/ping/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;

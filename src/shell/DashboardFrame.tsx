@@ -8,7 +8,7 @@ import { useAppScope } from '../foundation/AppScope';
 import type { DashboardConfig } from '../foundation/config/records';
 import { alphaOf } from '../foundation/theme';
 import { appBarCss } from '../foundation/muiTheme';
-import { usePageSearch } from '../search/usePageSearch';
+import { usePageSearch, type DashboardSearch } from './frameSearch';
 import {
   BannerSlot,
   CrossFade,
@@ -20,17 +20,12 @@ import {
   TOOLBAR_HEIGHT,
   useAfterFrameBuilt,
   usePageActions,
-  type FrameSearch,
 } from './PageFrame';
 
 /** The header's expanded height below the status bar: 64 while the search field is closed, 56 while open. */
 export const EXPANDED_HEIGHT = 64;
 export const SEARCH_OPEN_HEIGHT = 56;
 export const HEADER_ANIMATION_MS = 400;
-
-export interface DashboardSearch extends FrameSearch {
-  readonly fieldOpen: boolean;
-}
 
 /**
  * The header height after the content moved by `delta` pixels (positive towards the end): it

@@ -17,7 +17,7 @@ import { useNavigation } from './navigationService';
 import { argbToCss } from '../foundation/color';
 import type { ActivityConfig, AppTheme } from '../foundation/config/records';
 import { appBarCss, appBarElevation, createMuiTheme, iconCss, titleTextCss } from '../foundation/muiTheme';
-import { usePageSearch } from '../search/usePageSearch';
+import { usePageSearch, type FrameSearch } from './frameSearch';
 import { useHolderState } from '../state/hooks';
 import { ConfiguredIcon } from './Icon';
 import { useNavigator, useRoute } from './navigator/context';
@@ -31,16 +31,6 @@ export const TOOLBAR_HEIGHT = 56;
 /** The status bar's height: the top safe-area inset where the page runs under it. */
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
 export const CROSS_FADE_MS = 200;
-
-/** The search a frame offers; the frame makes its own unless the page hands one in. */
-export interface FrameSearch {
-  /** Whether the results take the body's place (searching, showing results or failed). */
-  readonly showingResults: boolean;
-  readonly open: () => void;
-  /** The search field, laid over the title bar while open. */
-  readonly field: ReactNode;
-  readonly results: ReactNode;
-}
 
 /** Hooks of the app around every frame: the rate-app check after each build, the share action. */
 export interface FrameHooks {

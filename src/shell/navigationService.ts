@@ -3,7 +3,6 @@
 
 import { createContext, useContext } from 'react';
 import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
-import type { AnalyticsClient } from '../services/analytics';
 import type { ErrorReporter } from '../foundation/errorReporting';
 import type { NavigatorHandle } from './navigator/types';
 
@@ -14,8 +13,13 @@ export interface NavigationListener {
   onNavigated(target: ActivityConfig): void;
 }
 
+/** Where the service logs each navigation: the analytics client, which lives above the shell. */
+export interface NavigationEventLog {
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): void;
+}
+
 export interface NavigationServiceDeps {
-  readonly analytics: AnalyticsClient;
+  readonly analytics: NavigationEventLog;
   readonly errors: ErrorReporter;
 }
 
@@ -36,7 +40,7 @@ export class ListenerListChangedError extends Error {
 }
 
 export class NavigationService {
-  readonly #analytics: AnalyticsClient;
+  readonly #analytics: NavigationEventLog;
   readonly #errors: ErrorReporter;
   readonly #listeners: NavigationListener[] = [];
   // Bumped on every change of the list, so a walk notices changes made while it waited.

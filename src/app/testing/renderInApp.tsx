@@ -6,10 +6,13 @@ import { render, type RenderResult } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import type { Platform } from '../../platform/types';
 import { webPlatform } from '../../platform/web';
-import { AdOverlayState, InterstitialManager } from '../../services/ads';
+import { AdOverlayState } from '../../services/ads';
+import { InterstitialManager } from '../../services/interstitials';
 import type { EventParameters } from '../../services/analytics';
 import type { ErrorHint, ErrorReporter } from '../../foundation/errorReporting';
 import { PingService } from '../../services/ping';
+import { usePageSearch } from '../../search/usePageSearch';
+import { PageSearchContext } from '../../shell/frameSearch';
 import { NavigationService, NavigationServiceContext } from '../../shell/navigationService';
 import { NavigatorController } from '../../shell/navigator/controller';
 import { Navigator } from '../../shell/navigator/Navigator';
@@ -108,13 +111,15 @@ function Root({ scope, navigation, frameHooks, controller, buildNamed }: {
   return (
     <AppScopeContext.Provider value={scope}>
       <NavigationServiceContext.Provider value={navigation}>
-        <FrameHooksContext.Provider value={frameHooks}>
-          <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
-            <MessageBarHost>
-              <Navigator controller={controller} buildNamed={buildNamed} />
-            </MessageBarHost>
-          </ThemeProvider>
-        </FrameHooksContext.Provider>
+        <PageSearchContext.Provider value={usePageSearch}>
+          <FrameHooksContext.Provider value={frameHooks}>
+            <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
+              <MessageBarHost>
+                <Navigator controller={controller} buildNamed={buildNamed} />
+              </MessageBarHost>
+            </ThemeProvider>
+          </FrameHooksContext.Provider>
+        </PageSearchContext.Provider>
       </NavigationServiceContext.Provider>
     </AppScopeContext.Provider>
   );

@@ -2,12 +2,11 @@
 // download URL, keeping the listed paths and the URLs in the preference store so that a gallery
 // seen once opens again without a network.
 
-import type { CloudProjectOptions, GalleryItem } from '../../foundation/config/records';
+import type { CloudProjectOptions, GalleryItem, GallerySource } from '../../foundation/config/records';
 import { debugPrint } from '../../foundation/log';
 import type { Connectivity } from '../../platform/types';
 import type { Preferences } from '../../state/preferences';
 import { failureKind, NetworkFailure, paginationPayload, type ContentSourceResponse, type FirebaseStoragePaginationPayload, type GalleryContentSource, type PageRequest } from '../contentSource';
-import type { CloudGallerySource } from './lazyCloudSource';
 import { isNoAppFailure, isRetryLimitFailure, type CloudApp, type StorageClient } from './storageClient';
 
 export const NO_CONNECTION = 'No network connection detected';
@@ -116,7 +115,7 @@ export class CloudContentSource implements GalleryContentSource {
   readonly #listMs: number;
   readonly #downloadUrlMs: number;
 
-  constructor(source: Pick<CloudGallerySource, 'folder' | 'cloudProject'>, deps: CloudContentSourceDeps) {
+  constructor(source: Pick<Extract<GallerySource, { readonly type: 'cloud' }>, 'folder' | 'cloudProject'>, deps: CloudContentSourceDeps) {
     this.#folder = source.folder;
     this.#project = source.cloudProject;
     this.#client = deps.client;
