@@ -1,12 +1,12 @@
 // The runtime's layers, lowest first; a layer imports only the ones below it and itself:
-//   platform  ← state  ← foundation  ← shell  ← services (services, share, offline)
-//   ← features (dashboard, gallery, search, web, engagement)  ← roots (app, the worker, main)
-// Tests and test helpers (`*.test.*`, `testing/`) may reach the composition root to build a whole
-// app; no module may take part in an import cycle.
+//   platform  ← state  ← foundation  ← shell  ← the features  ← the roots (app, the worker, main)
+// The features (dashboard, gallery, search, web, share, engagement, services, offline) meet only
+// through the shell: what one offers another, the root hands down. Tests and test helpers
+// (`*.test.*`, `testing/`) may reach the composition root to build a whole app; no module may
+// take part in an import cycle.
 
 const TEST = '(\\.test\\.tsx?$|/testing/)';
-const FEATURES = '^src/(dashboard|gallery|search|web|engagement)/';
-const SERVICES = '^src/(services|share|offline)/';
+const FEATURES = '^src/(dashboard|gallery|search|web|share|engagement|services|offline)/';
 const WORKER = '^src/offline/worker/';
 
 const below = {
@@ -40,13 +40,12 @@ module.exports = {
     onlyBelow('state-on-platform', '^src/state/', below.state, 'State holders and preferences know only the platform.'),
     onlyBelow('foundation-imports-no-feature', '^src/foundation/', below.foundation, 'The configuration model, theme and scope sit below the shell and every feature.'),
     onlyBelow('shell-imports-no-feature', '^src/shell/', below.shell, 'The frames and the navigator take what features give them from the root.'),
-    onlyBelow('services-below-features', SERVICES, [...below.shell, SERVICES], 'Outside services, sharing and offline support serve the features; they import none.'),
     {
       name: 'features-stand-alone',
       comment: 'A feature imports the layers below it, never another feature or the composition root.',
       severity: 'error',
-      from: { path: FEATURES + '', pathNot: TEST },
-      to: { path: '^src/', pathNot: [...below.shell, SERVICES, TEST, '^src/$1/'] },
+      from: { path: FEATURES, pathNot: [TEST, WORKER] },
+      to: { path: '^src/', pathNot: [...below.shell, TEST, '^src/$1/'] },
     },
     {
       name: 'nothing-imports-the-root',

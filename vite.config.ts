@@ -6,7 +6,7 @@ import { generatedApp } from './scripts/generatedAppPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
 import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
-import { SHIPPED_FILES_PATH } from './src/offline/shippedFiles.ts';
+import { SHIPPED_FILES_PATH } from './src/foundation/shippedFiles.ts';
 
 export default defineConfig({
   plugins: [

@@ -7,7 +7,7 @@ import type { ActivityTile, AppConfig, DashboardConfig, Presentation } from '../
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
-import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../src/shell/thumbnails.ts';
+import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../src/foundation/thumbnails.ts';
 
 /** A phone in portrait: the smaller the screen, the fewer pictures are asked for early. */
 export const FIRST_SCREEN = { width: 400, height: 800 } as const;

@@ -18,7 +18,7 @@ import { ASSET_ROOT, THUMBNAIL_ROOT, assetPathProblem, isPicturePath, thumbnailP
 import type { EdgeInsets } from '../src/foundation/config/records';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes';
 import { CELL_BOX } from '../src/gallery/gridGeometry';
-import { thumbnailFile, thumbnailWidths, type ScreenLength } from '../src/shell/thumbnails';
+import { thumbnailFile, thumbnailWidths, type ScreenLength } from '../src/foundation/thumbnails';
 
 // ---------------------------------------------------------------------------------------------
 // What to make
@@ -864,7 +864,7 @@ function readGeneratorSource(): Promise<string> {
       import.meta.url,
       new URL('./appIcons.ts', import.meta.url).href,
       new URL('../src/foundation/config/assetPaths.ts', import.meta.url).href,
-      new URL('../src/shell/thumbnails.ts', import.meta.url).href,
+      new URL('../src/foundation/thumbnails.ts', import.meta.url).href,
       new URL('../src/dashboard/tileBoxes.ts', import.meta.url).href,
       new URL('../src/gallery/gridGeometry.ts', import.meta.url).href,
     ].map((url) =>

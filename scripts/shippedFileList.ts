@@ -9,8 +9,8 @@ import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
 import type { ActivityTile, AppConfig, ImageSource, Presentation } from '../src/foundation/config/records.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../src/gallery/gridGeometry.ts';
-import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/offline/shippedFiles.ts';
-import { thumbnailFile, thumbnailWidths, type DrawnBox, type ScreenLength } from '../src/shell/thumbnails.ts';
+import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/foundation/shippedFiles.ts';
+import { thumbnailFile, thumbnailWidths, type DrawnBox, type ScreenLength } from '../src/foundation/thumbnails.ts';
 
 /** The revision of a file's content: changes whenever the content does. */
 export function fileRevision(content: Uint8Array): string {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/foundation/config/records.ts';
-import { SHIPPED_FILES_PATH } from '../src/offline/shippedFiles.ts';
+import { SHIPPED_FILES_PATH } from '../src/foundation/shippedFiles.ts';
 import { appConfigForBuild, PUBLIC_DIR } from './appSources.ts';
 import { COMMON_PIXEL_RATIOS, FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from './firstScreenPictures.ts';
 import { fileRevision, shippedFileList } from './shippedFileList.ts';

@@ -7,7 +7,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { isTakenHere, parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/offline/shippedFiles.ts';
+import { isTakenHere, parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/foundation/shippedFiles.ts';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
 import { instrument, NO_RATE_PROMPT_BEFORE, PHONE, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
 import { pictureOf, REFERENCE_DIR } from './reference.ts';

@@ -9,7 +9,7 @@ import type { ActivityTile, AppConfig, CarouselGroup, DashboardConfig, GalleryIt
 import { resolveLinks } from '../../src/dashboard/resolveLinks.ts';
 import { carouselTileBox, dashboardTileBox } from '../../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
-import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../../src/shell/thumbnails.ts';
+import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../../src/foundation/thumbnails.ts';
 import { firstScreenFiles, firstScreenPictures, preloadLinks } from '../firstScreenPictures.ts';
 
 /** The folder of the reference pages inside the served build. */

@@ -13,6 +13,8 @@ import type { AdOverlayState } from '../services/ads';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
 import { activityOfAddress } from '../shell/addressLinks';
 import { usePageSearch } from '../search/usePageSearch';
+import { shareImage } from '../share/shareImage';
+import { SharingContext, type Sharing } from '../shell/sharing';
 import { PageSearchContext } from '../shell/frameSearch';
 import { NavigationServiceContext, type NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
@@ -152,6 +154,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
     document.documentElement.dir = direction;
   }, [config.appName, locales, direction]);
 
+  const sharing = useMemo<Sharing>(() => ({ shareImage: (path, bytes) => shareImage(path, bytes, platform) }), [platform]);
   const scope = useMemo<AppScopeValue>(
     () => ({ config, platform, errors: services.errors, adOverlay: services.adOverlay, preferences: services.preferences, direction }),
     [config, platform, services.errors, services.adOverlay, services.preferences, direction],
@@ -169,14 +172,16 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
       <AppScopeContext.Provider value={scope}>
         <NavigationServiceContext.Provider value={navigation}>
           <PageSearchContext.Provider value={usePageSearch}>
-            <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
-              <CssBaseline />
-              <MessageBarHost>
-                <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
-                  {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-                </AppFrameHooks>
-              </MessageBarHost>
-            </ThemeProvider>
+            <SharingContext.Provider value={sharing}>
+              <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
+                <CssBaseline />
+                <MessageBarHost>
+                  <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
+                    {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+                  </AppFrameHooks>
+                </MessageBarHost>
+              </ThemeProvider>
+            </SharingContext.Provider>
           </PageSearchContext.Provider>
         </NavigationServiceContext.Provider>
       </AppScopeContext.Provider>

@@ -7,7 +7,7 @@ import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../found
 import { smallPicture } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
 import { Picture } from '../shell/Picture';
-import type { DrawnBox } from '../shell/thumbnails';
+import type { DrawnBox } from '../foundation/thumbnails';
 import { blockTextCss } from './textStyle';
 import { carouselTileBox, dashboardTileBox } from './tileBoxes';
 

@@ -3,7 +3,7 @@
 // and what their `sizes` say.
 
 import type { ActivityTile, CarouselGroup, GridSpan } from '../foundation/config/records';
-import type { DrawnBox, ScreenLength } from '../shell/thumbnails';
+import type { DrawnBox, ScreenLength } from '../foundation/thumbnails';
 
 type TileGeometry = Pick<ActivityTile, 'margin'> & { readonly span: GridSpan };
 

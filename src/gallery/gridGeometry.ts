@@ -1,6 +1,6 @@
 // The gallery grid's geometry, shared with the build, which makes the cells' thumbnails.
 
-import type { DrawnBox } from '../shell/thumbnails';
+import type { DrawnBox } from '../foundation/thumbnails';
 
 /** Columns of the gallery grid. */
 export const GRID_COLUMNS = 2;

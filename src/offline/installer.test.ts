@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineInstaller, type InstallerDeps, type OfflineState } from './installer';
-import type { ShippedFile } from './shippedFiles';
+import type { ShippedFile } from '../foundation/shippedFiles';
 import { MemoryCaches } from './testing/memoryCaches';
 import { indexShippedFiles, respondWithShippedFile } from './worker/workerCaches';
 

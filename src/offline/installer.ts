@@ -3,7 +3,7 @@
 // and at low priority, so that what the user is looking at always goes first. The worker keeps
 // each answer by revision; a start after an interruption picks up what is still missing.
 
-import { isTakenHere, REVISION_HEADER, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, parseShippedFileList, RANKS, type ShippedFile } from './shippedFiles';
+import { isTakenHere, REVISION_HEADER, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, parseShippedFileList, RANKS, type ShippedFile } from '../foundation/shippedFiles';
 
 /** What the installation has come to; the page shows it as `data-offline` on its root element. */
 export type OfflineState =

@@ -1,6 +1,7 @@
 // Passing one picture on through the system share sheet: a file of the app's, or bytes first
 // written to a file of the given name in the temporary directory.
 
+import { lastPathSegment } from '../foundation/config/assetPaths';
 import type { AppFiles, ShareSheet } from '../platform/types';
 
 /** The type of a file whose extension is not known. */
@@ -29,12 +30,6 @@ const MIME_TYPES: ReadonlyMap<string, string> = new Map([
   ['html', 'text/html'],
   ['htm', 'text/html'],
 ]);
-
-/** The last segment of a path or URL path ("a/b/file_1.jpg" → "file_1.jpg"). */
-export function lastPathSegment(path: string): string {
-  const segments = path.split('/');
-  return segments[segments.length - 1] ?? '';
-}
 
 /** The MIME type of a file name by its extension, `UNKNOWN_MIME_TYPE` when none is known. */
 export function mimeTypeOf(fileName: string): string {

@@ -1,6 +1,6 @@
 import { isPicturePath } from '../foundation/config/assetPaths';
 import type { ImageSource } from '../foundation/config/records';
-import { thumbnailAttributes, type DrawnBox, type ThumbnailAttributes } from './thumbnails';
+import { thumbnailAttributes, type DrawnBox, type ThumbnailAttributes } from '../foundation/thumbnails';
 
 /** The URL of an asset of the generated app, relative to where the app is served. */
 export function assetUrl(assetPath: string): string {

@@ -12,6 +12,8 @@ import type { EventParameters } from '../../services/analytics';
 import type { ErrorHint, ErrorReporter } from '../../foundation/errorReporting';
 import { PingService } from '../../services/ping';
 import { usePageSearch } from '../../search/usePageSearch';
+import { shareImage } from '../../share/shareImage';
+import { SharingContext, type Sharing } from '../../shell/sharing';
 import { PageSearchContext } from '../../shell/frameSearch';
 import { NavigationService, NavigationServiceContext } from '../../shell/navigationService';
 import { NavigatorController } from '../../shell/navigator/controller';
@@ -95,9 +97,10 @@ export interface AppHarness {
   readonly routeNames: () => readonly (string | undefined)[];
 }
 
-function Root({ scope, navigation, frameHooks, controller, buildNamed }: {
+function Root({ scope, navigation, sharing, frameHooks, controller, buildNamed }: {
   readonly scope: AppScopeValue;
   readonly navigation: NavigationService;
+  readonly sharing: Sharing;
   readonly frameHooks: FrameHooks;
   readonly controller: NavigatorController;
   readonly buildNamed: (route: RouteEntry) => ReactNode;
@@ -112,13 +115,15 @@ function Root({ scope, navigation, frameHooks, controller, buildNamed }: {
     <AppScopeContext.Provider value={scope}>
       <NavigationServiceContext.Provider value={navigation}>
         <PageSearchContext.Provider value={usePageSearch}>
-          <FrameHooksContext.Provider value={frameHooks}>
-            <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
-              <MessageBarHost>
-                <Navigator controller={controller} buildNamed={buildNamed} />
-              </MessageBarHost>
-            </ThemeProvider>
-          </FrameHooksContext.Provider>
+          <SharingContext.Provider value={sharing}>
+            <FrameHooksContext.Provider value={frameHooks}>
+              <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
+                <MessageBarHost>
+                  <Navigator controller={controller} buildNamed={buildNamed} />
+                </MessageBarHost>
+              </ThemeProvider>
+            </FrameHooksContext.Provider>
+          </SharingContext.Provider>
         </PageSearchContext.Provider>
       </NavigationServiceContext.Provider>
     </AppScopeContext.Provider>
@@ -162,8 +167,9 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
   const platform = options.platform ?? webPlatform;
   const preferences = new Preferences(platform.preferences);
   const scope: AppScopeValue = { config, platform, errors, adOverlay, preferences, direction };
+  const sharing: Sharing = { shareImage: (path, bytes) => shareImage(path, bytes, platform) };
 
-  const result = render(<Root scope={scope} navigation={navigation} frameHooks={options.frameHooks ?? {}} controller={controller} buildNamed={buildNamed} />);
+  const result = render(<Root scope={scope} navigation={navigation} sharing={sharing} frameHooks={options.frameHooks ?? {}} controller={controller} buildNamed={buildNamed} />);
   return {
     config,
     controller,

@@ -36,3 +36,9 @@ export function assetPathProblem(assetPath: string): string | undefined {
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return 'has an empty, "." or ".." segment';
   return undefined;
 }
+
+/** The last segment of a path or URL path ("a/b/file_1.jpg" → "file_1.jpg"). */
+export function lastPathSegment(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 1] ?? '';
+}

@@ -15,7 +15,7 @@ import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/re
 import { debugPrint } from '../../foundation/log';
 import { appBarCss, appBarElevation } from '../../foundation/muiTheme';
 import { reportError } from '../../foundation/errorReporting';
-import { shareImage } from '../../share/shareImage';
+import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';
 import { useBackGuard, useNavigator } from '../../shell/navigator/context';
 import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, useAfterFrameBuilt } from '../../shell/PageFrame';
@@ -63,6 +63,7 @@ export function ImageViewer(props: ImageViewerProps) {
 function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
   const theme = useTheme();
   const { platform, direction, config: app, errors } = useAppScope();
+  const sharing = useSharing();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const size = useScreenSize();
@@ -162,7 +163,7 @@ function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
       openDialog: openSharingDialog,
       assetBytes: (assetPath) => pictureBytes({ type: 'asset', assetPath }),
       networkFile: (url) => networkPictureFile(url, platform.files),
-      shareImage: (path, bytes) => shareImage(path, bytes, platform),
+      shareImage: (path, bytes) => sharing.shareImage(path, bytes),
       isShown: () => shown.current,
       log: debugPrint,
     });

@@ -1,7 +1,7 @@
 // The viewer's share button: the sharing dialog while the current picture is found and shared.
 
 import type { ImageSource } from '../../foundation/config/records';
-import { lastPathSegment } from '../../share/shareImage';
+import { lastPathSegment } from '../../foundation/config/assetPaths';
 import { unknownImageKind } from './pictureFiles';
 
 export interface ShareActionDeps {

@@ -16,11 +16,11 @@ import {
   NETWORK_IMAGES_MAX_AGE_SECONDS,
   NETWORK_IMAGES_MAX_ENTRIES,
 } from '../../gallery/imageCachePolicy';
-import { parseShippedFileList, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, SHIPPED_FOLDERS, thumbnailStandIns } from '../shippedFiles';
+import { parseShippedFileList, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, SHIPPED_FOLDERS, thumbnailStandIns } from '../../foundation/shippedFiles';
 import { contentDocumentHeaders, hasScriptsOff, withPageBridge } from '../../web/webView/pageDocument';
 import * as bridge from 'virtual:page-bridge';
 import { inlinePageFiles } from './inlinePageFiles';
-import { probedUrl, siteAnswers, type SiteProbeAnswer } from '../siteProbe';
+import { probedUrl, siteAnswers, type SiteProbeAnswer } from '../../platform/siteProbe';
 import {
   fileKey,
   indexShippedFiles,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCaches } from '../testing/memoryCaches';
-import type { ShippedFile } from '../shippedFiles';
+import type { ShippedFile } from '../../foundation/shippedFiles';
 import {
   indexShippedFiles,
   keepPreviousCode,

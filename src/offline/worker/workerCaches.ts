@@ -2,7 +2,7 @@
 // files kept by revision, and the code of earlier builds kept for pages that still run it. Written
 // against the Cache Storage interface only, so tests run it over an in-memory one.
 
-import { REVISION_HEADER, SHIPPED_FILES_CACHE, type ShippedFile, type ShippedFileList } from '../shippedFiles';
+import { REVISION_HEADER, SHIPPED_FILES_CACHE, type ShippedFile, type ShippedFileList } from '../../foundation/shippedFiles';
 
 /** Code files of earlier builds, for pages opened before the newest build took over. */
 export const PREVIOUS_CODE_CACHE = 'previous-code';

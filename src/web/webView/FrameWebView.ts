@@ -6,7 +6,7 @@
 // which mirrors the navigator, gains no step from it. Pages of other sites cannot be watched at
 // all; see webHistory.ts for how their own moves are followed.
 
-import { reachThroughWorker } from '../../offline/siteProbe';
+import { reachThroughWorker } from '../../platform/siteProbe';
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
 import { readPageMessage, withoutScriptsOff, withScriptsOff, type PageMessage, type ViewMessage } from './pageDocument';

@@ -3,7 +3,7 @@
 // with the bridge script at its top (see pageBridge.ts). The service worker and the project's
 // servers both use this; it needs neither the DOM nor Node.
 
-import { SHIPPED_FOLDERS } from '../../offline/shippedFiles';
+import { SHIPPED_FOLDERS } from '../../foundation/shippedFiles';
 
 /** Messages from a page to its view. */
 export type PageMessage =

@@ -3,7 +3,7 @@
 // what the page downloads in the background. Shared by the build, the worker and the page, so it
 // has no imports of the browser or of Node.
 
-import { pickWidth, thumbnailWidths, type ScreenLength } from '../shell/thumbnails';
+import { pickWidth, thumbnailWidths, type ScreenLength } from './thumbnails';
 
 /** Where the list is served, relative to the app's root. */
 export const SHIPPED_FILES_PATH = 'shipped-files.json';

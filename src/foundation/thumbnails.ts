@@ -6,7 +6,7 @@
 // and the offline download work out the same files from the same functions. No imports of the
 // browser or of Node: the build uses this too.
 
-import { thumbnailPath } from '../foundation/config/assetPaths';
+import { thumbnailPath } from './config/assetPaths';
 
 /** A length that follows the screen: `share` × the screen's width plus `px`, in CSS pixels. */
 export interface ScreenLength {
