@@ -19,7 +19,7 @@ import { PageSearchContext } from '../shell/frameSearch';
 import { NavigationServiceContext, type NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
-import { NavigatorController } from '../shell/navigator/controller';
+import { NavigatorState } from '../shell/navigator/navigatorState';
 import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
 import { MessageBarHost, useMessenger } from '../shell/messageBars';
@@ -41,9 +41,9 @@ export interface RootServices {
   readonly preferences: Preferences;
   readonly frameHooks?: FrameHooks;
   /** Wraps the navigator: the launch-notice host. */
-  readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorController) => ReactNode;
+  readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorState) => ReactNode;
   /** Runs when the root navigator has started (the push set-up); it keeps itself to once per process. */
-  readonly onRootStart?: (navigator: NavigatorController) => void;
+  readonly onRootStart?: (navigator: NavigatorState) => void;
 }
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
@@ -104,7 +104,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
       new ErrorReportingNavigationObserver(services.errors),
       new ActivityObserver(navigation, config.activities),
     ];
-    return new NavigatorController({
+    return new NavigatorState({
       routeNames: new Set(routeTable.keys()),
       initialRoute: config.dashboardRoute,
       observers,

@@ -7,7 +7,7 @@ import { releaseOf, tagActivityOfTextHint, type ErrorReportingOptions } from '..
 import { pingService, resetPingService } from '../services/ping';
 import { RecordingErrorReporting } from '../services/testing/recordingErrorReporting';
 import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
-import { NavigatorController } from '../shell/navigator/controller';
+import { NavigatorState } from '../shell/navigator/navigatorState';
 import { loadAppConfig } from '../foundation/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
@@ -248,7 +248,7 @@ describe('start-up', () => {
     };
     await (await startApp(h.deps)).appStarted;
     expect(pushCalls).toEqual([]);
-    const navigator = new NavigatorController({ routeNames: new Set(['/a']), initialRoute: '/a' });
+    const navigator = new NavigatorState({ routeNames: new Set(['/a']), initialRoute: '/a' });
     services?.onRootStart?.(navigator);
     services?.onRootStart?.(navigator);
     expect(pushCalls).toEqual([

@@ -3,7 +3,7 @@
 
 import type { AppConfig } from '../foundation/config/records';
 import type { ReactNode } from 'react';
-import type { NavigatorController } from '../shell/navigator/controller';
+import type { NavigatorState } from '../shell/navigator/navigatorState';
 import type { FrameHooks } from '../shell/PageFrame';
 import type { NavigatorHandle, RouteEntry } from '../shell/navigator/types';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
@@ -23,7 +23,7 @@ export function promptContext(navigator: NavigatorHandle, route: RouteEntry): Ra
 export interface Engagement {
   readonly rateApp: RateAppService;
   readonly frameHooks: FrameHooks;
-  readonly aroundNavigator: (navigator: ReactNode, controller: NavigatorController) => ReactNode;
+  readonly aroundNavigator: (navigator: ReactNode, controller: NavigatorState) => ReactNode;
 }
 
 /** Creates and initialises the process's rate-app service; call once per process. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LaunchNotice } from '../foundation/config/records';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
-import { LaunchNoticeState, type LaunchNoticeStatus } from './launchNotice';
+import { LaunchNoticeState, type LaunchNoticeValue } from './launchNotice';
 import { memoryStore } from './testing';
 
 const NOTICE: LaunchNotice = { title: 'Welcome!', message: btoa('<p>Hello</p>') };
@@ -9,7 +9,7 @@ const NOTICE: LaunchNotice = { title: 'Welcome!', message: btoa('<p>Hello</p>') 
 function holder(entries: Record<string, string> = {}, { notice }: { notice: LaunchNotice | undefined } = { notice: NOTICE }) {
   const backing = memoryStore(entries);
   const state = new LaunchNoticeState(notice, new Preferences(backing.store));
-  const told: LaunchNoticeStatus[] = [];
+  const told: LaunchNoticeValue[] = [];
   state.subscribe((status) => told.push(status));
   return { state, told, backing };
 }

@@ -8,7 +8,7 @@ import type { Preferences } from '../state/preferences';
 
 export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
 
-export type LaunchNoticeStatus =
+export type LaunchNoticeValue =
   /** The preference has not been read (yet, or its read failed). */
   | { readonly type: 'unknown' }
   /** Not shown before: to be shown now. */
@@ -16,10 +16,10 @@ export type LaunchNoticeStatus =
   /** Nothing to show: shown before, just closed, or no notice configured. */
   | { readonly type: 'done' };
 
-export const NOTICE_UNKNOWN: LaunchNoticeStatus = Object.freeze({ type: 'unknown' });
-export const NOTICE_DONE: LaunchNoticeStatus = Object.freeze({ type: 'done' });
+export const NOTICE_UNKNOWN: LaunchNoticeValue = Object.freeze({ type: 'unknown' });
+export const NOTICE_DONE: LaunchNoticeValue = Object.freeze({ type: 'done' });
 
-export class LaunchNoticeState extends StateHolder<LaunchNoticeStatus> {
+export class LaunchNoticeState extends StateHolder<LaunchNoticeValue> {
   readonly #notice: LaunchNotice | undefined;
   readonly #preferences: Preferences;
 
@@ -48,7 +48,7 @@ export class LaunchNoticeState extends StateHolder<LaunchNoticeStatus> {
 
   // Statuses are values: an equal one is no change and is not told again, so a second load (a
   // view mounted twice) cannot open the dialog twice.
-  #publish(next: LaunchNoticeStatus): void {
+  #publish(next: LaunchNoticeValue): void {
     if (!equals(next, this.state)) this.emit(next);
   }
 }

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
 import type { StateHolder } from '../state/StateHolder';
 import type { Preferences } from '../state/preferences';
-import type { AdOverlay } from './adOverlay';
+import type { AdOverlayValue } from './adOverlay';
 import type { AppConfig } from './config/records';
 import type { ErrorReporter } from './errorReporting';
 import type { TextDirection } from './locale';
@@ -15,7 +15,7 @@ export interface AppScopeValue {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly errors: ErrorReporter;
-  readonly adOverlay: StateHolder<AdOverlay>;
+  readonly adOverlay: StateHolder<AdOverlayValue>;
   /** The one preference store of the app; its load started at start-up. */
   readonly preferences: Preferences;
   readonly direction: TextDirection;

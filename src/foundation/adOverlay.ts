@@ -1,2 +1,2 @@
 /** What a page's interstitial layer shows; idle is the only state without advertising networks. */
-export type AdOverlay = { readonly type: 'idle' };
+export type AdOverlayValue = { readonly type: 'idle' };

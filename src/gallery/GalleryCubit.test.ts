@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
-import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryState, type TimerHandle, type Timers } from './GalleryCubit';
+import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
 
 const PHONE = { width: 400, height: 800 } as const; // page size 10
@@ -46,12 +46,12 @@ function setUp(source: GalleryContentSource, device = new ScriptedDevice()) {
   const log: string[] = [];
   const clock = new FakeClock();
   const cubit = new GalleryCubit({ source, connectivity: device, reachability: device, debugLog: (line) => log.push(line), timers: clock });
-  const seen: GalleryState[] = [];
+  const seen: GalleryValue[] = [];
   cubit.subscribe((state) => seen.push(state));
   return { cubit, device, clock, log, seen, types: () => seen.map((s) => s.type) };
 }
 
-function itemsOf(state: GalleryState): readonly GalleryItem[] | undefined {
+function itemsOf(state: GalleryValue): readonly GalleryItem[] | undefined {
   return 'items' in state ? state.items : undefined;
 }
 

@@ -9,7 +9,7 @@ import { failureKind, type ContentSourceResponse, type GalleryContentSource } fr
 
 type Items = readonly GalleryItem[];
 
-export type GalleryState =
+export type GalleryValue =
   | { readonly type: 'GalleryInitial' }
   | { readonly type: 'GalleryLoading' }
   | { readonly type: 'GalleryLoaded'; readonly items: Items }
@@ -103,7 +103,7 @@ export interface GalleryCubitDeps {
   readonly timers?: Timers;
 }
 
-export class GalleryCubit extends StateHolder<GalleryState> {
+export class GalleryCubit extends StateHolder<GalleryValue> {
   readonly #source: GalleryContentSource;
   readonly #connectivity: Connectivity;
   readonly #reachability: Reachability;

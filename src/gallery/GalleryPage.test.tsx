@@ -10,7 +10,7 @@ import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
 import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
 import { NetworkPicture } from './GalleryCell';
-import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryState } from './GalleryCubit';
+import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryValue } from './GalleryCubit';
 import { GalleryBody, GalleryPage } from './GalleryPage';
 import { firstScreenCells } from './GalleryGrid';
 import { heroElement } from './hero';
@@ -237,7 +237,7 @@ describe('loading and its failures', () => {
     render(
       <ThemeProvider theme={createMuiTheme(shipped.theme, 'ltr')}>
         <GalleryBody
-          state={{ type: 'GalleryUnheardOf' } as unknown as GalleryState}
+          state={{ type: 'GalleryUnheardOf' } as unknown as GalleryValue}
           scrollRef={{ current: null }}
           onRetry={() => undefined}
           onRefresh={() => Promise.resolve()}

@@ -17,7 +17,7 @@ import { useHolderListener, useHolderState } from '../state/hooks';
 import type { GalleryContentSource } from './contentSource';
 import { contentSourceFor } from './contentSourceFor';
 import { circleThickness } from './GalleryCell';
-import { GalleryCubit, type GalleryState } from './GalleryCubit';
+import { GalleryCubit, type GalleryValue } from './GalleryCubit';
 import { GalleryGrid } from './GalleryGrid';
 import { useScreenHolder, useScreenSize } from './screenHooks';
 import { openImageViewer } from './viewer/openImageViewer';
@@ -101,7 +101,7 @@ function GalleryScreen({ config, source }: GalleryPageProps) {
 }
 
 export interface GalleryBodyProps {
-  readonly state: GalleryState;
+  readonly state: GalleryValue;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly onRetry: () => void;
   readonly onRefresh: () => Promise<void>;

@@ -26,17 +26,17 @@ export class FocusNode {
   }
 }
 
-export type SearchBar =
+export type SearchBarValue =
   | { readonly type: 'closed'; readonly focus: FocusNode }
   | { readonly type: 'open'; readonly focus: FocusNode };
 
-export class SearchBarState extends StateHolder<SearchBar> {
-  readonly #closed: SearchBar;
-  readonly #open: SearchBar;
+export class SearchBarState extends StateHolder<SearchBarValue> {
+  readonly #closed: SearchBarValue;
+  readonly #open: SearchBarValue;
 
   constructor() {
     const focus = new FocusNode();
-    const closed: SearchBar = Object.freeze({ type: 'closed', focus });
+    const closed: SearchBarValue = Object.freeze({ type: 'closed', focus });
     super(closed);
     this.#closed = closed;
     this.#open = Object.freeze({ type: 'open', focus });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityTagType } from '../foundation/config/records';
 import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
 import { ECOMMERCE_SEARCH_ERROR, searchSourceFor, type SearchSource } from './keywordSearch';
-import { SEARCH_FAILED, SEARCH_IDLE, SearchResultsState, type SearchResults } from './SearchResultsState';
+import { SEARCH_FAILED, SEARCH_IDLE, SearchResultsState, type SearchResultsValue } from './SearchResultsState';
 
 const shipped = shippedConfig();
 const boxing = activityTitled(shipped, 'Boxing Wallpapers');
@@ -28,9 +28,9 @@ function controlledSource(): { readonly source: SearchSource; readonly pending: 
   };
 }
 
-function holderWith(source: SearchSource, tagType: ActivityTagType = 'activityTags'): { holder: SearchResultsState; seen: SearchResults[] } {
+function holderWith(source: SearchSource, tagType: ActivityTagType = 'activityTags'): { holder: SearchResultsState; seen: SearchResultsValue[] } {
   const holder = new SearchResultsState(tagType, shipped.activities, (t) => (t === 'activityTags' ? source : searchSourceFor(t)));
-  const seen: SearchResults[] = [];
+  const seen: SearchResultsValue[] = [];
   holder.subscribe((state) => seen.push(state));
   return { holder, seen };
 }

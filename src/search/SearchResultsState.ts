@@ -5,16 +5,16 @@ import type { ActivityConfig, ActivityDefinition, ActivityTagType } from '../fou
 import { StateHolder } from '../state/StateHolder';
 import { searchSourceFor, type SearchSource } from './keywordSearch';
 
-export type SearchResults =
+export type SearchResultsValue =
   | { readonly type: 'idle'; readonly results: readonly ActivityConfig[]; readonly searching: false }
   | { readonly type: 'showing'; readonly results: readonly ActivityConfig[]; readonly searching: boolean }
   | { readonly type: 'failed'; readonly results: readonly ActivityConfig[] };
 
 const NO_RESULTS: readonly ActivityConfig[] = Object.freeze([]);
-export const SEARCH_IDLE: SearchResults = Object.freeze({ type: 'idle', results: NO_RESULTS, searching: false });
-export const SEARCH_FAILED: SearchResults = Object.freeze({ type: 'failed', results: NO_RESULTS });
+export const SEARCH_IDLE: SearchResultsValue = Object.freeze({ type: 'idle', results: NO_RESULTS, searching: false });
+export const SEARCH_FAILED: SearchResultsValue = Object.freeze({ type: 'failed', results: NO_RESULTS });
 
-export class SearchResultsState extends StateHolder<SearchResults> {
+export class SearchResultsState extends StateHolder<SearchResultsValue> {
   readonly #tagType: ActivityTagType;
   readonly #activities: readonly ActivityDefinition[];
   readonly #sourceFor: (tagType: ActivityTagType) => SearchSource | undefined;

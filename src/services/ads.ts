@@ -2,7 +2,7 @@
 // with all four lists empty no network starts and the banner slot and overlay draw nothing.
 
 import type { AdNetworkSettings, AppConfig } from '../foundation/config/records';
-import type { AdOverlay } from '../foundation/adOverlay';
+import type { AdOverlayValue } from '../foundation/adOverlay';
 import { StateHolder } from '../state/StateHolder';
 import { reportError, type ErrorReporter } from '../foundation/errorReporting';
 import { InterstitialManager } from './interstitials';
@@ -16,15 +16,15 @@ export class BannerNetworkManager {
   constructor(readonly networks: readonly AdNetworkSettings[]) {}
 }
 
-export type { AdOverlay };
-export const AD_OVERLAY_IDLE: AdOverlay = Object.freeze({ type: 'idle' });
+export type { AdOverlayValue };
+export const AD_OVERLAY_IDLE: AdOverlayValue = Object.freeze({ type: 'idle' });
 
 /**
  * The app-wide holder behind every page's interstitial layer. Stays idle without networks. The
  * ping service is missing only when the advertising start-up failed before starting it; the app
  * then runs without interstitials rather than not at all.
  */
-export class AdOverlayState extends StateHolder<AdOverlay> {
+export class AdOverlayState extends StateHolder<AdOverlayValue> {
   constructor(readonly ping: PingService | undefined) {
     super(AD_OVERLAY_IDLE);
   }

@@ -9,7 +9,7 @@ import { exampleDeploymentData, shippedAppData } from '../foundation/config/test
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import { startApp } from '../app/startup';
 import { webPlatform } from '../platform/web';
-import { NavigatorController } from '../shell/navigator/controller';
+import { NavigatorState } from '../shell/navigator/navigatorState';
 import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
 import { resetAdsForTests } from './ads';
 import { reportError } from '../foundation/errorReporting';
@@ -180,7 +180,7 @@ describe('error reports, as the collector receives them', () => {
 
   it("carries the navigator's pushes and pops as navigation breadcrumbs", async () => {
     const c = await startClient();
-    const navigator = new NavigatorController({
+    const navigator = new NavigatorState({
       routeNames: new Set(['/dashboard', '/about']),
       initialRoute: '/dashboard',
       observers: [new ErrorReportingNavigationObserver(c)],

@@ -4,7 +4,7 @@ import type { ActivityConfig } from '../foundation/config/records';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import type { OpenedNotification, PushClient, UrlLauncher } from '../platform/types';
 import { NavigationService } from '../shell/navigationService';
-import { NavigatorController } from '../shell/navigator/controller';
+import { NavigatorState } from '../shell/navigator/navigatorState';
 import { handleOpenedNotification, NotificationPathError, setupPush, type OpenedNotificationContext } from './push';
 import { RecordingErrorReporting } from './testing/recordingErrorReporting';
 
@@ -154,7 +154,7 @@ describe('setupPush', () => {
     const push = recordingClient();
     const events: string[] = [];
     const navigation = new NavigationService({ analytics: { logEvent: (name, p) => events.push(`${name} ${p.to ?? ''}`) }, errors: new RecordingErrorReporting() });
-    const navigator = new NavigatorController({ routeNames: new Set(config.activities.map((a) => a.config.route)), initialRoute: config.dashboardRoute });
+    const navigator = new NavigatorState({ routeNames: new Set(config.activities.map((a) => a.config.route)), initialRoute: config.dashboardRoute });
     navigator.start();
     setupPush({ client: push.client, appId: config.pushAppId, activities: config.activities, navigation, navigator, launcher: launcher(true).launcher });
     push.open(withPath('corvinaV3://about'));

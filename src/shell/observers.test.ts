@@ -3,7 +3,7 @@ import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { NavigationService } from './navigationService';
-import { NavigatorController } from './navigator/controller';
+import { NavigatorState } from './navigator/navigatorState';
 import type { RouteEntry, RouteKind } from './navigator/types';
 import { ActivityObserver, ALL_ORIENTATIONS, OrientationObserver, PORTRAIT_ORIENTATIONS } from './observers';
 import type { Orientation } from '../platform/types';
@@ -73,7 +73,7 @@ describe('ActivityObserver', () => {
       analytics: { logEvent: (name, parameters) => events.push(`${name} ${parameters.to ?? ''}`) },
       errors: { captureException: () => Promise.resolve(), addBreadcrumb: () => undefined },
     });
-    const navigator = new NavigatorController({
+    const navigator = new NavigatorState({
       routeNames: new Set(app.activities.map((a) => a.config.route)),
       initialRoute: DASHBOARD,
       observers: [new ActivityObserver(service, app.activities)],

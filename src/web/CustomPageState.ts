@@ -2,7 +2,7 @@
 // pull-to-refresh control, the view's load handlers and the back rule.
 
 import { ERROR_PAGE } from './linkDecision';
-import { PullToRefreshController } from './webView/pullToRefresh';
+import { PullToRefreshState } from './webView/pullToRefresh';
 import type { WebViewController } from './webView/types';
 
 /** What the back rule looks for in the current address. */
@@ -10,7 +10,7 @@ export const ERROR_PAGE_NAME = 'corvina_sys_error_page';
 
 export class CustomPageState {
   #controller: WebViewController | undefined;
-  readonly pullToRefresh = new PullToRefreshController();
+  readonly pullToRefresh = new PullToRefreshState();
 
   constructor() {
     this.pullToRefresh.onRefresh = () => {

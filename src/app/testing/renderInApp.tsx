@@ -16,7 +16,7 @@ import { shareImage } from '../../share/shareImage';
 import { SharingContext, type Sharing } from '../../shell/sharing';
 import { PageSearchContext } from '../../shell/frameSearch';
 import { NavigationService, NavigationServiceContext } from '../../shell/navigationService';
-import { NavigatorController } from '../../shell/navigator/controller';
+import { NavigatorState } from '../../shell/navigator/navigatorState';
 import { Navigator } from '../../shell/navigator/Navigator';
 import type { NavigatorObserver, RouteEntry } from '../../shell/navigator/types';
 import { MessageBarHost } from '../../shell/messageBars';
@@ -85,7 +85,7 @@ export interface RenderInAppOptions {
 
 export interface AppHarness {
   readonly config: AppConfig;
-  readonly controller: NavigatorController;
+  readonly controller: NavigatorState;
   readonly navigation: NavigationService;
   readonly adOverlay: AdOverlayState;
   /** Every analytics event, in order. */
@@ -102,7 +102,7 @@ function Root({ scope, navigation, sharing, frameHooks, controller, buildNamed }
   readonly navigation: NavigationService;
   readonly sharing: Sharing;
   readonly frameHooks: FrameHooks;
-  readonly controller: NavigatorController;
+  readonly controller: NavigatorState;
   readonly buildNamed: (route: RouteEntry) => ReactNode;
 }) {
   useEffect(() => {
@@ -154,7 +154,7 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
   });
   const adOverlay = new AdOverlayState(new PingService(config.remotePing, new InterstitialManager([])));
   const routeTable = buildRouteTable(config.activities, options.pageOf);
-  const controller = new NavigatorController({
+  const controller = new NavigatorState({
     routeNames: new Set(routeTable.keys()),
     initialRoute: options.initialRoute ?? config.dashboardRoute,
     ...(options.observers ? { observers: options.observers } : {}),

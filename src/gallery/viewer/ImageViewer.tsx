@@ -32,7 +32,7 @@ import { savePicture } from './savePicture';
 import { SharingDialog } from './SharingDialog';
 import './viewer.css';
 import { ZoomPager } from './ZoomPager';
-import { ScaleStateController } from './zoom';
+import { ZoomState } from './zoom';
 
 const loadCropEditor = () => import('../wallpaper/CropEditor');
 const CropEditor = lazy(loadCropEditor);
@@ -72,7 +72,7 @@ function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
   const [controlsVisible, setControlsVisible] = useState(true);
   const position = useRef<number | undefined>(start);
   const shown = useRef(true);
-  const scale = useScreenHolder(() => new ScaleStateController());
+  const scale = useScreenHolder(() => new ZoomState());
   const cropper = useScreenHolder(
     () =>
       new WallpaperCropper({

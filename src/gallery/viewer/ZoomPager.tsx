@@ -23,7 +23,7 @@ import {
   settle,
   zoomAbout,
   type ScaleBounds,
-  type ScaleStateController,
+  type ZoomState,
   type Size,
   type ZoomTransform,
 } from './zoom';
@@ -51,7 +51,7 @@ export interface ZoomPagerProps {
   readonly initialIndex: number;
   /** The pager's position in pages while it moves; written by the pager. */
   readonly positionRef: RefObject<number | undefined>;
-  readonly controller: ScaleStateController;
+  readonly controller: ZoomState;
   readonly size: Size;
   readonly background: string;
   /** A single tap (not the first of a double-tap) on a picture. */

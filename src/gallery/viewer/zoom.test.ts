@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settlePage, rubberBand } from './paging';
-import { clampOffset, nextOnDoubleTap, ScaleStateController, scaleBounds, scaleStateOf, settle, zoomAbout, type ScaleState } from './zoom';
+import { clampOffset, nextOnDoubleTap, ZoomState, scaleBounds, scaleStateOf, settle, zoomAbout, type ScaleState } from './zoom';
 
 const SCREEN = { width: 400, height: 800 };
 // A 1080 × 1920 picture: the whole of it is 400 wide; covering the screen it is 800 high.
@@ -42,7 +42,7 @@ describe('scale states', () => {
   });
 
   it('the shared controller moves the picture only when asked, and reports gestures once each', () => {
-    const controller = new ScaleStateController();
+    const controller = new ZoomState();
     const seen: string[] = [];
     controller.subscribe((v) => seen.push(`${v.scaleState}${v.commanded ? '!' : ''}`));
     controller.report('zoomedIn');

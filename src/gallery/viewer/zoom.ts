@@ -101,14 +101,14 @@ export function settle(state: ScaleState, current: ZoomTransform, bounds: ScaleB
   return clampOffset(zoomAbout(current, scale, focus), picture, page);
 }
 
-export interface ScaleStateValue {
+export interface ZoomValue {
   readonly scaleState: ScaleState;
   /** Asked for by a button or a double-tap, so the picture moves to it; else a gesture's report. */
   readonly commanded: boolean;
 }
 
 /** The scale state shared by every page of the viewer; it applies to the page shown. */
-export class ScaleStateController extends StateHolder<ScaleStateValue> {
+export class ZoomState extends StateHolder<ZoomValue> {
   constructor() {
     super({ scaleState: 'initial', commanded: false });
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryFiles } from '../../platform/web';
 import type { WallpaperOperation } from '../../platform/types';
 import type { WallpaperLocation } from './location';
-import { APPLIED_MESSAGE, NOT_APPLIED_MESSAGE, WallpaperApplier, type ApplyState } from './WallpaperApplier';
+import { APPLIED_MESSAGE, NOT_APPLIED_MESSAGE, WallpaperApplier, type WallpaperApplierValue } from './WallpaperApplier';
 
 const FILE = { path: '/tmp/cropped_image_42.jpg' };
 
@@ -21,7 +21,7 @@ async function setUp(answer: () => Promise<boolean>) {
     files,
     log: (line) => log.push(line),
   });
-  const seen: ApplyState[] = [];
+  const seen: WallpaperApplierValue[] = [];
   applier.subscribe((state) => seen.push(state));
   return { applier, files, calls, log, seen };
 }

@@ -5,7 +5,7 @@ import { StateHolder } from '../../state/StateHolder';
 import { LOCATION_CODES, operationForCode, type WallpaperLocation } from './location';
 import type { CroppedFile } from './WallpaperCropper';
 
-export type ApplyState =
+export type WallpaperApplierValue =
   | { readonly type: 'ApplyIdle' }
   | { readonly type: 'ApplyBusy' }
   | { readonly type: 'ApplySucceeded'; readonly message: string }
@@ -32,7 +32,7 @@ export interface WallpaperApplierDeps {
   readonly log: (line: string) => void;
 }
 
-export class WallpaperApplier extends StateHolder<ApplyState> {
+export class WallpaperApplier extends StateHolder<WallpaperApplierValue> {
   readonly #deps: WallpaperApplierDeps;
 
   constructor(deps: WallpaperApplierDeps) {

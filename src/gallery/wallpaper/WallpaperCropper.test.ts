@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageSource } from '../../foundation/config/records';
 import { memoryFiles } from '../../platform/web';
-import { CONNECTION_FAILURE_MESSAGE, CROP_FAILURE_MESSAGE, croppedFilePath, WallpaperCropper, type CropState } from './WallpaperCropper';
+import { CONNECTION_FAILURE_MESSAGE, CROP_FAILURE_MESSAGE, croppedFilePath, WallpaperCropper, type WallpaperCropperValue } from './WallpaperCropper';
 
 const ASSET: ImageSource = { type: 'asset', assetPath: 'downloaded_assets/photogallery_1/file_1711172537757.jpg' };
 const NETWORK: ImageSource = { type: 'network', url: 'https://storage.example/o/picture.jpg' };
@@ -24,7 +24,7 @@ function setUp(load: (source: ImageSource) => Promise<Uint8Array> = () => Promis
     report: (e) => reported.push(e),
     log: (line) => log.push(line),
   });
-  const seen: CropState['type'][] = [];
+  const seen: WallpaperCropperValue['type'][] = [];
   cropper.subscribe((state) => seen.push(state.type));
   return { cropper, files, log, seen, reported };
 }

@@ -10,7 +10,7 @@ export interface CroppedFile {
   readonly path: string;
 }
 
-export type CropState =
+export type WallpaperCropperValue =
   | { readonly type: 'CropIdle' }
   | { readonly type: 'CropBusy' }
   | { readonly type: 'CropEditing'; readonly bytes: Uint8Array }
@@ -20,8 +20,8 @@ export type CropState =
 export const CONNECTION_FAILURE_MESSAGE = 'Could not download the wallpaper. Please, check the internet connection.';
 export const CROP_FAILURE_MESSAGE = 'An error has occurred while trying to set wallpaper.';
 
-const IDLE: CropState = Object.freeze({ type: 'CropIdle' });
-const BUSY: CropState = Object.freeze({ type: 'CropBusy' });
+const IDLE: WallpaperCropperValue = Object.freeze({ type: 'CropIdle' });
+const BUSY: WallpaperCropperValue = Object.freeze({ type: 'CropBusy' });
 
 export interface WallpaperCropperDeps {
   /** The picture's bytes: from the assets, or the image cache's file of a network image. */
@@ -40,7 +40,7 @@ export function croppedFilePath(directory: string, source: ImageSource): string 
   return `${directory}/cropped_image_${imageSourceHash(source)}.jpg`;
 }
 
-export class WallpaperCropper extends StateHolder<CropState> {
+export class WallpaperCropper extends StateHolder<WallpaperCropperValue> {
   readonly #deps: WallpaperCropperDeps;
   #source: ImageSource | undefined;
   // Bumped by every start and cancel, so a result that arrives late is dropped.

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useHolderListener, useHolderState } from '../../state/hooks';
 import { NavigatorContext, RouteContext, type RouteScope } from './context';
-import type { NavigatorController } from './controller';
+import type { NavigatorState } from './navigatorState';
 import type { RouteEntry } from './types';
 import './navigator.css';
 
@@ -9,7 +9,7 @@ import './navigator.css';
 const LEAVE_MS = 220;
 
 export interface NavigatorProps {
-  readonly controller: NavigatorController;
+  readonly controller: NavigatorState;
   /** Builds the page of a named route of the route table. */
   readonly buildNamed: (route: RouteEntry) => ReactNode;
 }

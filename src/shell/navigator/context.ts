@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { NavigatorController } from './controller';
+import type { NavigatorState } from './navigatorState';
 import type { BackGuard, RouteEntry } from './types';
 
-export const NavigatorContext = createContext<NavigatorController | null>(null);
+export const NavigatorContext = createContext<NavigatorState | null>(null);
 
 export interface RouteScope {
   readonly route: RouteEntry;
@@ -13,7 +13,7 @@ export interface RouteScope {
 export const RouteContext = createContext<RouteScope | null>(null);
 
 /** The navigator of the calling screen. */
-export function useNavigator(): NavigatorController {
+export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a Navigator above it');
   return navigator;

@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { browserHistory } from './browserHistory';
-import { NavigatorController } from './controller';
+import { NavigatorState } from './navigatorState';
 import { FakeBrowserHistory } from './testing/fakeBrowserHistory';
 
 const PAGES = ['/a', '/b'] as const;
@@ -55,7 +55,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 function app() {
   const browser = new FakeBrowserHistory('/app/');
   let n = 0;
-  const navigator = new NavigatorController({
+  const navigator = new NavigatorState({
     routeNames: new Set(['/home', ...PAGES]),
     initialRoute: '/home',
     history: browserHistory(browser),

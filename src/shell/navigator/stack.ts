@@ -2,7 +2,7 @@
 
 import type { RouteEntry } from './types';
 
-export interface StackState {
+export interface NavigatorValue {
   /** Bottom first; never empty once started. */
   readonly routes: readonly RouteEntry[];
 }
@@ -13,7 +13,7 @@ export type StackAction =
   | { readonly type: 'pop'; readonly key?: string };
 
 /** The next state, or null when the action cannot apply (so nothing changes). */
-export function reduceStack(state: StackState, action: StackAction): StackState | null {
+export function reduceStack(state: NavigatorValue, action: StackAction): NavigatorValue | null {
   switch (action.type) {
     case 'push':
       if (state.routes.some((r) => r.key === action.route.key)) return null;
@@ -27,11 +27,11 @@ export function reduceStack(state: StackState, action: StackAction): StackState 
   }
 }
 
-export function topRoute(state: StackState): RouteEntry | undefined {
+export function topRoute(state: NavigatorValue): RouteEntry | undefined {
   return state.routes[state.routes.length - 1];
 }
 
 /** The topmost full-screen page; popups lie over it. */
-export function topPage(state: StackState): RouteEntry | undefined {
+export function topPage(state: NavigatorValue): RouteEntry | undefined {
   return state.routes.findLast((r) => r.kind === 'page');
 }

@@ -10,7 +10,7 @@ import { reachThroughWorker } from '../../platform/siteProbe';
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
 import { readPageMessage, withoutScriptsOff, withScriptsOff, type PageMessage, type ViewMessage } from './pageDocument';
-import { DRAG_RATE, MAX_PULL, type PullToRefreshController } from './pullToRefresh';
+import { DRAG_RATE, MAX_PULL, type PullToRefreshState } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
   currentEntry,
@@ -27,7 +27,7 @@ export interface FrameWebViewOptions {
   readonly settings: WebViewSettings;
   /** The screen's current callbacks, read at each use. */
   readonly callbacks: () => WebViewCallbacks;
-  readonly pullToRefresh?: PullToRefreshController | undefined;
+  readonly pullToRefresh?: PullToRefreshState | undefined;
   readonly files: AssetBundle;
   /** Settles when another site answers at all; rejects when it cannot be reached. */
   readonly reach?: (url: string) => Promise<unknown>;

@@ -7,14 +7,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useHolderState } from '../../state/hooks';
 import { appAssets, type AssetBundle } from '../assetBundle';
 import { FrameWebView } from './FrameWebView';
-import { MAX_PULL, REFRESH_TRIGGER, type PullToRefreshController } from './pullToRefresh';
+import { MAX_PULL, REFRESH_TRIGGER, type PullToRefreshState } from './pullToRefresh';
 import type { WebViewCallbacks, WebViewSettings } from './types';
 
 export interface InAppWebViewProps extends WebViewCallbacks {
   /** Asset path of the first page. */
   readonly initialFile: string;
   readonly settings: WebViewSettings;
-  readonly pullToRefresh?: PullToRefreshController;
+  readonly pullToRefresh?: PullToRefreshState;
   /** Names the frame for assistive technology. */
   readonly title: string;
   /** Where the app's own pages are looked up before they load; the app's bundle by default. */
@@ -76,7 +76,7 @@ export function InAppWebView(props: InAppWebViewProps) {
 const INDICATOR_SIZE = 40;
 
 /** The round indicator that follows the pull and spins while the page reloads. */
-function RefreshIndicator({ control }: { readonly control: PullToRefreshController }) {
+function RefreshIndicator({ control }: { readonly control: PullToRefreshState }) {
   const { refreshing, pull } = useHolderState(control);
   if (!refreshing && pull === 0) return null;
   const travel = refreshing ? REFRESH_TRIGGER : pull;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PULL, PullToRefreshController, REFRESH_TRIGGER } from './pullToRefresh';
+import { MAX_PULL, PullToRefreshState, REFRESH_TRIGGER } from './pullToRefresh';
 
-describe('PullToRefreshController', () => {
+describe('PullToRefreshState', () => {
   function control() {
-    const c = new PullToRefreshController();
+    const c = new PullToRefreshState();
     let runs = 0;
     c.onRefresh = () => {
       runs++;
@@ -34,7 +34,7 @@ describe('PullToRefreshController', () => {
   });
 
   it('a disabled control ignores pulls', () => {
-    const c = new PullToRefreshController(false);
+    const c = new PullToRefreshState(false);
     c.dragged(MAX_PULL);
     c.released();
     expect(c.state).toEqual({ refreshing: false, pull: 0 });

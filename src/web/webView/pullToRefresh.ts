@@ -11,15 +11,15 @@ export const MAX_PULL = 128;
 /** Indicator travel per pixel of finger travel. */
 export const DRAG_RATE = 0.5;
 
-export interface PullToRefreshState {
+export interface PullToRefreshValue {
   readonly refreshing: boolean;
   /** How far the user has pulled the indicator down, 0 when nobody pulls. */
   readonly pull: number;
 }
 
-const IDLE: PullToRefreshState = { refreshing: false, pull: 0 };
+const IDLE: PullToRefreshValue = { refreshing: false, pull: 0 };
 
-export class PullToRefreshController extends StateHolder<PullToRefreshState> {
+export class PullToRefreshState extends StateHolder<PullToRefreshValue> {
   /** Run when a pull starts a refresh; set by the page. */
   onRefresh: (() => void) | undefined;
 

@@ -3,7 +3,7 @@
 
 import { StateHolder } from '../../state/StateHolder';
 import { HistoryQueue, type HistoryPort, type HistoryWriter } from './historyQueue';
-import { reduceStack, topRoute, type StackAction, type StackState } from './stack';
+import { reduceStack, topRoute, type StackAction, type NavigatorValue } from './stack';
 import {
   UnknownRouteError,
   type BackGuard,
@@ -66,7 +66,7 @@ const MAX_CORRECTIONS = 8;
  * The first route cannot be left by the browser's back without leaving the app. While it has a
  * back guard (an open search), an entry of its own is held over it, so that back runs the guard.
  */
-export class NavigatorController extends StateHolder<StackState> implements NavigatorHandle {
+export class NavigatorState extends StateHolder<NavigatorValue> implements NavigatorHandle {
   readonly #options: NavigatorOptions;
   readonly #observers: NavigatorObserver[];
   readonly #renders = new Map<string, RouteRender>();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserHistory } from './browserHistory';
-import { NavigatorController } from './controller';
+import { NavigatorState } from './navigatorState';
 import { FakeBrowserHistory } from './testing/fakeBrowserHistory';
 import { reduceStack } from './stack';
 import { UnknownRouteError, type NavigatorObserver, type RouteEntry } from './types';
@@ -9,7 +9,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeNavigator(options: { browser?: FakeBrowserHistory; observers?: NavigatorObserver[]; leaveApp?: () => void } = {}) {
   let n = 0;
-  const navigator = new NavigatorController({
+  const navigator = new NavigatorState({
     routeNames: new Set(['/home', '/a', '/b']),
     initialRoute: '/home',
     observers: options.observers ?? [],
@@ -42,7 +42,7 @@ describe('the stack reducer', () => {
   });
 });
 
-describe('NavigatorController', () => {
+describe('NavigatorState', () => {
   it('starts with the initial route alone and refuses unknown names', () => {
     const navigator = makeNavigator();
     expect(names(navigator.routes())).toEqual(['/home']);
@@ -106,7 +106,7 @@ describe('NavigatorController', () => {
 
 
 /** Lets the browser and the mirror finish every move and write. */
-async function settled(browser: FakeBrowserHistory, navigator: NavigatorController): Promise<void> {
+async function settled(browser: FakeBrowserHistory, navigator: NavigatorState): Promise<void> {
   for (let i = 0; i < 20; i++) {
     await browser.settled();
     await navigator.historySettled();
@@ -160,11 +160,11 @@ describe('the browser history mirror', () => {
 
   // A popup closes (a step back the browser takes later) and a page opens in the same step.
   it.each([
-    ['a drawer entry', (navigator: NavigatorController, popup: string) => {
+    ['a drawer entry', (navigator: NavigatorState, popup: string) => {
       navigator.remove(popup);
       navigator.pushNamed('/b');
     }],
-    ['an overflow-menu entry', (navigator: NavigatorController) => {
+    ['an overflow-menu entry', (navigator: NavigatorState) => {
       navigator.pop('chosen');
       navigator.pushNamed('/b');
     }],
@@ -197,7 +197,7 @@ describe('the browser history mirror', () => {
   });
 
   /** A guard like the open search's: back closes it, and it goes. */
-  function searchOn(navigator: NavigatorController, key: string) {
+  function searchOn(navigator: NavigatorState, key: string) {
     const guard = vi.fn(() => {
       stop();
       return true;
