@@ -245,7 +245,7 @@ test.describe('a page\'s own origin', () => {
         }),
       `${ABOUT_US.replace('/', '/downloaded_assets/')}/index.html?webview-scripts=off`,
     );
-    expect(reported).toEqual({ bridge: 'page', kind: 'document', url: expect.stringMatching(/\/index\.html\?webview-scripts=off$/) as unknown });
+    expect(reported).toEqual({ bridge: 'page', type: 'document', url: expect.stringMatching(/\/index\.html\?webview-scripts=off$/) as unknown });
     const ran = await page
       .frameLocator('iframe[title="Scripts off"]')
       .locator('body')

@@ -41,10 +41,10 @@ const GALLERY_SCHEMES: readonly Scheme[] = [
 ];
 
 type Picture =
-  | { readonly kind: 'wallpaper'; readonly scheme: Scheme; readonly number: number }
-  | { readonly kind: 'tile'; readonly scheme: Scheme; readonly label: string; readonly shape: 'square' | 'wide' }
-  | { readonly kind: 'header' }
-  | { readonly kind: 'team' };
+  | { readonly type: 'wallpaper'; readonly scheme: Scheme; readonly number: number }
+  | { readonly type: 'tile'; readonly scheme: Scheme; readonly label: string; readonly shape: 'square' | 'wide' }
+  | { readonly type: 'header' }
+  | { readonly type: 'team' };
 
 type Planned =
   | {
@@ -66,7 +66,7 @@ const SIZES: Record<string, { readonly width: number; readonly height: number }>
 };
 
 function pictureSize(picture: Picture): { width: number; height: number } {
-  const key = picture.kind === 'tile' ? picture.shape : picture.kind;
+  const key = picture.type === 'tile' ? picture.shape : picture.type;
   const size = SIZES[key];
   if (!size) throw new Error(`no size for ${key}`);
   return size;
@@ -161,7 +161,7 @@ export function planAssets(config: unknown): Planned[] {
       const where = `activities[${i}].source.items[${j}].image`;
       const assetPath = isRecord(item) ? assetPathOf(item.image) : undefined;
       if (assetPath === undefined || !isRecord(item)) return;
-      pictureAt(assetPath, where, { kind: 'wallpaper', scheme, number: trailingNumber(asString(item.title)) ?? j + 1 });
+      pictureAt(assetPath, where, { type: 'wallpaper', scheme, number: trailingNumber(asString(item.title)) ?? j + 1 });
       drawn(assetPath, CELL_BOX.width);
     });
   });
@@ -197,7 +197,7 @@ export function planAssets(config: unknown): Planned[] {
       // elsewhere the caption shows it, and a second copy under it would only clash.
       const titleColor = isRecord(tile.titleStyle) ? asString(tile.titleStyle.color) : undefined;
       const titleHidden = titleColor !== undefined && /^0x00/i.test(titleColor);
-      pictureAt(assetPath, where, { kind: 'tile', scheme, label: titleHidden ? tileLabel(asString(tile.title)) : '', shape });
+      pictureAt(assetPath, where, { type: 'tile', scheme, label: titleHidden ? tileLabel(asString(tile.title)) : '', shape });
       const geometry = { margin: insets(tile.margin), span: { columns, heightInCells: 1 } };
       const carousel = carousels.get(key);
       drawn(assetPath, (carousel ? carouselTileBox(geometry, carousel) : dashboardTileBox(geometry, dashboardColumns)).width);
@@ -206,7 +206,7 @@ export function planAssets(config: unknown): Planned[] {
 
   if (isRecord(config.drawer)) {
     const assetPath = assetPathOf(config.drawer.backgroundImage);
-    if (assetPath !== undefined) pictureAt(assetPath, 'drawer.backgroundImage', { kind: 'header' });
+    if (assetPath !== undefined) pictureAt(assetPath, 'drawer.backgroundImage', { type: 'header' });
   }
 
   activities.forEach((activity, i) => {
@@ -240,7 +240,7 @@ export function planAssets(config: unknown): Planned[] {
   // Anything else that names an asset still has to exist.
   for (const ref of assetRefs(config, '')) {
     if (typeof ref.assetPath !== 'string') problems.push(`${ref.where}: assetPath is not a string`);
-    else pictureAt(ref.assetPath, ref.where, { kind: 'header' });
+    else pictureAt(ref.assetPath, ref.where, { type: 'header' });
   }
 
   const plan = [...planned.values()].map((p): Planned => {
@@ -393,7 +393,7 @@ ${links.join('\n')}
   return [
     { name: page.file, html: htmlDocument(page.title, index) },
     { name: 'contact.html', html: htmlDocument('Contact us', contact) },
-    { name: 'team.jpg', picture: { kind: 'team' } },
+    { name: 'team.jpg', picture: { type: 'team' } },
   ];
 }
 
@@ -727,7 +727,7 @@ function teamSvg(w: number, h: number): string {
 
 function pictureSvg(picture: Picture): string {
   const { width, height } = pictureSize(picture);
-  switch (picture.kind) {
+  switch (picture.type) {
     case 'wallpaper':
       return wallpaperSvg(picture.scheme, picture.number, width, height);
     case 'tile':
@@ -770,7 +770,7 @@ function planIcons(config: unknown, plan: readonly Planned[]): IconPlan {
   const pictures = plan.filter((p): p is Planned & { type: 'picture' } => p.type === 'picture');
   const header = isRecord(record.drawer) ? assetPathOf(record.drawer.backgroundImage) : undefined;
   const chosen =
-    pictures.find((p) => p.assetPath === header) ?? pictures.find((p) => p.picture.kind === 'tile') ?? pictures[0];
+    pictures.find((p) => p.assetPath === header) ?? pictures.find((p) => p.picture.type === 'tile') ?? pictures[0];
   return { background: chosen?.assetPath, initials: nameInitials(name), hue: hashHue(name) };
 }
 

@@ -76,7 +76,7 @@ export function heapFigures(runs: readonly Pick<AppJourneyRun, 'heapBefore' | 'h
       unit: 'MB',
       samples: runs.map((r) => r.heapAfter),
       reference: { label: 'heap before, same run', samples: runs.map((r) => r.heapBefore) },
-      budget: { kind: 'atMost', value: HEAP_AFTER_EVERY_GALLERY_MAX },
+      budget: { type: 'atMost', value: HEAP_AFTER_EVERY_GALLERY_MAX },
     },
     {
       section: 'journeys',
@@ -84,7 +84,7 @@ export function heapFigures(runs: readonly Pick<AppJourneyRun, 'heapBefore' | 'h
       unit: 'MB',
       samples: runs.map((r) => r.heapAfterSecondVisit),
       reference: { label: 'heap after the first visit', samples: runs.map((r) => r.heapAfter) },
-      budget: { kind: 'ratioAtMost', value: HEAP_SECOND_VISIT_GROWTH_MAX },
+      budget: { type: 'ratioAtMost', value: HEAP_SECOND_VISIT_GROWTH_MAX },
     },
   ];
 }

@@ -8,13 +8,13 @@ export type Unit = 'ms' | 's' | 'KB' | 'MB' | '%' | 'score' | 'cls';
 
 export type Budget =
   /** The figure is at most the value. */
-  | { readonly kind: 'atMost'; readonly value: number }
+  | { readonly type: 'atMost'; readonly value: number }
   /** The figure is strictly below the value. */
-  | { readonly kind: 'below'; readonly value: number }
+  | { readonly type: 'below'; readonly value: number }
   /** The figure is at most the value times the reference. */
-  | { readonly kind: 'ratioAtMost'; readonly value: number }
+  | { readonly type: 'ratioAtMost'; readonly value: number }
   /** The figure is at least the value times the reference. */
-  | { readonly kind: 'ratioAtLeast'; readonly value: number };
+  | { readonly type: 'ratioAtLeast'; readonly value: number };
 
 export interface Figure {
   readonly section: 'cold start' | 'journeys' | 'offline' | 'scaling';
@@ -45,7 +45,7 @@ export interface Row {
 
 export function judge(budget: Budget | undefined, value: number, reference: number | undefined): Exclude<Verdict, 'not judged'> {
   if (!budget) return 'no budget';
-  switch (budget.kind) {
+  switch (budget.type) {
     case 'atMost':
       return value <= budget.value ? 'ok' : 'MISS';
     case 'below':
@@ -78,7 +78,7 @@ export function formatValue(value: number, unit: Unit): string {
 
 export function formatBudget(budget: Budget | undefined, unit: Unit): string {
   if (!budget) return '—';
-  switch (budget.kind) {
+  switch (budget.type) {
     case 'atMost':
       return `≤ ${formatValue(budget.value, unit)}`;
     case 'below':

@@ -16,13 +16,13 @@ export const CAPTION_MIN_HEIGHT = 67;
 
 /** Where a tile is laid out, which decides the box its picture is drawn in. */
 export type TilePlacement =
-  | { readonly in: 'dashboard'; readonly columns: number }
-  | { readonly in: 'carousel'; readonly group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'> };
+  | { readonly type: 'dashboard'; readonly columns: number }
+  | { readonly type: 'carousel'; readonly group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'> };
 
-export const TilePlacementContext = createContext<TilePlacement>({ in: 'dashboard', columns: 2 });
+export const TilePlacementContext = createContext<TilePlacement>({ type: 'dashboard', columns: 2 });
 
 export function tilePictureBox(tile: ActivityTileRecord, placement: TilePlacement): DrawnBox {
-  return placement.in === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
+  return placement.type === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
 }
 
 /**

@@ -46,7 +46,7 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }
     [views, spans],
   );
 
-  const placement = useMemo((): TilePlacement => ({ in: 'carousel', group }), [group]);
+  const placement = useMemo((): TilePlacement => ({ type: 'carousel', group }), [group]);
 
   return (
     <div ref={measure} data-testid="carousel-group" style={{ width: '100%', height }}>

@@ -18,7 +18,7 @@ export function DashboardBody({ config }: { readonly config: DashboardConfig }) 
     () => views.map((view, i): GridItem => ({ key: String(i), span: spans[i] ?? view.span, render: () => <PresentationView view={view} /> })),
     [views, spans],
   );
-  const placement = useMemo((): TilePlacement => ({ in: 'dashboard', columns: config.columns }), [config.columns]);
+  const placement = useMemo((): TilePlacement => ({ type: 'dashboard', columns: config.columns }), [config.columns]);
   return (
     <TilePlacementContext value={placement}>
       <StaggeredGrid items={items} columns={config.columns} axis="vertical" />

@@ -35,14 +35,14 @@ export function LaunchNoticeDialog({ notice }: { readonly notice: LaunchNotice }
   /** Decided again from the text itself: the cleaned HTML is not trusted to have done it. */
   const follow = (address: string) => {
     const link = noticeLink(address);
-    if (link?.kind === 'inApp') {
+    if (link?.type === 'inApp') {
       // The activity opens in place of the notice, which counts as read, as the drawer's entries
       // do; a link naming no activity changes nothing.
       const target = resolveNotificationLink(link.url, config.activities);
       if (target === undefined) return;
       close();
       navigation.navigateTo(target, navigator);
-    } else if (link?.kind === 'launch') {
+    } else if (link?.type === 'launch') {
       const launcher = platform.urlLauncher;
       // Not awaited; a launcher failure ends in the app's uncaught-error handling.
       void launcher.canLaunch(link.url).then((can) => (can ? launcher.launch(link.url) : undefined));

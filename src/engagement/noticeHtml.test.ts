@@ -39,13 +39,13 @@ describe('cleaning the notice HTML', () => {
 
 describe('a notice link', () => {
   it.each([
-    ['corvinav3://about', { kind: 'inApp', url: 'corvinav3://about' }],
-    ['  corvinaV3://about ', { kind: 'inApp', url: 'corvinaV3://about' }],
+    ['corvinav3://about', { type: 'inApp', url: 'corvinav3://about' }],
+    ['  corvinaV3://about ', { type: 'inApp', url: 'corvinaV3://about' }],
     ['CorvinaV3://about', undefined],
-    ['HTTPS://Example.com/A', { kind: 'launch', url: 'HTTPS://Example.com/A' }],
-    ['tel:+15550100', { kind: 'launch', url: 'tel:+15550100' }],
-    ['intent://x.example/y', { kind: 'launch', url: 'https://x.example/y' }],
-    ['Intent://x.example/y', { kind: 'launch', url: 'Intent://x.example/y' }],
+    ['HTTPS://Example.com/A', { type: 'launch', url: 'HTTPS://Example.com/A' }],
+    ['tel:+15550100', { type: 'launch', url: 'tel:+15550100' }],
+    ['intent://x.example/y', { type: 'launch', url: 'https://x.example/y' }],
+    ['Intent://x.example/y', { type: 'launch', url: 'Intent://x.example/y' }],
     ['javascript:alert(1)', undefined],
     ['\tjava\nscript:alert(1)', undefined],
     ['vbscript:x', undefined],

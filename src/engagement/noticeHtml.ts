@@ -26,9 +26,9 @@ const KEPT_STYLES = ['color', 'background-color', 'font-weight', 'font-style', '
 /** What a link in the notice does when tapped. */
 export type NoticeLink =
   /** An in-app link: opens an activity through the navigation service. */
-  | { readonly kind: 'inApp'; readonly url: string }
+  | { readonly type: 'inApp'; readonly url: string }
   /** Handed to the URL launcher, which hands it to another application. */
-  | { readonly kind: 'launch'; readonly url: string };
+  | { readonly type: 'launch'; readonly url: string };
 
 const LAUNCHED_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'sms', 'market']);
 
@@ -41,12 +41,12 @@ export function noticeLink(href: string): NoticeLink | undefined {
   // As the browser's parser reads an address: no leading or trailing controls, no tabs or breaks.
   // eslint-disable-next-line no-control-regex -- the parser's own controls
   const url = href.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  if (inAppLinkRest(url) !== undefined) return { kind: 'inApp', url };
+  if (inAppLinkRest(url) !== undefined) return { type: 'inApp', url };
   const scheme = /^([a-z][a-z\d+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme === undefined) return undefined;
-  if (LAUNCHED_SCHEMES.has(scheme)) return { kind: 'launch', url };
+  if (LAUNCHED_SCHEMES.has(scheme)) return { type: 'launch', url };
   // Only the lower-case spelling is replaced, as in a page; another stays as written.
-  if (scheme === 'intent') return { kind: 'launch', url: url.startsWith('intent://') ? url.replace('intent://', 'https://') : url };
+  if (scheme === 'intent') return { type: 'launch', url: url.startsWith('intent://') ? url.replace('intent://', 'https://') : url };
   return undefined;
 }
 

@@ -65,9 +65,9 @@ function CellPicture({ image }: { readonly image: ImageSource }) {
 }
 
 type Download =
-  | { readonly phase: 'loading'; readonly fraction?: number }
-  | { readonly phase: 'ready'; readonly src: string }
-  | { readonly phase: 'failed' };
+  | { readonly type: 'loading'; readonly fraction?: number }
+  | { readonly type: 'ready'; readonly src: string }
+  | { readonly type: 'failed' };
 
 /**
  * A picture of another server: downloaded here to show its progress, then faded in. A server that
@@ -78,7 +78,7 @@ type Download =
 export function NetworkPicture({ url }: { readonly url: string }) {
   const theme = useTheme();
   const [attempt, setAttempt] = useState<PictureAttempt>('first');
-  const [download, setDownload] = useState<Download>({ phase: 'loading' });
+  const [download, setDownload] = useState<Download>({ type: 'loading' });
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -93,7 +93,7 @@ export function NetworkPicture({ url }: { readonly url: string }) {
         const rounded = fraction === undefined ? undefined : Math.floor(fraction * 100) / 100;
         if (rounded === last && fraction !== undefined) return;
         last = rounded;
-        setDownload(rounded === undefined ? { phase: 'loading' } : { phase: 'loading', fraction: rounded });
+        setDownload(rounded === undefined ? { type: 'loading' } : { type: 'loading', fraction: rounded });
       },
       { signal: controller.signal },
     ).then(
@@ -102,13 +102,13 @@ export function NetworkPicture({ url }: { readonly url: string }) {
         switch (answer.type) {
           case 'bytes':
             objectUrl = URL.createObjectURL(answer.blob);
-            setDownload({ phase: 'ready', src: objectUrl });
+            setDownload({ type: 'ready', src: objectUrl });
             break;
           case 'element':
-            setDownload({ phase: 'ready', src: url });
+            setDownload({ type: 'ready', src: url });
             break;
           case 'refused':
-            setDownload({ phase: 'failed' });
+            setDownload({ type: 'failed' });
             break;
         }
       },
@@ -122,11 +122,11 @@ export function NetworkPicture({ url }: { readonly url: string }) {
     };
   }, [url, attempt]);
 
-  const failed = download.phase === 'failed';
-  const fraction = download.phase === 'loading' ? download.fraction : undefined;
+  const failed = download.type === 'failed';
+  const fraction = download.type === 'loading' ? download.fraction : undefined;
   return (
     <>
-      {download.phase === 'ready' && (
+      {download.type === 'ready' && (
         <img
           // A new element for the second attempt: the first one's failure stays with it.
           key={attempt}
@@ -139,10 +139,10 @@ export function NetworkPicture({ url }: { readonly url: string }) {
           }}
           onError={() => {
             if (attempt === 'first') {
-              setDownload({ phase: 'loading' });
+              setDownload({ type: 'loading' });
               setAttempt('again');
             } else {
-              setDownload({ phase: 'failed' });
+              setDownload({ type: 'failed' });
             }
           }}
           style={{ ...PICTURE_CSS, opacity: shown ? 1 : 0, transition: PICTURE_FADE_IN }}

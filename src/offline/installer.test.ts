@@ -116,8 +116,8 @@ describe('keeping the shipped files', () => {
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(paths(LIST));
     expect(r.persisted()).toBe(true);
-    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
-    expect(r.states).toContainEqual({ phase: 'downloading', files: 3, total: 6 });
+    expect(last(r.states)).toEqual({ type: 'ready', files: 6, bytes: 280 });
+    expect(r.states).toContainEqual({ type: 'downloading', files: 3, total: 6 });
   });
 
   it('downloads only what it does not hold yet, so a second start downloads nothing', async () => {
@@ -126,7 +126,7 @@ describe('keeping the shipped files', () => {
     r.downloaded.length = 0;
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual([]);
-    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
+    expect(last(r.states)).toEqual({ type: 'ready', files: 6, bytes: 280 });
   });
 
   it('goes on past a file that fails, tries it once more at the end, and the next start fetches just that one', async () => {
@@ -134,20 +134,20 @@ describe('keeping the shipped files', () => {
     const r = rig({ serve: (path) => (broken && path === 'thumbnails/b/1.avif' ? new Response('', { status: 503 }) : new Response('x')) });
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual([...paths(LIST), 'thumbnails/b/1.avif']);
-    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'failed', files: 5, total: 6 });
+    expect(last(r.states)).toEqual({ type: 'partial', reason: 'failed', files: 5, total: 6 });
 
     broken = false;
     r.downloaded.length = 0;
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(['thumbnails/b/1.avif']);
-    expect(last(r.states)?.phase).toBe('ready');
+    expect(last(r.states)?.type).toBe('ready');
   });
 
   it('keeps a file that failed once and answers when tried again at the end', async () => {
     let failures = 0;
     const r = rig({ serve: (path) => (path === 'thumbnails/a/1.avif' && failures++ === 0 ? new Response('', { status: 502 }) : new Response('x')) });
     await new OfflineInstaller(r.deps).start();
-    expect(last(r.states)).toEqual({ phase: 'ready', files: 6, bytes: 280 });
+    expect(last(r.states)).toEqual({ type: 'ready', files: 6, bytes: 280 });
   });
 
   it('starts no download while a new worker is on its way to take over', async () => {
@@ -190,7 +190,7 @@ describe('keeping the shipped files', () => {
     r.goOnline();
     await running;
     expect(r.downloaded).toEqual(paths(LIST));
-    expect(last(r.states)?.phase).toBe('ready');
+    expect(last(r.states)?.type).toBe('ready');
   });
 
   it('refuses a malformed list and downloads nothing', async () => {
@@ -204,7 +204,7 @@ describe('keeping the shipped files', () => {
     const r = rig({ quota: { usage: 1000 - 150, quota: 1000 } });
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(['thumbnails/tile.avif', 'thumbnails/a/1.avif', 'thumbnails/b/1.avif', 'downloaded_assets/page/index.html']);
-    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'quota', files: 4, total: 6 });
+    expect(last(r.states)).toEqual({ type: 'partial', reason: 'quota', files: 4, total: 6 });
   });
 });
 
@@ -214,7 +214,7 @@ describe('with the data saver on', () => {
     const installer = new OfflineInstaller(r.deps);
     await installer.start();
     expect(r.downloaded).toEqual([]);
-    expect(last(r.states)).toEqual({ phase: 'partial', reason: 'saveData', files: 0, total: 6 });
+    expect(last(r.states)).toEqual({ type: 'partial', reason: 'saveData', files: 0, total: 6 });
 
     installer.galleryOpened('/b');
     await expect.poll(() => r.downloaded).toEqual(['thumbnails/b/1.avif', 'downloaded_assets/b/1.jpg']);
@@ -249,7 +249,7 @@ describe("keeping a picture's thumbnails", () => {
     const r = rig({ files, screen });
     await new OfflineInstaller(r.deps).start();
     expect(r.downloaded).toEqual(['thumbnails/tile.avif', kept, 'downloaded_assets/a/1.jpg']);
-    expect(last(r.states)).toEqual({ phase: 'ready', files: 3, bytes: 110 + Number(/\.(\d+)w/.exec(kept)?.[1]) });
+    expect(last(r.states)).toEqual({ type: 'ready', files: 3, bytes: 110 + Number(/\.(\d+)w/.exec(kept)?.[1]) });
   });
 
   it('keeps every width where it cannot tell the screen', async () => {

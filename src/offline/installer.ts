@@ -7,14 +7,14 @@ import { isTakenHere, REVISION_HEADER, SHIPPED_FILES_CACHE, SHIPPED_FILES_PATH, 
 
 /** What the installation has come to; the page shows it as `data-offline` on its root element. */
 export type OfflineState =
-  | { readonly phase: 'checking' }
-  | { readonly phase: 'downloading'; readonly files: number; readonly total: number }
+  | { readonly type: 'checking' }
+  | { readonly type: 'downloading'; readonly files: number; readonly total: number }
   /** Every shipped file is kept. */
-  | { readonly phase: 'ready'; readonly files: number; readonly bytes: number }
+  | { readonly type: 'ready'; readonly files: number; readonly bytes: number }
   /** Some files are not kept: by the user's data saver, for lack of space, or because they failed. */
-  | { readonly phase: 'partial'; readonly reason: 'saveData' | 'quota' | 'failed'; readonly files: number; readonly total: number }
+  | { readonly type: 'partial'; readonly reason: 'saveData' | 'quota' | 'failed'; readonly files: number; readonly total: number }
   /** No worker controls the page (a private window, a browser without one): nothing can be kept. */
-  | { readonly phase: 'unavailable' };
+  | { readonly type: 'unavailable' };
 
 export interface StorageManagerLike {
   persisted?(): Promise<boolean>;
@@ -71,7 +71,7 @@ export class OfflineInstaller {
   #queue: Item[] = [];
   #running: Promise<void> | undefined;
   #limitedByQuota = false;
-  #state: OfflineState = { phase: 'checking' };
+  #state: OfflineState = { type: 'checking' };
 
   constructor(deps: InstallerDeps) {
     this.#deps = deps;
@@ -83,7 +83,7 @@ export class OfflineInstaller {
 
   /** Reads the list, sees what is kept, and downloads the rest; settles when nothing is left to do. */
   async start(): Promise<void> {
-    this.#set({ phase: 'checking' });
+    this.#set({ type: 'checking' });
     const response = await this.#deps.fetch(new URL(SHIPPED_FILES_PATH, this.#deps.root).href, {});
     if (!response.ok) throw new Error(`The list of shipped files answered ${response.status}`);
     const list = parseShippedFileList(await response.json());
@@ -204,18 +204,18 @@ export class OfflineInstaller {
   #progress(): void {
     const total = this.#items.length;
     const files = this.#items.filter((item) => this.#kept.has(item.url)).length;
-    if (this.#queue.length > 0 || files < total) this.#set({ phase: 'downloading', files, total });
+    if (this.#queue.length > 0 || files < total) this.#set({ type: 'downloading', files, total });
   }
 
   #finish(): void {
     const total = this.#items.length;
     const kept = this.#items.filter((item) => this.#kept.has(item.url));
     if (kept.length === total) {
-      this.#set({ phase: 'ready', files: total, bytes: kept.reduce((sum, item) => sum + item.file.bytes, 0) });
+      this.#set({ type: 'ready', files: total, bytes: kept.reduce((sum, item) => sum + item.file.bytes, 0) });
       return;
     }
     const reason = this.#failed.size > 0 ? 'failed' : this.#limitedByQuota ? 'quota' : 'saveData';
-    this.#set({ phase: 'partial', reason, files: kept.length, total });
+    this.#set({ type: 'partial', reason, files: kept.length, total });
   }
 
   #set(state: OfflineState): void {

@@ -12,9 +12,9 @@ interface NetworkInformationLike {
 
 function report(state: OfflineState): void {
   const data = document.documentElement.dataset;
-  data.offline = state.phase;
+  data.offline = state.type;
   if ('total' in state) data.offlineFiles = `${state.files}/${state.total}`;
-  if (state.phase === 'ready') {
+  if (state.type === 'ready') {
     data.offlineFiles = `${state.files}/${state.files}`;
     data.offlineBytes = String(state.bytes);
   }
@@ -60,7 +60,7 @@ function whenOnline(): Promise<void> {
 /** Starts keeping every shipped file; with the data saver on, only the galleries the user opens. */
 export async function startOfflineInstall(navigation: NavigationService): Promise<void> {
   if (typeof navigator.serviceWorker === 'undefined' || typeof caches === 'undefined') {
-    report({ phase: 'unavailable' });
+    report({ type: 'unavailable' });
     return;
   }
   await controlled(navigator.serviceWorker);

@@ -26,7 +26,7 @@ function setUp() {
   return { frame: frame.contentWindow, other: other.contentWindow, offered, view, send };
 }
 
-const tap = (url: string) => ({ bridge: 'page', kind: 'navigate', url, trigger: 'link' });
+const tap = (url: string) => ({ bridge: 'page', type: 'navigate', url, trigger: 'link' });
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -51,7 +51,7 @@ describe('messages from the page in the view', () => {
 
   it.each([
     ['a script address', tap(' javascript:alert(1)')],
-    ['a message of another shape', { bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'eval' }],
+    ['a message of another shape', { bridge: 'page', type: 'navigate', url: 'corvinav3://about', trigger: 'eval' }],
     ['text', 'corvinav3://about'],
   ])('are dropped when they carry %s', (_name, data) => {
     const { frame, offered, send } = setUp();

@@ -35,11 +35,11 @@ export interface FrameWebViewOptions {
 
 type Pending =
   /** A page the view started. */
-  | { readonly kind: 'load'; readonly url: string }
+  | { readonly type: 'load'; readonly url: string }
   /** Steps through the browser's history, then possibly a page to load. */
-  | { readonly kind: 'traverse'; readonly load?: string }
+  | { readonly type: 'traverse'; readonly load?: string }
   /** A form the browser sends itself: a new step in its history. */
-  | { readonly kind: 'submit'; readonly url: string };
+  | { readonly type: 'submit'; readonly url: string };
 
 interface LoadProblem {
   readonly code: number;
@@ -128,7 +128,7 @@ export class FrameWebView implements WebViewController {
     this.#history = moveTo(this.#history, plan.target);
     if (plan.traverse !== 0) {
       ++this.#generation;
-      this.#pending = plan.load === undefined ? { kind: 'traverse' } : { kind: 'traverse', load: plan.load };
+      this.#pending = plan.load === undefined ? { type: 'traverse' } : { type: 'traverse', load: plan.load };
       this.#progress(10);
       this.#windowHistory().go(plan.traverse);
     } else if (plan.load !== undefined) {
@@ -232,7 +232,7 @@ export class FrameWebView implements WebViewController {
       return;
     }
     this.#started = true;
-    this.#pending = { kind: 'load', url };
+    this.#pending = { type: 'load', url };
     this.#reported = undefined;
     w.location.replace(this.#frameAddress(url));
   }
@@ -247,15 +247,15 @@ export class FrameWebView implements WebViewController {
     this.#historyLength = length;
     const pending = this.#pending;
     this.#pending = undefined;
-    if (pending?.kind === 'load') {
+    if (pending?.type === 'load') {
       // A redirect ends elsewhere.
       if (url !== undefined) this.#history = replaceCurrentUrl(this.#history, url);
-    } else if (pending?.kind === 'submit') {
+    } else if (pending?.type === 'submit') {
       this.#history = pushEntry(this.#history, { url: url ?? pending.url, joint: true });
     } else if (pending === undefined) {
       this.#history = followUnstarted(this.#history, url, grew);
     }
-    if (pending?.kind === 'traverse' && pending.load !== undefined) {
+    if (pending?.type === 'traverse' && pending.load !== undefined) {
       this.#start(pending.load, 'none');
       return;
     }
@@ -272,13 +272,13 @@ export class FrameWebView implements WebViewController {
   };
 
   #onPageMessage(message: PageMessage): void {
-    switch (message.kind) {
+    switch (message.type) {
       case 'document': {
         // A page claims an address: only one of the app's page files is believed.
         const url = this.#appPageUrl(message.url);
         if (url === undefined) return;
         this.#reported = url;
-        this.#tell({ bridge: 'view', kind: 'configure', pull: this.#options.pullToRefresh !== undefined });
+        this.#tell({ bridge: 'view', type: 'configure', pull: this.#options.pullToRefresh !== undefined });
         return;
       }
       case 'jumped': {
@@ -344,9 +344,9 @@ export class FrameWebView implements WebViewController {
     if (this.#disposed) return;
     this.#started = true;
     ++this.#generation;
-    this.#pending = { kind: 'submit', url: normalized(action) };
+    this.#pending = { type: 'submit', url: normalized(action) };
     this.#reported = undefined;
     this.#progress(10);
-    this.#tell({ bridge: 'view', kind: 'send', form });
+    this.#tell({ bridge: 'view', type: 'send', form });
   }
 }

@@ -24,12 +24,12 @@ function page(body = '', url = PAGE) {
     w.dispatchEvent(event);
     return event;
   };
-  return { w, doc: w.document, sent, tell, touch, navigations: () => sent.filter((m) => m.kind === 'navigate') };
+  return { w, doc: w.document, sent, tell, touch, navigations: () => sent.filter((m) => m.type === 'navigate') };
 }
 
 describe('the page bridge', () => {
   it('reports the document it runs in', () => {
-    expect(page().sent).toEqual([{ bridge: 'page', kind: 'document', url: PAGE }]);
+    expect(page().sent).toEqual([{ bridge: 'page', type: 'document', url: PAGE }]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('the page bridge', () => {
     const click = new p.w.MouseEvent('click', { bubbles: true, cancelable: true });
     span?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(p.navigations()).toEqual([{ bridge: 'page', kind: 'navigate', url, trigger: 'link' }]);
+    expect(p.navigations()).toEqual([{ bridge: 'page', type: 'navigate', url, trigger: 'link' }]);
   });
 
   it('leaves the page its own script links, links it handles and downloads', () => {
@@ -64,14 +64,14 @@ describe('the page bridge', () => {
     const p = page('<a href="#team">Team</a><h2 id="team">Team</h2>');
     p.doc.querySelector('a')?.click();
     expect(p.w.location.href).toBe(`${PAGE}#team`);
-    expect(p.sent.at(-1)).toEqual({ bridge: 'page', kind: 'jumped', url: `${PAGE}#team` });
+    expect(p.sent.at(-1)).toEqual({ bridge: 'page', type: 'jumped', url: `${PAGE}#team` });
     expect(p.navigations()).toEqual([]);
   });
 
   it('offers a form sent by GET as its address with the fields', () => {
     const p = page('<form action="search.html"><input name="q" value="a b"><button>Find</button></form>');
     p.doc.querySelector('button')?.click();
-    expect(p.navigations()).toEqual([{ bridge: 'page', kind: 'navigate', url: 'https://app.test/downloaded_assets/p/search.html?q=a+b', trigger: 'form' }]);
+    expect(p.navigations()).toEqual([{ bridge: 'page', type: 'navigate', url: 'https://app.test/downloaded_assets/p/search.html?q=a+b', trigger: 'form' }]);
   });
 
   it('holds a form sent by POST until the view allows it, then sends it into the view', () => {
@@ -91,19 +91,19 @@ describe('the page bridge', () => {
     expect(offer).toMatchObject({ url: 'https://forms.example/send', trigger: 'form', send: expect.any(Number) as number });
     expect(sent).toEqual([]);
     // Only the view may release it.
-    p.tell({ bridge: 'view', kind: 'send', form: offer?.send }, p.w);
+    p.tell({ bridge: 'view', type: 'send', form: offer?.send }, p.w);
     expect(sent).toEqual([]);
-    p.tell({ bridge: 'view', kind: 'send', form: offer?.send });
+    p.tell({ bridge: 'view', type: 'send', form: offer?.send });
     expect(sent).toEqual(['post https://forms.example/send _self']);
     expect(form?.getAttribute('target')).toBe('_blank');
     // Once.
-    p.tell({ bridge: 'view', kind: 'send', form: offer?.send });
+    p.tell({ bridge: 'view', type: 'send', form: offer?.send });
     expect(sent).toHaveLength(1);
   });
 
   it.each([
-    ['corvinav3://about', [{ bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'newWindow' }]],
-    ['contact.html', [{ bridge: 'page', kind: 'navigate', url: 'https://app.test/downloaded_assets/p/contact.html', trigger: 'newWindow' }]],
+    ['corvinav3://about', [{ bridge: 'page', type: 'navigate', url: 'corvinav3://about', trigger: 'newWindow' }]],
+    ['contact.html', [{ bridge: 'page', type: 'navigate', url: 'https://app.test/downloaded_assets/p/contact.html', trigger: 'newWindow' }]],
     ['javascript:alert(1)', []],
     ['', []],
   ])('window.open(%j) gives no window and offers only a real address', (url, offers) => {
@@ -134,14 +134,14 @@ describe('the page bridge', () => {
       ['going back up hands the touch back to scrolling', 0, [100, 160, 90], [60, 0], true],
     ])('%s', (_name, scrollTop, [from = 0, ...moves], pulls, stopped) => {
       const p = page();
-      p.tell({ bridge: 'view', kind: 'configure', pull: true });
+      p.tell({ bridge: 'view', type: 'configure', pull: true });
       Object.defineProperty(p.doc, 'scrollingElement', { value: { scrollTop } });
       p.touch('touchstart', from);
       const events = moves.map((y) => p.touch('touchmove', y));
-      expect(p.sent.filter((m) => m.kind === 'pull').map((m) => m.distance)).toEqual(pulls);
+      expect(p.sent.filter((m) => m.type === 'pull').map((m) => m.distance)).toEqual(pulls);
       expect(events[0]?.defaultPrevented).toBe(stopped);
       p.touch('touchend', 0);
-      expect(p.sent.at(-1)).toEqual({ bridge: 'page', kind: 'release' });
+      expect(p.sent.at(-1)).toEqual({ bridge: 'page', type: 'release' });
     });
 
     it('stays out of the page until the view has a refresh', () => {
@@ -149,7 +149,7 @@ describe('the page bridge', () => {
       p.touch('touchstart', 0);
       expect(p.touch('touchmove', 200).defaultPrevented).toBe(false);
       p.touch('touchend', 0);
-      expect(p.sent.map((m) => m.kind)).toEqual(['document']);
+      expect(p.sent.map((m) => m.type)).toEqual(['document']);
     });
   });
 });

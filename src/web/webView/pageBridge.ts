@@ -75,7 +75,7 @@ export function pageBridge(): void {
     if (!url.includes('#') || withoutFragment(target) !== withoutFragment(location.href)) return false;
     jumping = target;
     location.replace(target);
-    post({ kind: 'jumped', url: location.href });
+    post({ type: 'jumped', url: location.href });
     return true;
   };
   let jumping: string | undefined;
@@ -100,7 +100,7 @@ export function pageBridge(): void {
     if (url === undefined || isScript(url)) return;
     event.preventDefault();
     if (jumpedWithin(url)) return;
-    post({ kind: 'navigate', url, trigger: 'link' });
+    post({ type: 'navigate', url, trigger: 'link' });
   });
 
   addEventListener('submit', (event) => {
@@ -113,7 +113,7 @@ export function pageBridge(): void {
     if (action === undefined || isScript(action)) return;
     event.preventDefault();
     if (method === 'post') {
-      post({ kind: 'navigate', url: action, trigger: 'form', send: remember(form, action) });
+      post({ type: 'navigate', url: action, trigger: 'form', send: remember(form, action) });
       return;
     }
     let data: FormData;
@@ -127,7 +127,7 @@ export function pageBridge(): void {
       const query = new URLSearchParams();
       for (const [name, value] of data) query.append(name, typeof value === 'string' ? value : value.name);
       url.search = query.toString();
-      post({ kind: 'navigate', url: url.href, trigger: 'form' });
+      post({ type: 'navigate', url: url.href, trigger: 'form' });
     } catch {
       // An action the browser could not send either.
     }
@@ -153,7 +153,7 @@ export function pageBridge(): void {
     event.preventDefault();
     const source: (Element & Partial<HTMLButtonElement>) | null = event.sourceElement;
     const form = event.formData === null || !source ? undefined : (source.form ?? source.closest('form') ?? undefined);
-    post({ kind: 'navigate', url, trigger: event.formData === null ? 'script' : 'form', ...(form ? { send: remember(form, url) } : {}) });
+    post({ type: 'navigate', url, trigger: event.formData === null ? 'script' : 'form', ...(form ? { send: remember(form, url) } : {}) });
   });
 
   // The view has one window: no handle on a new one.
@@ -162,7 +162,7 @@ export function pageBridge(): void {
     writable: true,
     value: (url?: string | URL) => {
       const target = url === undefined || String(url) === '' ? undefined : address(String(url), document.baseURI);
-      if (target !== undefined && !isScript(target)) post({ kind: 'navigate', url: target, trigger: 'newWindow' });
+      if (target !== undefined && !isScript(target)) post({ type: 'navigate', url: target, trigger: 'newWindow' });
       return null;
     },
   });
@@ -188,29 +188,29 @@ export function pageBridge(): void {
       const distance = touch.clientY - startY;
       if (distance <= 0) {
         // Back up: the touch scrolls again.
-        if (pulling) post({ kind: 'pull', distance: 0 });
+        if (pulling) post({ type: 'pull', distance: 0 });
         pulling = false;
         return;
       }
       if (event.cancelable) event.preventDefault();
       pulling = true;
-      post({ kind: 'pull', distance });
+      post({ type: 'pull', distance });
     },
     { passive: false },
   );
   const end = () => {
     startY = undefined;
     pulling = false;
-    if (pulls) post({ kind: 'release' });
+    if (pulls) post({ type: 'release' });
   };
   addEventListener('touchend', end);
   addEventListener('touchcancel', end);
 
   addEventListener('message', (event) => {
-    const data = event.data as Partial<{ bridge: string; kind: string; pull: unknown; form: unknown }> | null;
+    const data = event.data as Partial<{ bridge: string; type: string; pull: unknown; form: unknown }> | null;
     if (event.source !== view || typeof data !== 'object' || data === null || data.bridge !== 'view') return;
-    if (data.kind === 'configure') pulls = data.pull === true;
-    const held = data.kind === 'send' && typeof data.form === 'number' ? forms.get(data.form) : undefined;
+    if (data.type === 'configure') pulls = data.pull === true;
+    const held = data.type === 'send' && typeof data.form === 'number' ? forms.get(data.form) : undefined;
     if (!held) return;
     forms.delete(data.form as number);
     const { form } = held;
@@ -234,7 +234,7 @@ export function pageBridge(): void {
     }
   });
 
-  post({ kind: 'document', url: location.href });
+  post({ type: 'document', url: location.href });
 }
 
 /** The bridge as the text of a script that runs it. */

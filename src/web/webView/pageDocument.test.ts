@@ -66,11 +66,11 @@ describe('isContentPath', () => {
 describe('readPageMessage', () => {
   const URL = 'https://app.test/downloaded_assets/p/index.html';
   it.each([
-    [{ bridge: 'page', kind: 'document', url: URL }, { bridge: 'page', kind: 'document', url: URL }],
-    [{ bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'link', extra: 1 }, { bridge: 'page', kind: 'navigate', url: 'corvinav3://about', trigger: 'link' }],
-    [{ bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: 3 }, { bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: 3 }],
-    [{ bridge: 'page', kind: 'pull', distance: 12.5 }, { bridge: 'page', kind: 'pull', distance: 12.5 }],
-    [{ bridge: 'page', kind: 'release' }, { bridge: 'page', kind: 'release' }],
+    [{ bridge: 'page', type: 'document', url: URL }, { bridge: 'page', type: 'document', url: URL }],
+    [{ bridge: 'page', type: 'navigate', url: 'corvinav3://about', trigger: 'link', extra: 1 }, { bridge: 'page', type: 'navigate', url: 'corvinav3://about', trigger: 'link' }],
+    [{ bridge: 'page', type: 'navigate', url: URL, trigger: 'form', send: 3 }, { bridge: 'page', type: 'navigate', url: URL, trigger: 'form', send: 3 }],
+    [{ bridge: 'page', type: 'pull', distance: 12.5 }, { bridge: 'page', type: 'pull', distance: 12.5 }],
+    [{ bridge: 'page', type: 'release' }, { bridge: 'page', type: 'release' }],
   ])('reads %j', (data, expected) => {
     expect(readPageMessage(data)).toEqual(expected);
   });
@@ -78,16 +78,16 @@ describe('readPageMessage', () => {
   it.each([
     ['nothing', null],
     ['text', 'navigate corvinav3://about'],
-    ['a message of someone else', { kind: 'navigate', url: URL, trigger: 'link' }],
-    ['an unknown kind', { bridge: 'page', kind: 'eval', url: URL }],
-    ['an address that is not text', { bridge: 'page', kind: 'navigate', url: { href: URL }, trigger: 'link' }],
-    ['an empty address', { bridge: 'page', kind: 'navigate', url: '', trigger: 'link' }],
-    ['a huge address', { bridge: 'page', kind: 'navigate', url: `https://x.example/${'a'.repeat(40_000)}`, trigger: 'link' }],
-    ['an unknown trigger', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'user' }],
-    ['a form held by a link', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'link', send: 1 }],
-    ['a form that is no number', { bridge: 'page', kind: 'navigate', url: URL, trigger: 'form', send: '1' }],
-    ['a pull that is no distance', { bridge: 'page', kind: 'pull', distance: Number.NaN }],
-    ['a pull upwards', { bridge: 'page', kind: 'pull', distance: -5 }],
+    ['a message of someone else', { type: 'navigate', url: URL, trigger: 'link' }],
+    ['an unknown type', { bridge: 'page', type: 'eval', url: URL }],
+    ['an address that is not text', { bridge: 'page', type: 'navigate', url: { href: URL }, trigger: 'link' }],
+    ['an empty address', { bridge: 'page', type: 'navigate', url: '', trigger: 'link' }],
+    ['a huge address', { bridge: 'page', type: 'navigate', url: `https://x.example/${'a'.repeat(40_000)}`, trigger: 'link' }],
+    ['an unknown trigger', { bridge: 'page', type: 'navigate', url: URL, trigger: 'user' }],
+    ['a form held by a link', { bridge: 'page', type: 'navigate', url: URL, trigger: 'link', send: 1 }],
+    ['a form that is no number', { bridge: 'page', type: 'navigate', url: URL, trigger: 'form', send: '1' }],
+    ['a pull that is no distance', { bridge: 'page', type: 'pull', distance: Number.NaN }],
+    ['a pull upwards', { bridge: 'page', type: 'pull', distance: -5 }],
   ])('ignores %s', (_name, data) => {
     expect(readPageMessage(data)).toBeUndefined();
   });

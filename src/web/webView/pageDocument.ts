@@ -8,20 +8,20 @@ import { SHIPPED_FOLDERS } from '../../foundation/shippedFiles';
 /** Messages from a page to its view. */
 export type PageMessage =
   /** The page's document started, at `url`. */
-  | { readonly bridge: 'page'; readonly kind: 'document'; readonly url: string }
+  | { readonly bridge: 'page'; readonly type: 'document'; readonly url: string }
   /** The page wants to go to `url`; `send`: a form to be sent with its body once allowed. */
-  | { readonly bridge: 'page'; readonly kind: 'navigate'; readonly url: string; readonly trigger: 'link' | 'form' | 'newWindow' | 'script'; readonly send?: number }
+  | { readonly bridge: 'page'; readonly type: 'navigate'; readonly url: string; readonly trigger: 'link' | 'form' | 'newWindow' | 'script'; readonly send?: number }
   /** The page moved to another place in its document, in place of the current entry. */
-  | { readonly bridge: 'page'; readonly kind: 'jumped'; readonly url: string }
+  | { readonly bridge: 'page'; readonly type: 'jumped'; readonly url: string }
   /** A pull from the page's top: the finger's travel downwards, 0 when it no longer pulls. */
-  | { readonly bridge: 'page'; readonly kind: 'pull'; readonly distance: number }
+  | { readonly bridge: 'page'; readonly type: 'pull'; readonly distance: number }
   /** The finger let go. */
-  | { readonly bridge: 'page'; readonly kind: 'release' };
+  | { readonly bridge: 'page'; readonly type: 'release' };
 
 /** Messages from the view to its page. */
 export type ViewMessage =
-  | { readonly bridge: 'view'; readonly kind: 'configure'; readonly pull: boolean }
-  | { readonly bridge: 'view'; readonly kind: 'send'; readonly form: number };
+  | { readonly bridge: 'view'; readonly type: 'configure'; readonly pull: boolean }
+  | { readonly bridge: 'view'; readonly type: 'send'; readonly form: number };
 
 /**
  * What a page's document may do: everything a phone's web view lets a page do, in an origin of
@@ -105,20 +105,20 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const m = data as Record<string, unknown>;
   if (m.bridge !== 'page') return undefined;
-  switch (m.kind) {
+  switch (m.type) {
     case 'document':
     case 'jumped':
-      return isUrlText(m.url) ? { bridge: 'page', kind: m.kind, url: m.url } : undefined;
+      return isUrlText(m.url) ? { bridge: 'page', type: m.type, url: m.url } : undefined;
     case 'navigate': {
       if (!isUrlText(m.url) || typeof m.trigger !== 'string' || !TRIGGERS.has(m.trigger)) return undefined;
       const trigger = m.trigger as 'link' | 'form' | 'newWindow' | 'script';
-      if (m.send === undefined) return { bridge: 'page', kind: 'navigate', url: m.url, trigger };
-      return Number.isSafeInteger(m.send) && (m.send as number) > 0 && trigger === 'form' ? { bridge: 'page', kind: 'navigate', url: m.url, trigger, send: m.send as number } : undefined;
+      if (m.send === undefined) return { bridge: 'page', type: 'navigate', url: m.url, trigger };
+      return Number.isSafeInteger(m.send) && (m.send as number) > 0 && trigger === 'form' ? { bridge: 'page', type: 'navigate', url: m.url, trigger, send: m.send as number } : undefined;
     }
     case 'pull':
-      return typeof m.distance === 'number' && Number.isFinite(m.distance) && m.distance >= 0 ? { bridge: 'page', kind: 'pull', distance: m.distance } : undefined;
+      return typeof m.distance === 'number' && Number.isFinite(m.distance) && m.distance >= 0 ? { bridge: 'page', type: 'pull', distance: m.distance } : undefined;
     case 'release':
-      return { bridge: 'page', kind: 'release' };
+      return { bridge: 'page', type: 'release' };
     default:
       return undefined;
   }
