@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webPlatform } from '../platform/web';
 import { AdOverlayState } from '../services/ads';
@@ -9,6 +10,7 @@ import { RecordingErrorReporting } from '../services/testing/recordingErrorRepor
 import { NavigationService } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
 import { AppErrorScreen, RootApplication } from './RootApplication';
+import { startApp } from './startup';
 import { shippedConfig } from './testing/renderInApp';
 
 afterEach(() => {
@@ -52,5 +54,57 @@ describe('the root', () => {
     render(<AppErrorScreen reload={reload} />);
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the root started by start-up', () => {
+  it('mounted twice, as under StrictMode, sets push up once, pings once and arms one timer', async () => {
+    const config = shippedConfig();
+    const pushCalls: string[] = [];
+    const record = (name: string) => {
+      pushCalls.push(name);
+      return Promise.resolve();
+    };
+    const pings: string[] = [];
+    let armed = 0;
+    const started = await startApp({
+      platform: {
+        ...webPlatform,
+        cloudDefaultApp: { initializeDefault: () => Promise.resolve() },
+        push: {
+          setAppId: () => record('setAppId'),
+          setTrigger: () => record('setTrigger'),
+          promptForPermission: () => record('promptForPermission').then(() => false),
+          onNotificationOpened: () => void record('onNotificationOpened'),
+        },
+      },
+      errorReporting: new RecordingErrorReporting(),
+      analytics: { logEvent: () => undefined },
+      loadConfig: () => config,
+      installRoot: (root) => {
+        render(<StrictMode>{root}</StrictMode>);
+      },
+      renderRoot: (c, services) => <RootApplication config={c} services={services} />,
+      ping: {
+        get: (url) => {
+          pings.push(url);
+          return Promise.reject(new Error('offline'));
+        },
+        timers: {
+          setTimeout: () => {
+            armed++;
+            return 0;
+          },
+          clearTimeout: () => undefined,
+        },
+        lifecycle: { onChange: () => () => undefined },
+        log: () => undefined,
+      },
+    });
+    await act(() => started.appStarted);
+    expect(screen.getByRole('heading', { level: 1, name: config.appName })).toBeDefined();
+    expect(pushCalls).toEqual(['setAppId', 'setTrigger', 'promptForPermission', 'onNotificationOpened']);
+    expect(pings).toHaveLength(1);
+    expect(armed).toBe(1);
   });
 });

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
 import { webPlatform } from '../platform/web';
-import { resetAdsForTests } from '../services/ads';
 import type { EventParameters } from '../services/analytics';
 import { releaseOf, tagActivityOfTextHint, type ErrorReportingOptions } from '../services/errorReportingClient';
-import { pingService, resetPingService } from '../services/ping';
+import { PingService } from '../services/ping';
 import { RecordingErrorReporting } from '../services/testing/recordingErrorReporting';
-import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
+import type { NavigationListener } from '../shell/navigationService';
 import { NavigatorState } from '../shell/navigator/navigatorState';
 import { loadAppConfig } from '../foundation/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
@@ -15,9 +14,6 @@ import type { RootServices } from './RootApplication';
 import { startApp, type StartupDependencies } from './startup';
 
 afterEach(() => {
-  resetPingService();
-  resetNavigationService();
-  resetAdsForTests();
   silenceDebugPrint((line) => {
     console.debug(line);
   });
@@ -138,12 +134,62 @@ describe('start-up', () => {
     ]);
   });
 
-  it('starts the ping service before the root is installed', async () => {
+  it('starts the ping service before the root is installed, and hands it to the root', async () => {
     const h = harness();
-    let pingAtRoot: unknown;
-    h.deps = { ...h.deps, installRoot: () => (pingAtRoot = pingService()) };
-    await (await startApp(h.deps)).appStarted;
-    expect(pingAtRoot).toBeDefined();
+    let pingAtRoot: PingService | undefined;
+    let services: RootServices | undefined;
+    h.deps = {
+      ...h.deps,
+      renderRoot: (_config, s) => {
+        services = s;
+        return null;
+      },
+      installRoot: () => {
+        h.steps.push('install root');
+        pingAtRoot = services?.adOverlay.ping;
+      },
+    };
+    const { config, appStarted } = await startApp(h.deps);
+    await appStarted;
+    expect(pingAtRoot).toBeInstanceOf(PingService);
+    expect(pingAtRoot?.settings).toBe(config.remotePing);
+    expect(h.steps.indexOf('ping')).toBeLessThan(h.steps.indexOf('install root'));
+  });
+
+  it('hands the root the navigation service it returns', async () => {
+    const h = harness();
+    let services: RootServices | undefined;
+    h.deps = {
+      ...h.deps,
+      renderRoot: (_config, s) => {
+        services = s;
+        return null;
+      },
+    };
+    const { navigation, appStarted } = await startApp(h.deps);
+    await appStarted;
+    expect(services?.navigation).toBe(navigation);
+  });
+
+  it('keeps nothing between two start-ups: each makes and starts services of its own', async () => {
+    const onNavigated = vi.fn();
+    const cloudUp = { cloudDefaultApp: { initializeDefault: () => Promise.resolve() } };
+    const first = harness({ platform: cloudUp, listener: { shouldTakeOver: () => Promise.resolve(false), onNavigated } });
+    const second = harness({ platform: cloudUp, listener: { shouldTakeOver: () => Promise.resolve(false), onNavigated: () => undefined } });
+    const a = await startApp(first.deps);
+    await a.appStarted;
+    const b = await startApp(second.deps);
+    await b.appStarted;
+    await flush();
+    expect(first.steps.filter((step) => step === 'ping')).toEqual(['ping']);
+    expect(second.steps.filter((step) => step === 'ping')).toEqual(['ping']);
+    expect(b.navigation).not.toBe(a.navigation);
+    const target = b.config.activities[1]?.config;
+    if (!target) throw new Error('fixture has no second activity');
+    await b.navigation.performNavigation(target, () => undefined);
+    expect(onNavigated).not.toHaveBeenCalled();
+    expect(second.events.map(([name]) => name)).toEqual(['v3-app-launch', 'v3-navigation']);
+    expect(first.events.map(([name]) => name)).toEqual(['v3-app-launch']);
   });
 
   it('writes the two developer-log lines when the cloud fails, and still installs the root and logs the launch', async () => {

@@ -1,16 +1,18 @@
 // The entry point's work, in its order: configuration, error reporting, then (run by the
 // error-reporting client) advertising start-up, and after it cloud, root and analytics.
+// Start-up makes the app's process-wide services (navigation, ping, advertising start-up) and
+// hands them down; no module keeps one of its own.
 
 import type { ReactNode } from 'react';
 import { startEngagement } from '../engagement/engagement';
 import type { Platform } from '../platform/types';
-import { AdOverlayState, initializeAds } from '../services/ads';
+import { AdOverlayState, AdvertisingStartup } from '../services/ads';
 import { CloudAnalyticsListener, setupAnalytics, type AnalyticsClient } from '../services/analytics';
 import { reportError } from '../foundation/errorReporting';
 import { configureErrorReporting, configureErrorScope, type ErrorReportingClient, type ErrorReportingOptions } from '../services/errorReportingClient';
-import { pingService, startPingService, type PingDependencies } from '../services/ping';
+import { PingService, type PingDependencies } from '../services/ping';
 import { setupPush } from '../services/push';
-import { initNavigationService, type NavigationListener, type NavigationService } from '../shell/navigationService';
+import { NavigationService, type NavigationListener } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
 import type { AppConfig } from '../foundation/config/records';
 import { debugPrint, devLog, silenceDebugPrint } from '../foundation/log';
@@ -44,7 +46,11 @@ export interface StartedApp {
   readonly appStarted: Promise<void>;
 }
 
-/** Runs start-up; returns when the configuration is built and error reporting is initialised. */
+/**
+ * Runs start-up; returns when the configuration is built and error reporting is initialised. The
+ * entry module calls it once per page; each call makes services of its own, so two calls would be
+ * two apps side by side, each pinging and following the lifecycle.
+ */
 export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
   // Phase 1. The DOM is the toolkit: a module script runs once it is ready.
   const preferences = new Preferences(deps.platform.preferences, {
@@ -57,7 +63,7 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
     deps.errorReporting.addBreadcrumb({ category: 'console', level: 'debug', message: line });
   });
 
-  const navigation = initNavigationService({ analytics: deps.analytics, errors: deps.errorReporting });
+  const navigation = new NavigationService({ analytics: deps.analytics, errors: deps.errorReporting });
 
   // Phase 2.
   let options: ErrorReportingOptions | undefined;
@@ -98,12 +104,17 @@ export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
 
 // Phase 3, run by the error-reporting client once it is ready.
 async function runApp(config: AppConfig, navigation: NavigationService, preferences: Preferences, deps: StartupDependencies): Promise<void> {
-  await initializeAds(config, {
-    startPing: (c, interstitials) => startPingService(c.remotePing, interstitials, { lifecycle: deps.platform.lifecycle, connectivity: deps.platform.connectivity, ...deps.ping }),
+  const ads = new AdvertisingStartup({
+    startPing: (c, interstitials) => {
+      const ping = new PingService(c.remotePing, interstitials, { lifecycle: deps.platform.lifecycle, connectivity: deps.platform.connectivity, ...deps.ping });
+      ping.start();
+      return ping;
+    },
     platformApiLevel: () => deps.platform.deviceInfo.platformApiLevel(),
     errors: deps.errorReporting,
     debugPrint,
   });
+  const { ping } = await ads.initialize(config);
 
   deps.platform.cloudDefaultApp.initializeDefault().then(
     () => {
@@ -140,7 +151,7 @@ async function runApp(config: AppConfig, navigation: NavigationService, preferen
         });
       },
       errors: deps.errorReporting,
-      adOverlay: new AdOverlayState(pingService()),
+      adOverlay: new AdOverlayState(ping),
       preferences,
       frameHooks,
       aroundNavigator,

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadAppConfig } from '../foundation/config/loader';
 import type { AppConfig } from '../foundation/config/records';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
-import { initializeAds, resetAdsForTests, type AdsDependencies } from './ads';
+import { AdvertisingStartup, type AdsDependencies } from './ads';
 import { PingService } from './ping';
-
-afterEach(resetAdsForTests);
 
 const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
 
@@ -31,6 +29,9 @@ function deps(apiLevel: () => Promise<number | undefined>) {
   return { d, started, reports, debug };
 }
 
+/** One app's advertising start-up, run once. */
+const initializeAds = (c: AppConfig, d: AdsDependencies) => new AdvertisingStartup(d).initialize(c);
+
 describe('initializeAds', () => {
   it.each([
     ['a browser without an API level', undefined],
@@ -41,16 +42,26 @@ describe('initializeAds', () => {
     const result = await initializeAds(config, h.d);
     expect(h.started).toHaveLength(1);
     expect(h.started[0]?.settings).toBe(config.remotePing);
+    expect(result.ping).toBe(h.started[0]);
     expect(result.networksStarted).toBe(false);
     expect(result.interstitials).toMatchObject({ networks: [], navigationCount: 0, displayThreshold: undefined });
     expect(h.reports).toEqual([]);
   });
 
-  it('reads the API level once per process', async () => {
+  it('reads the API level once per app: a second run of its start-up keeps the first read', async () => {
     const read = vi.fn(() => Promise.resolve(30));
-    await initializeAds(config, deps(read).d);
-    await initializeAds(config, deps(read).d);
+    const ads = new AdvertisingStartup(deps(read).d);
+    await ads.initialize(config);
+    await ads.initialize(config);
     expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('reads the API level again after a failed read', async () => {
+    const read = vi.fn().mockRejectedValueOnce(new Error('not yet')).mockResolvedValue(30);
+    const ads = new AdvertisingStartup(deps(read).d);
+    await ads.initialize(config);
+    await ads.initialize(config);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('leaves configured networks off: this runtime starts none', async () => {
@@ -63,7 +74,9 @@ describe('initializeAds', () => {
 
   it('reports a failure with its hint and completes, with the ping service already started', async () => {
     const h = deps(() => Promise.reject(new Error('device information unavailable')));
-    await expect(initializeAds(config, h.d)).resolves.toMatchObject({ networksStarted: false });
+    const result = await initializeAds(config, h.d);
+    expect(result).toMatchObject({ networksStarted: false });
+    expect(result.ping).toBe(h.started[0]);
     expect(h.started).toHaveLength(1);
     expect(h.reports).toEqual([[new Error('device information unavailable'), { 'Exception in ads initialization: ': 'device information unavailable' }]]);
     expect(h.debug).toEqual(['device information unavailable']);
@@ -77,7 +90,9 @@ describe('initializeAds', () => {
         throw new Error('no ping');
       },
     };
-    await expect(initializeAds(config, h.d)).resolves.toMatchObject({ networksStarted: false });
+    const result = await initializeAds(config, h.d);
+    expect(result).toMatchObject({ networksStarted: false });
+    expect(result.ping).toBeUndefined();
     expect(h.reports).toHaveLength(1);
   });
 });

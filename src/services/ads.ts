@@ -31,6 +31,7 @@ export class AdOverlayState extends StateHolder<AdOverlayValue> {
 }
 
 export interface AdsDependencies {
+  /** Makes and starts the app's ping service, which is handed the interstitial manager. */
   readonly startPing: (config: AppConfig, interstitials: InterstitialManager) => PingService;
   readonly platformApiLevel: () => Promise<number | undefined>;
   readonly errors: Pick<ErrorReporter, 'captureException'>;
@@ -40,42 +41,49 @@ export interface AdsDependencies {
 export interface AdsStartup {
   readonly interstitials?: InterstitialManager;
   readonly banners?: BannerNetworkManager;
+  /** The started ping service; missing only when the start-up failed before starting it. */
+  readonly ping?: PingService;
   /** Whether any advertising network was set up. */
   readonly networksStarted: boolean;
 }
 
-let apiLevel: Promise<number | undefined> | undefined;
+/** The advertising start-up of one app, made by start-up; it keeps the platform's API level once read. */
+export class AdvertisingStartup {
+  readonly #deps: AdsDependencies;
+  #apiLevel: Promise<number | undefined> | undefined;
 
-/**
- * Sets up advertising and starts the ping service. Never rejects: a failure is reported and the
- * app starts without advertising.
- */
-export async function initializeAds(config: AppConfig, deps: AdsDependencies): Promise<AdsStartup> {
-  let interstitials: InterstitialManager | undefined;
-  let banners: BannerNetworkManager | undefined;
-  try {
-    interstitials = new InterstitialManager([]);
-    banners = new BannerNetworkManager([]);
-    deps.startPing(config, interstitials);
-    // The first read is kept for the whole process.
-    apiLevel ??= deps.platformApiLevel();
-    const level = await apiLevel;
-    // A browser has no API level; it is not an old device, so it goes on to the network check.
-    if (level !== undefined && level < MIN_ADS_API_LEVEL) return { interstitials, banners, networksStarted: false };
-    const lists = [config.adNetworkSettingsA, config.adNetworkSettingsB, config.adNetworkSettingsC, config.adNetworkSettingsD];
-    if (lists.every((list) => list.length === 0)) return { interstitials, banners, networksStarted: false };
-    // No advertising family is supported by this runtime; configured networks are left off.
-    return { interstitials, banners, networksStarted: false };
-  } catch (error) {
-    apiLevel = undefined;
-    const text = error instanceof Error ? error.message : String(error);
-    void reportError(deps.errors, error, { 'Exception in ads initialization: ': text });
-    deps.debugPrint(text);
-    return { ...(interstitials ? { interstitials } : {}), ...(banners ? { banners } : {}), networksStarted: false };
+  constructor(deps: AdsDependencies) {
+    this.#deps = deps;
   }
-}
 
-/** Forgets the stored API level; for tests. */
-export function resetAdsForTests(): void {
-  apiLevel = undefined;
+  /**
+   * Sets up advertising and starts the ping service. Never rejects: a failure is reported and the
+   * app starts without advertising.
+   */
+  async initialize(config: AppConfig): Promise<AdsStartup> {
+    const deps = this.#deps;
+    let interstitials: InterstitialManager | undefined;
+    let banners: BannerNetworkManager | undefined;
+    let ping: PingService | undefined;
+    try {
+      interstitials = new InterstitialManager([]);
+      banners = new BannerNetworkManager([]);
+      ping = deps.startPing(config, interstitials);
+      // The first read is kept for the whole process.
+      this.#apiLevel ??= deps.platformApiLevel();
+      const level = await this.#apiLevel;
+      // A browser has no API level; it is not an old device, so it goes on to the network check.
+      if (level !== undefined && level < MIN_ADS_API_LEVEL) return { interstitials, banners, ping, networksStarted: false };
+      const lists = [config.adNetworkSettingsA, config.adNetworkSettingsB, config.adNetworkSettingsC, config.adNetworkSettingsD];
+      if (lists.every((list) => list.length === 0)) return { interstitials, banners, ping, networksStarted: false };
+      // No advertising family is supported by this runtime; configured networks are left off.
+      return { interstitials, banners, ping, networksStarted: false };
+    } catch (error) {
+      this.#apiLevel = undefined;
+      const text = error instanceof Error ? error.message : String(error);
+      void reportError(deps.errors, error, { 'Exception in ads initialization: ': text });
+      deps.debugPrint(text);
+      return { ...(interstitials ? { interstitials } : {}), ...(banners ? { banners } : {}), ...(ping ? { ping } : {}), networksStarted: false };
+    }
+  }
 }

@@ -10,14 +10,12 @@ import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import { startApp } from '../app/startup';
 import { webPlatform } from '../platform/web';
 import { NavigatorState } from '../shell/navigator/navigatorState';
-import { resetNavigationService, type NavigationListener } from '../shell/navigationService';
-import { resetAdsForTests } from './ads';
+import type { NavigationListener } from '../shell/navigationService';
 import { reportError } from '../foundation/errorReporting';
 import { configureErrorReporting, configureErrorScope, tagActivityOfTextHint } from './errorReportingClient';
 import { DeferredErrorReporting } from './errorReportingDeferred';
 import { ErrorReportingNavigationObserver } from './errorReportingNavigation';
 import { isUsableDsn, SentryErrorReporting } from './errorReportingSentry';
-import { resetPingService } from './ping';
 import { startErrorCollector, type ErrorCollector } from './testing/localServers';
 
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
@@ -51,9 +49,6 @@ afterEach(async () => {
     scope.clearBreadcrumbs();
     scope.setUser(null);
   }
-  resetPingService();
-  resetNavigationService();
-  resetAdsForTests();
   silenceDebugPrint((line) => {
     console.debug(line);
   });

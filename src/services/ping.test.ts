@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
 import { InterstitialManager } from './interstitials';
-import { isOffline, PING_INTERVAL_MS, PingService, pingService, readPingAnswer, resetPingService, startPingService, type TimerHandle, type Timers } from './ping';
+import { isOffline, PING_INTERVAL_MS, PingService, readPingAnswer, type PingDependencies, type TimerHandle, type Timers } from './ping';
 import { startPingHost, type PingHost } from './testing/localServers';
 
 let host: PingHost;
@@ -12,8 +12,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.close();
 });
+// Every service a test makes, stopped after it.
+const made: PingService[] = [];
+function pingService(settings: RemotePingSettings, deps: Partial<PingDependencies>): PingService {
+  const service = new PingService(settings, new InterstitialManager([]), deps);
+  made.push(service);
+  return service;
+}
 afterEach(() => {
-  resetPingService();
+  for (const service of made.splice(0)) service.dispose();
   (host.requests as unknown[]).length = 0;
   host.answer = { body: '{}' };
 });
@@ -89,7 +96,7 @@ function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, c
   const logged: unknown[] = [];
   let clock = 1_700_000_000_000;
   const full: RemotePingSettings = { endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true, ...settings };
-  const service = new PingService(full, new InterstitialManager([]), {
+  const service = pingService(full, {
     lifecycle,
     connectivity: connectivity.connectivity,
     timers,
@@ -111,7 +118,6 @@ describe('the ping service', () => {
     const h = harness();
     h.service.start();
     await h.attempts(1);
-    expect(pingService()).toBe(h.service);
     expect(host.requests).toHaveLength(1);
     const [request] = host.requests;
     expect(request?.path).toBe('/v3/ping/');
@@ -323,7 +329,7 @@ describe('the ping offline', () => {
       },
     ],
   ])('pings as online with a connectivity that %s', async (_name, connectivity: Connectivity) => {
-    const service = new PingService({ endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true }, new InterstitialManager([]), {
+    const service = pingService({ endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true }, {
       connectivity,
       timers: new FakeTimers(),
       log: () => undefined,
@@ -390,11 +396,24 @@ describe('the ping answer', () => {
   });
 });
 
-describe('the app-wide instance', () => {
-  it('is created once: a second start keeps the first', () => {
-    const settings: RemotePingSettings = { endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: false };
-    const first = startPingService(settings, new InterstitialManager([]));
-    expect(startPingService({ ...settings }, new InterstitialManager([]))).toBe(first);
-    expect(pingService()).toBe(first);
+describe('starting', () => {
+  /** Lets a wrongly doubled ping show up before the test counts. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('happens once: a second start sends no second ping, follows the lifecycle once and arms no second timer', async () => {
+    const h = harness();
+    h.service.start();
+    h.service.start();
+    await h.attempts(1);
+    await settle();
+    expect(host.requests).toHaveLength(1);
+    expect(h.timers.live()).toBe(1);
+    h.tell('resumed');
+    await h.attempts(2);
+    await settle();
+    expect(flags(host.requests)).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '0' },
+    ]);
   });
 });

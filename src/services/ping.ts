@@ -1,5 +1,5 @@
-// The builder's ping service: one app-wide instance, created by the advertising start-up before the
-// first screen. It pings the builder's host at start, on every return to the foreground and every
+// The builder's ping service: one per app, made by start-up and started by the advertising start-up
+// before the first screen. It pings the builder's host at start, on every return to the foreground and every
 // 30 minutes in the foreground, and reads a few runtime settings from the answer. While the device
 // is offline it sends nothing and arms no timer; the ping it owes goes out once the network is back
 // with the app in the foreground.
@@ -178,6 +178,7 @@ export class PingService {
   #foreground = true;
   #stopLifecycle: (() => void) | undefined;
   #stopConnectivity: (() => void) | undefined;
+  #started = false;
   #disposed = false;
 
   constructor(settings: RemotePingSettings, interstitials: InterstitialManager, deps: Partial<PingDependencies> = {}) {
@@ -186,12 +187,16 @@ export class PingService {
     this.#deps = { ...defaults, ...deps };
   }
 
-  /** Publishes this service as the app-wide one, follows the lifecycle and, when enabled, pings. */
+  /**
+   * Follows the lifecycle and, when enabled, pings. Once per service: a second start would follow
+   * the lifecycle twice and arm a second periodic ping.
+   */
   start(): void {
+    if (this.#started) return;
+    this.#started = true;
     this.launchPending = true;
     this.resumePending = false;
     this.splashDelays = new SingleSubscriberStream<number>();
-    publish(this);
     this.#stopLifecycle = this.#deps.lifecycle?.onChange((state) => {
       this.onLifecycle(state);
     });
@@ -281,7 +286,7 @@ export class PingService {
     void this.ping();
   }
 
-  /** Stops the timer and the lifecycle; the app never does, tests that start it again do. */
+  /** Stops the timer and the lifecycle; the app never does, tests do. */
   dispose(): void {
     this.#disposed = true;
     if (this.nextPingTimer !== undefined) this.#deps.timers.clearTimeout(this.nextPingTimer);
@@ -291,29 +296,4 @@ export class PingService {
     this.#stopConnectivity?.();
     this.#stopConnectivity = undefined;
   }
-}
-
-let instance: PingService | undefined;
-
-function publish(service: PingService): void {
-  instance = service;
-}
-
-/** Creates and starts the process-wide instance; a second start keeps the first. */
-export function startPingService(settings: RemotePingSettings, interstitials: InterstitialManager, deps: Partial<PingDependencies> = {}): PingService {
-  if (instance) return instance;
-  const service = new PingService(settings, interstitials, deps);
-  service.start();
-  return service;
-}
-
-/** The process-wide instance, once started. */
-export function pingService(): PingService | undefined {
-  return instance;
-}
-
-/** Stops and forgets the instance; for tests that start the app more than once. */
-export function resetPingService(): void {
-  instance?.dispose();
-  instance = undefined;
 }

@@ -3,15 +3,7 @@ import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import type { ErrorHint } from '../foundation/errorReporting';
-import {
-  initNavigationService,
-  ListenerListChangedError,
-  NAVIGATION_TARGET_NAMES,
-  NavigationService,
-  navigationService,
-  resetNavigationService,
-  type NavigationListener,
-} from './navigationService';
+import { ListenerListChangedError, NAVIGATION_TARGET_NAMES, NavigationService, type NavigationListener } from './navigationService';
 import { UnknownRouteError } from './navigator/types';
 
 const activities = loadAppConfig(shippedAppData(), exampleDeploymentData()).activities.map((a) => a.config);
@@ -281,15 +273,99 @@ describe('navigateTo', () => {
   });
 });
 
-describe('the process-wide service', () => {
-  it('cannot be used before it is created, and is created once', () => {
-    resetNavigationService();
-    expect(() => navigationService()).toThrow(/before initNavigationService/);
-    const quiet = { analytics: { logEvent: () => undefined }, errors: { captureException: () => Promise.resolve(), addBreadcrumb: () => undefined } };
-    const first = initNavigationService(quiet);
-    expect(initNavigationService({ ...quiet })).toBe(first);
-    expect(navigationService()).toBe(first);
-    resetNavigationService();
-    expect(() => navigationService()).toThrow();
+describe('removing a listener', () => {
+  it('leaves it out of later navigations, the others kept in their order', async () => {
+    const h = harness();
+    h.service.addListener(h.listener('a'));
+    const removeB = h.service.addListener(h.listener('b'));
+    h.service.addListener(h.listener('c'));
+    removeB();
+    await h.service.performNavigation(gallery, h.continuation);
+    expect(h.timeline).toEqual(['ask a', 'ask c', GALLERY_LOG, 'notify a gallery_activity', 'notify c gallery_activity', 'continue']);
+    expect(h.captures).toEqual([]);
+  });
+
+  it('removes one registration of a listener added twice, and a second call removes nothing more', async () => {
+    const h = harness();
+    const twice = h.listener('twice');
+    const removeFirst = h.service.addListener(twice);
+    h.service.addListener(twice);
+    removeFirst();
+    removeFirst();
+    await h.service.performNavigation(gallery, h.continuation);
+    expect(h.timeline).toEqual(['ask twice', GALLERY_LOG, 'notify twice gallery_activity', 'continue']);
+  });
+
+  it('a second call during a navigation is no change of the list', async () => {
+    const h = harness();
+    const remove = h.service.addListener(h.listener('gone'));
+    remove();
+    const answer = deferred<boolean>();
+    h.service.addListener(h.listener('a', () => answer.promise));
+    const done = h.service.performNavigation(gallery, h.continuation);
+    remove();
+    answer.resolve(false);
+    await done;
+    expect(h.captures).toEqual([]);
+    expect(h.timeline).toEqual(['ask a', GALLERY_LOG, 'notify a gallery_activity', 'continue']);
+  });
+});
+
+describe('a listener removed during a walk', () => {
+  it('while an answer is awaited: reported, and the navigation is performed for the listeners that remain', async () => {
+    const h = harness();
+    const answer = deferred<boolean>();
+    h.service.addListener(h.listener('a', () => answer.promise));
+    const removeB = h.service.addListener(h.listener('b'));
+    h.service.addListener(h.listener('c'));
+    const done = h.service.performNavigation(gallery, h.continuation);
+    removeB();
+    answer.resolve(false);
+    await done;
+    expect(h.captures.map((c) => c.error)).toEqual([expect.any(ListenerListChangedError)]);
+    expect(h.captures.map((c) => c.hint)).toEqual([{ exception: 'Error when navigating to gallery_activity' }]);
+    expect(h.timeline).toEqual(['ask a', 'capture', GALLERY_LOG, 'notify a gallery_activity', 'notify c gallery_activity', 'continue']);
+  });
+
+  it('by itself while being notified: reported, and the walk over the others is not thrown off', async () => {
+    const h = harness();
+    h.service.addListener(h.listener('a'));
+    const removeSelf = h.service.addListener({
+      shouldTakeOver() {
+        h.timeline.push('ask once');
+        return Promise.resolve(false);
+      },
+      onNavigated() {
+        h.timeline.push('notify once');
+        removeSelf();
+      },
+    });
+    h.service.addListener(h.listener('c'));
+    await h.service.performNavigation(gallery, h.continuation);
+    expect(h.captures.map((c) => c.error)).toEqual([expect.any(ListenerListChangedError)]);
+    // The second walk runs over the list without the removed listener: "c" is told once, and in turn.
+    expect(h.timeline).toEqual([
+      'ask a',
+      'ask once',
+      'ask c',
+      GALLERY_LOG,
+      'notify a gallery_activity',
+      'notify once',
+      'capture',
+      GALLERY_LOG,
+      'notify a gallery_activity',
+      'notify c gallery_activity',
+      'continue',
+    ]);
+  });
+
+  it('is no failure when the listener is removed between two navigations', async () => {
+    const h = harness();
+    const remove = h.service.addListener(h.listener('a'));
+    await h.service.performNavigation(gallery, h.continuation);
+    remove();
+    await h.service.performNavigation(gallery, h.continuation);
+    expect(h.captures).toEqual([]);
+    expect(h.timeline).toEqual(['ask a', GALLERY_LOG, 'notify a gallery_activity', 'continue', GALLERY_LOG, 'continue']);
   });
 });

@@ -31,7 +31,7 @@ export const NAVIGATION_TARGET_NAMES = {
   dashboard: 'DashboardConfig',
 } as const satisfies Record<ActivityKind, string>;
 
-/** A listener was added while a navigation was walking the listener list. */
+/** A listener was added or removed while a navigation was walking the listener list. */
 export class ListenerListChangedError extends Error {
   constructor() {
     super('The navigation listener list changed while a navigation was walking it');
@@ -39,10 +39,16 @@ export class ListenerListChangedError extends Error {
   }
 }
 
+/** One entry per `addListener`, so that each unsubscribe removes its own even when a listener is added twice. */
+interface Registration {
+  readonly listener: NavigationListener;
+}
+
+/** One per app, made by start-up and handed to the screens through `NavigationServiceContext`. */
 export class NavigationService {
   readonly #analytics: NavigationEventLog;
   readonly #errors: ErrorReporter;
-  readonly #listeners: NavigationListener[] = [];
+  #registrations: readonly Registration[] = [];
   // Bumped on every change of the list, so a walk notices changes made while it waited.
   #version = 0;
 
@@ -51,18 +57,25 @@ export class NavigationService {
     this.#errors = deps.errors;
   }
 
-  addListener(listener: NavigationListener): void {
-    this.#listeners.push(listener);
+  /** Appends `listener`; the answer removes it again (a second call does nothing). */
+  addListener(listener: NavigationListener): () => void {
+    const registration: Registration = { listener };
+    this.#registrations = [...this.#registrations, registration];
     this.#version++;
+    return () => {
+      if (!this.#registrations.includes(registration)) return;
+      this.#registrations = this.#registrations.filter((r) => r !== registration);
+      this.#version++;
+    };
   }
 
   /** Asks the listeners, then logs, notifies and runs `continuation`; a failure is reported and the navigation performed once more. */
   async performNavigation(target: ActivityConfig, continuation: () => void): Promise<void> {
     try {
       // Awaited inline, so with no listeners the continuation runs before this call returns.
-      const version = this.#version;
+      const { version, listeners } = this.#snapshot();
       let takenOver = false;
-      for (const listener of this.#listeners) {
+      for (const listener of listeners) {
         // Everyone is asked, also after a yes: a listener may count navigations.
         if (await listener.shouldTakeOver(target)) takenOver = true;
         this.#checkUnchanged(version);
@@ -85,36 +98,25 @@ export class NavigationService {
 
   #proceed(target: ActivityConfig, continuation: () => void): void {
     this.#analytics.logEvent('v3-navigation', { to: NAVIGATION_TARGET_NAMES[target.kind] });
-    const version = this.#version;
-    for (const listener of this.#listeners) {
+    const { version, listeners } = this.#snapshot();
+    for (const listener of listeners) {
       listener.onNavigated(target);
       this.#checkUnchanged(version);
     }
     continuation();
   }
 
+  /**
+   * The list as it is now, with its version. A walk goes over this copy, whatever changes meanwhile;
+   * a change still fails the walk, which then takes the reporting path.
+   */
+  #snapshot(): { readonly version: number; readonly listeners: readonly NavigationListener[] } {
+    return { version: this.#version, listeners: this.#registrations.map((r) => r.listener) };
+  }
+
   #checkUnchanged(version: number): void {
     if (this.#version !== version) throw new ListenerListChangedError();
   }
-}
-
-let instance: NavigationService | undefined;
-
-/** Creates the process-wide service; a later call keeps the first one. */
-export function initNavigationService(deps: NavigationServiceDeps): NavigationService {
-  instance ??= new NavigationService(deps);
-  return instance;
-}
-
-/** The process-wide service; throws when start-up has not created it yet. */
-export function navigationService(): NavigationService {
-  if (!instance) throw new Error('The navigation service is used before initNavigationService was called');
-  return instance;
-}
-
-/** Forgets the process-wide service; for tests that start the app more than once. */
-export function resetNavigationService(): void {
-  instance = undefined;
 }
 
 /** The app's navigation service, provided by the root above every screen. */
