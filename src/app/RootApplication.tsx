@@ -42,7 +42,7 @@ export interface RootServices {
   readonly frameHooks?: FrameHooks;
   /** Wraps the navigator: the launch-notice host. */
   readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorState) => ReactNode;
-  /** Runs when the root navigator has started (the push set-up); it keeps itself to once per process. */
+  /** Runs when the root navigator has started (the push set-up); it keeps itself to once, however often the root mounts. */
   readonly onRootStart?: (navigator: NavigatorState) => void;
 }
 
