@@ -3,7 +3,7 @@
 // install them with the app shell.
 
 import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, DashboardConfig, Presentation } from '../src/foundation/config/records.ts';
+import type { ActivityTileConfig, AppConfig, DashboardConfig, Presentation } from '../src/foundation/config/records.ts';
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
@@ -29,7 +29,7 @@ export interface FirstScreenPicture {
   readonly box: DrawnBox;
 }
 
-export function tileOf(view: Presentation): ActivityTile | undefined {
+export function tileOf(view: Presentation): ActivityTileConfig | undefined {
   if (view.type === 'activityTile') return view;
   if (view.type === 'galleryTile') return view.tile;
   return undefined;

@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isPicturePath } from '../../src/foundation/config/assetPaths.ts';
-import type { ActivityTile, AppConfig, CarouselGroup, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/foundation/config/records.ts';
+import type { ActivityTileConfig, AppConfig, CarouselGroupConfig, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/foundation/config/records.ts';
 import { resolveLinks } from '../../src/dashboard/resolveLinks.ts';
 import { carouselTileBox, dashboardTileBox } from '../../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
@@ -54,7 +54,7 @@ export function pictureUrl(image: ImageSource): string {
   return image.type === 'network' ? image.url : `/${image.assetPath}`;
 }
 
-function tileOf(view: Presentation): ActivityTile | undefined {
+function tileOf(view: Presentation): ActivityTileConfig | undefined {
   if (view.type === 'activityTile') return view;
   if (view.type === 'galleryTile') return view.tile;
   return undefined;
@@ -67,8 +67,8 @@ export function dashboardOf(config: AppConfig): DashboardConfig {
 }
 
 /** Every tile of the dashboard, those inside its carousels included, in link order. */
-export function dashboardTiles(config: AppConfig): ActivityTile[] {
-  const tiles: ActivityTile[] = [];
+export function dashboardTiles(config: AppConfig): ActivityTileConfig[] {
+  const tiles: ActivityTileConfig[] = [];
   const collect = (views: readonly Presentation[]): void => {
     for (const view of views) {
       if (view.type === 'carouselGroup') collect(resolveLinks(view.links, config.activities));
@@ -97,7 +97,7 @@ function spanExtent(span: GridSpan, cell: number): number | undefined {
   return span.fixedHeight;
 }
 
-function tileHtml(tile: ActivityTile, box: DrawnBox, width: string, height: string, href: string | undefined): string {
+function tileHtml(tile: ActivityTileConfig, box: DrawnBox, width: string, height: string, href: string | undefined): string {
   const m = tile.margin;
   const img = tile.image ? imgHtml(tile.image, box) : '';
   const inner = `${img}<span class="caption">${escapeHtml(tile.title)}</span>`;
@@ -105,7 +105,7 @@ function tileHtml(tile: ActivityTile, box: DrawnBox, width: string, height: stri
   return `<div class="tile" style="width:${width};height:${height};padding:${m.top}px ${m.right}px ${m.bottom}px ${m.left}px">${card}</div>`;
 }
 
-function carouselHtml(group: CarouselGroup, config: AppConfig, viewport: Viewport, hrefOf: (tile: ActivityTile) => string | undefined): string {
+function carouselHtml(group: CarouselGroupConfig, config: AppConfig, viewport: Viewport, hrefOf: (tile: ActivityTileConfig) => string | undefined): string {
   const stripHeight = (group.widthFraction * viewport.width) / group.heightDivisor;
   const cell = stripHeight / Math.max(1, group.rows);
   const parts = resolveLinks(group.links, config.activities).map((view) => {
@@ -124,7 +124,7 @@ export function dashboardReference(
   config: AppConfig,
   viewport: Viewport,
   ratio: number,
-  hrefOf: (tile: ActivityTile) => string | undefined,
+  hrefOf: (tile: ActivityTileConfig) => string | undefined,
 ): { readonly html: string; readonly firstScreen: readonly string[] } {
   const dashboard = dashboardOf(config);
   const columns = Math.max(1, dashboard.columns);

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useId } from 'react';
 import { useNavigation } from '../shell/navigationService';
 import { argbToCss } from '../foundation/color';
-import type { ActivityTile as ActivityTileRecord, CarouselGroup } from '../foundation/config/records';
+import type { ActivityTileConfig, CarouselGroupConfig } from '../foundation/config/records';
 import { smallPicture } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
 import { Picture } from '../shell/Picture';
@@ -17,11 +17,11 @@ export const CAPTION_MIN_HEIGHT = 67;
 /** Where a tile is laid out, which decides the box its picture is drawn in. */
 export type TilePlacement =
   | { readonly type: 'dashboard'; readonly columns: number }
-  | { readonly type: 'carousel'; readonly group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'> };
+  | { readonly type: 'carousel'; readonly group: Pick<CarouselGroupConfig, 'widthFraction' | 'heightDivisor' | 'rows'> };
 
 export const TilePlacementContext = createContext<TilePlacement>({ type: 'dashboard', columns: 2 });
 
-export function tilePictureBox(tile: ActivityTileRecord, placement: TilePlacement): DrawnBox {
+export function tilePictureBox(tile: ActivityTileConfig, placement: TilePlacement): DrawnBox {
   return placement.type === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
 }
 
@@ -30,7 +30,7 @@ export function tilePictureBox(tile: ActivityTileRecord, placement: TilePlacemen
  * it and the caption at its bottom. The whole card is one button named by the tile's title,
  * which stays its name even when the configured text colour draws nothing.
  */
-export function ActivityTile({ tile }: { readonly tile: ActivityTileRecord }) {
+export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
   const theme = useTheme();
   const navigation = useNavigation();
   const navigator = useNavigator();

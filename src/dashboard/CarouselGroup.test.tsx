@@ -4,7 +4,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppConfig } from '../foundation/config/loader';
-import type { ActivityDefinition, AppConfig, CarouselGroup, DashboardConfig, RouteLink } from '../foundation/config/records';
+import type { ActivityDefinition, AppConfig, CarouselGroupConfig, DashboardConfig, RouteLink } from '../foundation/config/records';
 import { SMALL, smallAppData, smallDeploymentData } from '../foundation/config/testing/small';
 import { renderInApp } from '../app/testing/renderInApp';
 
@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const small = loadAppConfig(smallAppData(), smallDeploymentData());
 const dashboardDefinition = small.activities.find((a) => a.config.route === SMALL.dashboard) as ActivityDefinition;
-const galleries = dashboardDefinition.placements[SMALL.carousel] as CarouselGroup;
+const galleries = dashboardDefinition.placements[SMALL.carousel] as CarouselGroupConfig;
 const blockId = (n: number) => `carouselgroup_17000000${n}0_00000000f${n}`;
 
 /**
@@ -20,7 +20,7 @@ const blockId = (n: number) => `carouselgroup_17000000${n}0_00000000f${n}`;
  * galleries, then what `next(n)` names (a carousel's block id), if anything.
  */
 function withCarousels(count: number, next: (n: number) => number | undefined): AppConfig {
-  const placements: Record<string, CarouselGroup> = {};
+  const placements: Record<string, CarouselGroupConfig> = {};
   for (let n = 1; n <= count; n++) {
     const then = next(n);
     const links: RouteLink[] = [...galleries.links, ...(then === undefined ? [] : [{ route: SMALL.dashboard, placementKey: blockId(then) }])];

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../foundation/AppScope';
-import { MAX_CAROUSEL_NESTING, type CarouselGroup as CarouselGroupRecord, type Presentation } from '../foundation/config/records';
+import { MAX_CAROUSEL_NESTING, type CarouselGroupConfig, type Presentation } from '../foundation/config/records';
 import { ActivityTile, TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { GalleryTile } from './GalleryTile';
 import { TitleBlock } from './TitleBlock';
@@ -9,12 +9,12 @@ import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
 import { useExtentObserver } from './useExtentObserver';
 
 /** The strip's height for an available width: width fraction × width ÷ height divisor. */
-export function carouselStripHeight(group: CarouselGroupRecord, width: number): number {
+export function carouselStripHeight(group: CarouselGroupConfig, width: number): number {
   return (group.widthFraction * width) / group.heightDivisor;
 }
 
 /** The carousels this one is drawn inside, outermost first. */
-const EnclosingCarousels = createContext<readonly CarouselGroupRecord[]>([]);
+const EnclosingCarousels = createContext<readonly CarouselGroupConfig[]>([]);
 
 const NOTHING = { views: [], spans: [] } as const;
 
@@ -24,7 +24,7 @@ const NOTHING = { views: [], spans: [] } as const;
  * A carousel inside itself, or nested deeper than the validator allows, draws an empty strip
  * and is reported: a configuration that loops must not draw without end.
  */
-export function CarouselGroup({ group }: { readonly group: CarouselGroupRecord }) {
+export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }) {
   const { config, errors } = useAppScope();
   const enclosing = useContext(EnclosingCarousels);
   const refused = enclosing.includes(group) || enclosing.length >= MAX_CAROUSEL_NESTING;

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { GalleryTile as GalleryTileRecord } from '../foundation/config/records';
+import type { GalleryTileConfig } from '../foundation/config/records';
 import { ActivityTile } from './ActivityTile';
 import { blockTextCss } from './textStyle';
 
@@ -7,7 +7,7 @@ import { blockTextCss } from './textStyle';
 export const COUNT_INSET = 15;
 
 /** A gallery's tile with the gallery's image count over its top-left corner (none for online galleries). */
-export function GalleryTile({ tile }: { readonly tile: GalleryTileRecord }) {
+export function GalleryTile({ tile }: { readonly tile: GalleryTileConfig }) {
   const base = useTheme().app.textRoles.bodyMedium;
   const pad = tile.countPadding;
   return (

@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material/styles';
-import type { TitleBlock as TitleBlockRecord } from '../foundation/config/records';
+import type { TitleBlockConfig } from '../foundation/config/records';
 import { blockTextCss } from './textStyle';
 
 /** A section heading of the dashboard: its title and, when it has one, a subtitle 4 pixels below. */
-export function TitleBlock({ block }: { readonly block: TitleBlockRecord }) {
+export function TitleBlock({ block }: { readonly block: TitleBlockConfig }) {
   const base = useTheme().app.textRoles.bodyMedium;
   const { left, top, right, bottom } = block.padding;
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityDefinition, CarouselGroup, DashboardConfig, Presentation, RouteLink } from '../foundation/config/records';
+import type { ActivityDefinition, CarouselGroupConfig, DashboardConfig, Presentation, RouteLink } from '../foundation/config/records';
 import { shippedConfig } from '../app/testing/renderInApp';
 import { NoSuchElementError, resolvedLinksOf, resolveLinks } from './resolveLinks';
 
@@ -65,9 +65,9 @@ describe('resolveLinks', () => {
 });
 
 describe('resolvedLinksOf', () => {
-  const carousel = resolveLinks([link(DASH, CAROUSEL_KEY)], app.activities)[0] as CarouselGroup;
+  const carousel = resolveLinks([link(DASH, CAROUSEL_KEY)], app.activities)[0] as CarouselGroupConfig;
 
-  it.each<[string, DashboardConfig | CarouselGroup]>([
+  it.each<[string, DashboardConfig | CarouselGroupConfig]>([
     ['a dashboard', dashboard],
     ['a carousel', carousel],
   ])('resolves %s once and hands out the same list, spans beside views', (_case, owner) => {

@@ -1,7 +1,7 @@
 // From placement links to the tiles and blocks they name. Configurations are frozen and compiled
 // in, so a dashboard's or a carousel's list is resolved once and kept.
 
-import type { ActivityDefinition, CarouselGroup, DashboardConfig, GridSpan, Presentation, RouteLink } from '../foundation/config/records';
+import type { ActivityDefinition, CarouselGroupConfig, DashboardConfig, GridSpan, Presentation, RouteLink } from '../foundation/config/records';
 
 /** A link's route names no activity: a configuration the validator would have refused. */
 export class NoSuchElementError extends Error {
@@ -39,13 +39,13 @@ export interface ResolvedLinks {
   readonly spans: readonly GridSpan[];
 }
 
-const cache = new WeakMap<DashboardConfig | CarouselGroup, { readonly activities: readonly ActivityDefinition[]; readonly resolved: ResolvedLinks }>();
+const cache = new WeakMap<DashboardConfig | CarouselGroupConfig, { readonly activities: readonly ActivityDefinition[]; readonly resolved: ResolvedLinks }>();
 
 /**
  * The resolved links of a dashboard or carousel, computed on first use and then the same
  * object for as long as the owner lives (and the activity list it was resolved against).
  */
-export function resolvedLinksOf(owner: DashboardConfig | CarouselGroup, activities: readonly ActivityDefinition[]): ResolvedLinks {
+export function resolvedLinksOf(owner: DashboardConfig | CarouselGroupConfig, activities: readonly ActivityDefinition[]): ResolvedLinks {
   const kept = cache.get(owner);
   if (kept?.activities === activities) return kept.resolved;
   const views = resolveLinks(owner.links, activities);

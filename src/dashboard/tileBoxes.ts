@@ -2,10 +2,10 @@
 // every carousel strip span the whole screen): what the thumbnails of tile pictures are made at
 // and what their `sizes` say.
 
-import type { ActivityTile, CarouselGroup, GridSpan } from '../foundation/config/records';
+import type { ActivityTileConfig, CarouselGroupConfig, GridSpan } from '../foundation/config/records';
 import type { DrawnBox, ScreenLength } from '../foundation/thumbnails';
 
-type TileGeometry = Pick<ActivityTile, 'margin'> & { readonly span: GridSpan };
+type TileGeometry = Pick<ActivityTileConfig, 'margin'> & { readonly span: GridSpan };
 
 /** `cells` cells of `cell` less `margins`. */
 const cellsLess = (cell: number, cells: number, margins: number): ScreenLength => ({ share: cell * cells, px: 0 - margins });
@@ -22,7 +22,7 @@ export function dashboardTileBox(tile: TileGeometry, columns: number): DrawnBox 
 }
 
 /** A tile in a carousel's strip: its cell is the strip's height over its rows; it runs along its cells and stacks across its columns. */
-export function carouselTileBox(tile: TileGeometry, group: Pick<CarouselGroup, 'widthFraction' | 'heightDivisor' | 'rows'>): DrawnBox {
+export function carouselTileBox(tile: TileGeometry, group: Pick<CarouselGroupConfig, 'widthFraction' | 'heightDivisor' | 'rows'>): DrawnBox {
   const rows = Math.max(1, group.rows);
   const cell = group.widthFraction / group.heightDivisor / rows;
   const { margin: m, span } = tile;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadAppConfig } from './loader';
-import type { ActivityConfig, AppConfig, DashboardConfig, GalleryTile, PhotoGalleryConfig } from './records';
+import type { ActivityConfig, AppConfig, DashboardConfig, GalleryTileConfig, PhotoGalleryConfig } from './records';
 import { exampleDeploymentData, shippedAppData } from './testing/shipped';
 import { activityData, SMALL, smallAppData, smallDeploymentData, type JsonObject } from './testing/small';
 import { equals } from './values';
@@ -179,7 +179,7 @@ describe('placements, links and the drawer', () => {
 
   it('places a counted gallery tile in the carousel for each asset gallery', () => {
     config.activities.slice(0, 5).forEach((definition) => {
-      const placed = definition.placements[CAROUSEL] as GalleryTile;
+      const placed = definition.placements[CAROUSEL] as GalleryTileConfig;
       expect(Object.keys(definition.placements)).toEqual([CAROUSEL]);
       expect(placed).toMatchObject({ type: 'galleryTile', countText: '50', span: { columns: 1, heightInCells: 1 } });
       expect(placed.tile).toMatchObject({ title: definition.config.title, subtitle: ZERO_DATA, cardColor: 0x00b5daea, captionColor: 0x00f1f7f5 });
@@ -189,7 +189,7 @@ describe('placements, links and the drawer', () => {
   });
 
   it('gives the online gallery tile an empty count and the privacy tile its own look', () => {
-    const online = config.activities[5]?.placements[DASHBOARD] as GalleryTile;
+    const online = config.activities[5]?.placements[DASHBOARD] as GalleryTileConfig;
     expect(online).toMatchObject({ countText: '', span: { columns: 2, heightInCells: 1 } });
     expect(config.activities[7]?.placements[DASHBOARD]).toMatchObject({
       type: 'activityTile',

@@ -7,7 +7,7 @@ import {
   ACTIVITY_KINDS,
   type ActivityConfig,
   type ActivityDefinition,
-  type ActivityTile,
+  type ActivityTileConfig,
   type AppConfig,
   type CloudProjectOptions,
   type DrawerItem,
@@ -249,7 +249,7 @@ function activityConfig(raw: RawActivity, theme: AppTheme | undefined, cloudProj
 
 type RawTile = Omit<Extract<RawPresentation, { type: 'activityTile' }>, 'type'>;
 
-function tile(raw: RawTile, activityAt: (route: string) => ActivityConfig): ActivityTile {
+function tile(raw: RawTile, activityAt: (route: string) => ActivityConfig): ActivityTileConfig {
   return {
     type: 'activityTile',
     activity: activityAt(raw.activity),

@@ -157,7 +157,7 @@ export interface RoundedShape {
   readonly border: BorderSide;
 }
 
-export interface ActivityTile {
+export interface ActivityTileConfig {
   readonly type: 'activityTile';
   /** The activity the tile opens. */
   readonly activity: ActivityConfig;
@@ -179,9 +179,9 @@ export interface ActivityTile {
   readonly span: GridSpan;
 }
 
-export interface GalleryTile {
+export interface GalleryTileConfig {
   readonly type: 'galleryTile';
-  readonly tile: ActivityTile;
+  readonly tile: ActivityTileConfig;
   /** The image count of a gallery shipped with the app; empty for any other source. */
   readonly countText: string;
   /** Equal to the tile's margin. */
@@ -189,7 +189,7 @@ export interface GalleryTile {
   readonly span: GridSpan;
 }
 
-export interface TitleBlock {
+export interface TitleBlockConfig {
   readonly type: 'titleBlock';
   readonly title: string;
   /** May be empty: then the title stands alone. */
@@ -206,7 +206,7 @@ export interface TitleBlock {
  */
 export const MAX_CAROUSEL_NESTING = 4;
 
-export interface CarouselGroup {
+export interface CarouselGroupConfig {
   readonly type: 'carouselGroup';
   /** The group's own route: its block id with a leading "/"; the placement key of its members. */
   readonly route: string;
@@ -219,7 +219,7 @@ export interface CarouselGroup {
 }
 
 /** A tile or block that an activity contributes under a placement key. */
-export type Presentation = ActivityTile | GalleryTile | TitleBlock | CarouselGroup;
+export type Presentation = ActivityTileConfig | GalleryTileConfig | TitleBlockConfig | CarouselGroupConfig;
 
 /** One element of the app's activity list: an activity and what it shows where. */
 export interface ActivityDefinition {
