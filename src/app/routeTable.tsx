@@ -51,17 +51,19 @@ let prefetched = false;
 /**
  * Once the first screen is drawn and the browser is idle, fetches the page kinds the app has, the
  * first row of each shipped gallery and the title bar's popups, so that a tap waits for none.
+ * Answers a function that calls it off while it has not run (the dashboard went away first).
  */
-function prefetchForTaps(activities: readonly ActivityDefinition[]): void {
-  if (prefetched) return;
-  prefetched = true;
+function prefetchForTaps(activities: readonly ActivityDefinition[]): () => void {
+  if (prefetched) return () => undefined;
   const kinds = new Set<ActivityKind>(activities.map((a) => a.config.kind));
   const fetchAll = (): void => {
+    if (prefetched) return;
+    prefetched = true;
     for (const [kind, module] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void module.load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
     void loadOnDemandUi().catch(() => undefined);
   };
-  afterNextFrameWhenIdle(fetchAll);
+  return afterNextFrameWhenIdle(fetchAll);
 }
 
 /** Stands in for a page whose code is still on its way: the page's background and a progress indicator. */
@@ -124,8 +126,6 @@ function LazyPage<K extends keyof LazyPages>({ kind, config }: { readonly kind: 
 
 function DashboardPage({ config }: { readonly config: DashboardConfig }) {
   const { activities } = useAppConfig();
-  useEffect(() => {
-    prefetchForTaps(activities);
-  }, [activities]);
+  useEffect(() => prefetchForTaps(activities), [activities]);
   return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
 }

@@ -4,10 +4,16 @@
 /** How long work may wait for idle time before it runs all the same. */
 const IDLE_TIMEOUT_MS = 3000;
 
-export function afterNextFrameWhenIdle(work: () => void): void {
+/** Runs `work` once the next frame is drawn and the browser is idle; answers a function that calls it off. */
+export function afterNextFrameWhenIdle(work: () => void): () => void {
+  let cancelled = false;
+  const run = (): void => {
+    if (!cancelled) work();
+  };
   const idle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(work, 0);
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(run, 0);
   };
   // A task after the frame's callbacks: the frame itself is drawn before the work is even asked for.
   if (typeof requestAnimationFrame === 'function') {
@@ -17,4 +23,7 @@ export function afterNextFrameWhenIdle(work: () => void): void {
   } else {
     setTimeout(idle, 0);
   }
+  return () => {
+    cancelled = true;
+  };
 }
