@@ -4,7 +4,7 @@ import { loadAppConfig } from '../foundation/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { scriptedInAppReview, type ScriptedReview } from '../platform/testing/inAppReview';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
-import { DAY_MS, DEFAULT_RATE_MESSAGE, RateAppService, type RateChoice, type RatePromptContext } from './rateApp';
+import { DAY_MS, RateAppService, type RateChoice, type RatePromptContext } from './rateApp';
 import { memoryStore, recordingErrors, settle } from './testing';
 
 const T = Date.parse('2024-03-01T09:00:00Z');
@@ -228,7 +228,11 @@ describe('the rate dialog', () => {
 
   it.each([
     ['the configured message', { message: 'Rate us, please' }, 'Rate us, please'],
-    ['the default message when none is configured', { message: undefined }, DEFAULT_RATE_MESSAGE],
+    [
+      'the default message when none is configured',
+      { message: undefined },
+      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+    ],
   ])('shows %s', async (_name, settings, message) => {
     const s = setup({ entries: before, settings });
     await s.start();
@@ -236,10 +240,15 @@ describe('the rate dialog', () => {
     expect(s.shown).toEqual([message]);
   });
 
-  it('the default message reads as two lines', () => {
-    expect(DEFAULT_RATE_MESSAGE.split('\n')).toEqual([
-      'If you like this app, please take a little bit of your time to review it !',
-      "It really helps us and it shouldn't take you more than one minute.",
+  it('shows the default message as two lines', async () => {
+    const s = setup({ entries: before, settings: { message: undefined } });
+    await s.start();
+    await s.askAt(asked);
+    expect(s.shown.map((m) => m.split('\n'))).toEqual([
+      [
+        'If you like this app, please take a little bit of your time to review it !',
+        "It really helps us and it shouldn't take you more than one minute.",
+      ],
     ]);
   });
 

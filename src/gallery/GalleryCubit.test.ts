@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
-import { GalleryCubit, NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
+import { GalleryCubit, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
+
+// The failures a gallery shows, as the user reads them.
+const NETWORK_FAILURE = {
+  title: 'Network error',
+  message: 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.',
+};
+const OTHER_FAILURE = { title: 'Error', message: 'There was an error while trying to display pictures.' };
+const NO_PICTURES = { title: 'No pictures found', message: 'No pictures have been added yet. Please, contact the developer.' };
 
 const PHONE = { width: 400, height: 800 } as const; // page size 10
 

@@ -10,12 +10,20 @@ import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
 import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
 import { NetworkPicture } from './GalleryCell';
-import { NETWORK_FAILURE, NO_PICTURES, OTHER_FAILURE, type GalleryValue } from './GalleryCubit';
+import type { GalleryValue } from './GalleryCubit';
 import { GalleryBody, GalleryPage } from './GalleryPage';
 import { firstScreenCells } from './GalleryGrid';
 import { heroElement } from './hero';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
 import { openImageViewer } from './viewer/openImageViewer';
+
+// The failures a gallery shows, as the user reads them.
+const NETWORK_FAILURE = {
+  title: 'Network error',
+  message: 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.',
+};
+const OTHER_FAILURE = { title: 'Error', message: 'There was an error while trying to display pictures.' };
+const NO_PICTURES = { title: 'No pictures found', message: 'No pictures have been added yet. Please, contact the developer.' };
 
 vi.mock('./viewer/openImageViewer', () => ({ openImageViewer: vi.fn() }));
 

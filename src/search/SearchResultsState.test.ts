@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityTagType } from '../foundation/config/records';
 import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
-import { ECOMMERCE_SEARCH_ERROR, searchSourceFor, type SearchSource } from './keywordSearch';
+import { searchSourceFor, type SearchSource } from './keywordSearch';
 import { SEARCH_FAILED, SEARCH_IDLE, SearchResultsState, type SearchResultsValue } from './SearchResultsState';
 
 const shipped = shippedConfig();
@@ -135,8 +135,8 @@ describe('tag types without keyword search', () => {
   it('ecommerce fails every query with the stub error and stays idle', async () => {
     const { source } = controlledSource();
     const { holder, seen } = holderWith(source, 'ecommerce');
-    await expect(holder.queryChanged('box')).rejects.toThrow(ECOMMERCE_SEARCH_ERROR);
-    await expect(holder.queryChanged('box')).rejects.toThrow(ECOMMERCE_SEARCH_ERROR);
+    await expect(holder.queryChanged('box')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
+    await expect(holder.queryChanged('box')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
     await holder.queryChanged('');
     expect(seen).toEqual([]);
     expect(holder.state).toBe(SEARCH_IDLE);

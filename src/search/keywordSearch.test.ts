@@ -5,7 +5,6 @@ import {
   ApproximateMatcher,
   BitapQuery,
   buildCandidates,
-  ECOMMERCE_SEARCH_ERROR,
   KeywordSearchSource,
   referenceBestScore,
   searchActivities,
@@ -206,7 +205,6 @@ describe('the search source of each tag type', () => {
   });
 
   it('does not exist for ecommerce', () => {
-    expect(() => searchSourceFor('ecommerce')).toThrow(ECOMMERCE_SEARCH_ERROR);
-    expect(ECOMMERCE_SEARCH_ERROR).toBe('This is ecommerceSearchRepositoryProvider stub');
+    expect(() => searchSourceFor('ecommerce')).toThrow('This is ecommerceSearchRepositoryProvider stub');
   });
 });

@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../foundation/config/records';
 import { activityTitled, renderInApp, shippedConfig, type AppHarness } from '../app/testing/renderInApp';
-import { ECOMMERCE_SEARCH_ERROR, KeywordSearchSource } from './keywordSearch';
+import { KeywordSearchSource } from './keywordSearch';
 import { SearchBarState } from './SearchBarState';
 import { SearchResultsState } from './SearchResultsState';
 import { usePageSearch } from './usePageSearch';
@@ -199,7 +199,7 @@ describe('the search of a page', () => {
     openSearch();
     await type('b');
     await type('bo');
-    expect(raised.map((e) => (e as Error).message)).toEqual([ECOMMERCE_SEARCH_ERROR, ECOMMERCE_SEARCH_ERROR]);
+    expect(raised.map((e) => (e as Error).message)).toEqual(['This is ecommerceSearchRepositoryProvider stub', 'This is ecommerceSearchRepositoryProvider stub']);
     expect(isShowing()).toBe(false);
   });
 });

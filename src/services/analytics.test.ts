@@ -3,7 +3,7 @@ import { loadAppConfig } from '../foundation/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import type { NativeAnalytics, PreferenceStore } from '../platform/types';
 import { Preferences } from '../state/preferences';
-import { analyticsClient, CLOUD_ANALYTICS_PREFERENCE, CloudAnalyticsListener, setupAnalytics } from './analytics';
+import { analyticsClient, CloudAnalyticsListener, setupAnalytics } from './analytics';
 
 const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
 
@@ -84,9 +84,9 @@ function storeWith(entries: Record<string, string>): PreferenceStore {
 describe('the cloud analytics listener', () => {
   it.each([
     ['absent', {}, true, 0],
-    ['stored true', { [CLOUD_ANALYTICS_PREFERENCE]: 'true' }, true, 0],
-    ['stored false', { [CLOUD_ANALYTICS_PREFERENCE]: 'false' }, false, 0],
-    ['not a boolean', { [CLOUD_ANALYTICS_PREFERENCE]: '"no"' }, true, 1],
+    ['stored true', { FIREBASE_ANALYTICS_ENABLED: 'true' }, true, 0],
+    ['stored false', { FIREBASE_ANALYTICS_ENABLED: 'false' }, false, 0],
+    ['not a boolean', { FIREBASE_ANALYTICS_ENABLED: '"no"' }, true, 1],
   ])('holds the preference when it is %s, and never takes a navigation over', async (_name, entries, enabled, problemsLogged) => {
     const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const listener = new CloudAnalyticsListener(new Preferences(storeWith(entries)));

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
 import { InterstitialManager } from './interstitials';
-import { isOffline, PING_INTERVAL_MS, PingService, readPingAnswer, type PingDependencies, type TimerHandle, type Timers } from './ping';
+import { isOffline, PingService, readPingAnswer, type PingDependencies, type TimerHandle, type Timers } from './ping';
 import { startPingHost, type PingHost } from './testing/localServers';
 
 let host: PingHost;
@@ -129,7 +129,7 @@ describe('the ping service', () => {
       ['_cb', '1700000000000'],
     ]);
     expect(h.logged).toEqual([`Ping url -> ${host.origin}/v3/ping/?_v=3&a=${APP_KEY}&l=1&f=0&_cb=1700000000000`, { isEnabled: true }]);
-    expect(h.timers.armed.map((t) => t.ms)).toEqual([PING_INTERVAL_MS]);
+    expect(h.timers.armed.map((t) => t.ms)).toEqual([30 * 60 * 1000]);
   });
 
   it('pings again when the timer expires, with l=0', async () => {

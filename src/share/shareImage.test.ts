@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedFile } from '../platform/types';
-import { mimeTypeOf, shareImage, UNKNOWN_MIME_TYPE, type ImageSharingDeps } from './shareImage';
+import { mimeTypeOf, shareImage, type ImageSharingDeps } from './shareImage';
 
 function recordingDevice(options: { temporaryDirectory?: () => Promise<string>; writeFails?: boolean } = {}) {
   const log: string[] = [];
@@ -34,10 +34,10 @@ describe('mimeTypeOf', () => {
     ['picture.png', 'image/png'],
     ['anim.gif', 'image/gif'],
     ['modern.webp', 'image/webp'],
-    ['archive.tar.gz', UNKNOWN_MIME_TYPE],
-    ['no_extension', UNKNOWN_MIME_TYPE],
-    ['trailing.', UNKNOWN_MIME_TYPE],
-    ['/cache/dir.jpg/blob', UNKNOWN_MIME_TYPE],
+    ['archive.tar.gz', 'application/octet-stream'],
+    ['no_extension', 'application/octet-stream'],
+    ['trailing.', 'application/octet-stream'],
+    ['/cache/dir.jpg/blob', 'application/octet-stream'],
   ])('%s is shared as %s', (name, type) => {
     expect(mimeTypeOf(name)).toBe(type);
   });
@@ -57,7 +57,7 @@ describe('shareImage', () => {
     const device = recordingDevice();
     await shareImage('/cache/images/4fa1c2', undefined, device.deps);
     expect(device.log).toEqual(['share /cache/images/4fa1c2']);
-    expect(device.shared).toEqual([[{ path: '/cache/images/4fa1c2', mimeType: UNKNOWN_MIME_TYPE }]]);
+    expect(device.shared).toEqual([[{ path: '/cache/images/4fa1c2', mimeType: 'application/octet-stream' }]]);
   });
 
   it('writes and shares the same picture again when it is shared twice', async () => {

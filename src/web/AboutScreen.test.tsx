@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp, shippedConfig } from '../app/testing/renderInApp';
 import { webPlatform } from '../platform/web';
-import { HUB_BUTTON_TEXT } from './AboutScreen';
 
 afterEach(cleanup);
 
@@ -45,7 +44,7 @@ describe('about page', () => {
 
   it('opens the hub page outside the app on every tap, and stays', async () => {
     const { region, calls } = renderAbout();
-    const button = within(region).getByRole('button', { name: HUB_BUTTON_TEXT });
+    const button = within(region).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CustomPageState } from './CustomPageState';
-import { ERROR_PAGE } from './linkDecision';
 import { REFRESH_TRIGGER } from './webView/pullToRefresh';
 import type { WebViewController } from './webView/types';
 
@@ -91,7 +90,7 @@ describe('loading', () => {
   it('a load error shows the error page and ends the indicator', () => {
     const { state, calls } = refreshing();
     state.onLoadError();
-    expect(calls).toEqual(['reload', `loadFile ${ERROR_PAGE}`]);
+    expect(calls).toEqual(['reload', 'loadFile assets/corvina_sys_error_page.html']);
     expect(state.pullToRefresh.state.refreshing).toBe(false);
   });
 });

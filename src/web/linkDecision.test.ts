@@ -3,7 +3,7 @@ import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, CustomPageConfig } from '../foundation/config/records';
 import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
 import { isAppAddress } from './assetBundle';
-import { decideNavigation, ERROR_PAGE, pageFilePath, type LinkDecisionDeps } from './linkDecision';
+import { decideNavigation, pageFilePath, type LinkDecisionDeps } from './linkDecision';
 
 const { activities } = loadAppConfig(shippedAppData(), exampleDeploymentData());
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -111,9 +111,9 @@ describe('decideNavigation', () => {
     it.each([
       ['a file of the folder', `corvinav3:/${ABOUT_US}/contact.html`, true, [CONTACT]],
       ['a file of the folder with a place in it', `corvinav3:/${ABOUT_US}/contact.html#team`, true, [`${CONTACT}#team`]],
-      ['a missing file', `corvinav3:/${ABOUT_US}/missing.html`, true, [ERROR_PAGE]],
+      ['a missing file', `corvinav3:/${ABOUT_US}/missing.html`, true, ['assets/corvina_sys_error_page.html']],
       ['a missing file, the page gone meanwhile', `corvinav3:/${ABOUT_US}/missing.html`, false, []],
-      ['a file outside the folder', `corvinav3:/${ABOUT_US}/../custompage_1690466189_cffe75353a/index.html`, true, [ERROR_PAGE]],
+      ['a file outside the folder', `corvinav3:/${ABOUT_US}/../custompage_1690466189_cffe75353a/index.html`, true, ['assets/corvina_sys_error_page.html']],
       ['a file of another page', `corvinaV3:/${PRIVACY}/index.html`, true, [`downloaded_assets${PRIVACY}/index.html`]],
     ] as const)('%s opens a new screen with %j', async (_name, url, mounted, opened) => {
       const { deps, recorded } = recordingDeps({ files: [CONTACT, `${CONTACT}#team`, `downloaded_assets${PRIVACY}/index.html`], mounted });

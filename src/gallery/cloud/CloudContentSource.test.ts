@@ -6,11 +6,7 @@ import { contentSourceResponseText, failureKind, paginationPayload, type Content
 import {
   classifyStorageFailure,
   CloudContentSource,
-  MORE_THAN_AVAILABLE,
-  NO_CONNECTION,
   NO_DOWNLOAD_URL,
-  NO_STORAGE_DATA,
-  SERVICE_UNREACHABLE,
   SocketFailure,
   TimeLimitExceeded,
   downloadUrlKey,
@@ -19,6 +15,12 @@ import {
 } from './CloudContentSource';
 import { firebaseStorageClient, type CloudStorage, type StorageClient } from './storageClient';
 import { startFaultyProxy, startSeededStorageServer, type FaultyProxy, type ProxyDecision, type StorageServer } from './testing/localStorageServer';
+
+// What the source reports, as the user and the log see it.
+const NO_CONNECTION = 'No network connection detected';
+const NO_STORAGE_DATA = 'Error receiving storage data from Firebase';
+const MORE_THAN_AVAILABLE = 'Requested more files than available.';
+const SERVICE_UNREACHABLE = 'The storage service cannot be reached';
 
 const BUCKET = 'test-wallpapers.local';
 const FOLDER = 'Online';

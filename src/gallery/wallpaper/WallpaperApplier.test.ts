@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryFiles } from '../../platform/web';
 import type { WallpaperOperation } from '../../platform/types';
 import type { WallpaperLocation } from './location';
-import { APPLIED_MESSAGE, NOT_APPLIED_MESSAGE, WallpaperApplier, type WallpaperApplierValue } from './WallpaperApplier';
+import { WallpaperApplier, type WallpaperApplierValue } from './WallpaperApplier';
 
 const FILE = { path: '/tmp/cropped_image_42.jpg' };
 
@@ -36,7 +36,7 @@ describe('WallpaperApplier', () => {
     expect(applier.state).toEqual({ type: 'ApplyIdle' });
     await applier.apply(FILE, location);
     expect(calls).toEqual([{ operation, args: { url: FILE.path, goToHome: false } }]);
-    expect(seen).toEqual([{ type: 'ApplyBusy' }, { type: 'ApplySucceeded', message: APPLIED_MESSAGE }]);
+    expect(seen).toEqual([{ type: 'ApplyBusy' }, { type: 'ApplySucceeded', message: '😊 Wallpaper applied successfully.' }]);
     expect(await files.exists(FILE.path)).toBe(false);
   });
 
@@ -45,7 +45,7 @@ describe('WallpaperApplier', () => {
     await applier.apply(FILE, 'both');
     expect(applier.state).toEqual({
       type: 'ApplyFailed',
-      message: NOT_APPLIED_MESSAGE,
+      message: '😢 Wallpaper could not be applied.',
       picture: { name: 'cropped_image_42.jpg', bytes: new Uint8Array([1, 2, 3]) },
     });
     expect(await files.exists(FILE.path)).toBe(false);
@@ -54,7 +54,7 @@ describe('WallpaperApplier', () => {
   it('a service that throws is logged and reported as failure, and the file stays', async () => {
     const { applier, files, log } = await setUp(() => Promise.reject(new Error('PlatformException(no permission)')));
     await applier.apply(FILE, 'homeScreen');
-    expect(applier.state).toEqual({ type: 'ApplyFailed', message: NOT_APPLIED_MESSAGE });
+    expect(applier.state).toEqual({ type: 'ApplyFailed', message: '😢 Wallpaper could not be applied.' });
     expect(log).toEqual(['Error: PlatformException(no permission)']);
     expect(await files.exists(FILE.path)).toBe(true);
   });
@@ -63,7 +63,7 @@ describe('WallpaperApplier', () => {
     const { applier, files, log } = await setUp(() => Promise.resolve(true));
     files.delete = () => Promise.reject(new Error('busy'));
     await applier.apply(FILE, 'lockScreen');
-    expect(applier.state).toEqual({ type: 'ApplyFailed', message: NOT_APPLIED_MESSAGE });
+    expect(applier.state).toEqual({ type: 'ApplyFailed', message: '😢 Wallpaper could not be applied.' });
     expect(log).toEqual(['Error: busy']);
   });
 

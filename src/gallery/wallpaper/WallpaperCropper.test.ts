@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageSource } from '../../foundation/config/records';
 import { memoryFiles } from '../../platform/web';
-import { CONNECTION_FAILURE_MESSAGE, CROP_FAILURE_MESSAGE, croppedFilePath, WallpaperCropper, type WallpaperCropperValue } from './WallpaperCropper';
+import { croppedFilePath, WallpaperCropper, type WallpaperCropperValue } from './WallpaperCropper';
 
 const ASSET: ImageSource = { type: 'asset', assetPath: 'downloaded_assets/photogallery_1/file_1711172537757.jpg' };
 const NETWORK: ImageSource = { type: 'network', url: 'https://storage.example/o/picture.jpg' };
@@ -39,8 +39,8 @@ describe('WallpaperCropper', () => {
   });
 
   it.each<[string, Error, string, boolean]>([
-    ['no connection', new Offline('SocketException: Failed host lookup'), CONNECTION_FAILURE_MESSAGE, false],
-    ['any other failure', new Error('Unknown ImageProvider type: memory'), CROP_FAILURE_MESSAGE, true],
+    ['no connection', new Offline('SocketException: Failed host lookup'), 'Could not download the wallpaper. Please, check the internet connection.', false],
+    ['any other failure', new Error('Unknown ImageProvider type: memory'), 'An error has occurred while trying to set wallpaper.', true],
   ])('a load that fails with %s ends in CropFailed with its message, logged (reported: %s)', async (_case, error, message, reported) => {
     const h = setUp(() => Promise.reject(error));
     await h.cropper.startCrop(NETWORK);
@@ -81,7 +81,7 @@ describe('WallpaperCropper', () => {
     if (writeFails) files.write = () => Promise.reject(new Error('quota exceeded'));
     await cropper.startCrop(ASSET);
     await cropper.crop(output);
-    expect(cropper.state).toEqual({ type: 'CropFailed', message: CROP_FAILURE_MESSAGE });
+    expect(cropper.state).toEqual({ type: 'CropFailed', message: 'An error has occurred while trying to set wallpaper.' });
     expect(log).toHaveLength(1);
     expect(await files.exists(croppedFilePath('/tmp', ASSET))).toBe(false);
   });
