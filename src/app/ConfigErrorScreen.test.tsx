@@ -2,18 +2,18 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ConfigError, loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallAppData, smallDeploymentData } from '../foundation/config/testing/small';
 import { ConfigErrorScreen, StartupErrorScreen } from './ConfigErrorScreen';
 
 afterEach(cleanup);
 
 it('lists the faults of secret settings by field, quoting none of them, as the console does', () => {
-  const deployment = exampleDeploymentData() as { errorReporting: { dsn: unknown }; cloudProjects: { default: { apiKey: unknown } } };
+  const deployment = smallDeploymentData() as { errorReporting: { dsn: unknown }; cloudProjects: { default: { apiKey: unknown } } };
   deployment.errorReporting.dsn = 'https://q7q7q7q7@o7.ingest.q7q7.invalid/7';
   deployment.cloudProjects.default.apiKey = 707070707070;
   let error: unknown;
   try {
-    loadAppConfig(shippedAppData(), deployment);
+    loadAppConfig(smallAppData(), deployment);
   } catch (e) {
     error = e;
   }

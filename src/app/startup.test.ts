@@ -8,7 +8,7 @@ import { RecordingErrorReporting } from '../services/testing/recordingErrorRepor
 import type { NavigationListener } from '../shell/navigationService';
 import { NavigatorState } from '../shell/navigator/navigatorState';
 import { loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import type { RootServices } from './RootApplication';
 import { startApp, type StartupDependencies } from './startup';
@@ -74,7 +74,10 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
       overrides.loadConfig ??
       (() => {
         steps.push('config');
-        return loadAppConfig(shippedAppData(), exampleDeploymentData());
+        // The app pings its host; the small one is told to as well.
+        return smallConfig((app) => {
+          (app.remotePing as JsonObject).enabled = true;
+        });
       }),
     installRoot: () => steps.push('install root'),
     renderRoot: () => null,
@@ -112,7 +115,7 @@ describe('start-up', () => {
       'install root',
       'event v3-app-launch',
     ]);
-    expect(h.events).toEqual([['v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }]]);
+    expect(h.events).toEqual([['v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.small', projectId: '1000002' }]]);
   });
 
   it('hands the error-reporting client the release, the sample rate and the DSN, and scopes every report', async () => {
@@ -120,17 +123,17 @@ describe('start-up', () => {
     await (await startApp(h.deps)).appStarted;
     await flush();
     expect(h.options()).toEqual({
-      dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000003',
-      release: 'com.example.combatsports.wallpapers+1.0.0+1200@2.76.4',
+      dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000004',
+      release: 'com.example.small+1.0.0+7@2.76.4',
       sampleRate: 0.1,
       beforeSend: tagActivityOfTextHint,
     });
-    expect(h.errors.user).toBe('2000002');
+    expect(h.errors.user).toBe('2000003');
     expect([...h.errors.tags]).toEqual([
       ['builderVersion', '2.76.4'],
-      ['appId', 'com.example.combatsports.wallpapers'],
+      ['appId', 'com.example.small'],
       ['appVersion', '1.0.0'],
-      ['versionCode', '1200'],
+      ['versionCode', '7'],
     ]);
   });
 
@@ -238,8 +241,8 @@ describe('start-up', () => {
     expect(scopeAtReport).toEqual([
       {
         hint: { 'Exception in ads initialization: ': 'no device information' },
-        user: '2000002',
-        tags: { builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' },
+        user: '2000003',
+        tags: { builderVersion: '2.76.4', appId: 'com.example.small', appVersion: '1.0.0', versionCode: '7' },
       },
     ]);
   });
@@ -298,7 +301,7 @@ describe('start-up', () => {
     services?.onRootStart?.(navigator);
     services?.onRootStart?.(navigator);
     expect(pushCalls).toEqual([
-      ['setAppId', '00000000-0000-4000-8000-000000000000'],
+      ['setAppId', '00000000-0000-4000-8000-00000000000a'],
       ['setTrigger', 'prompt_ios', 'true'],
       ['promptForPermission', false],
       ['onNotificationOpened', 'function'],
@@ -339,6 +342,6 @@ describe('start-up', () => {
 
 describe('the release text', () => {
   it('joins package id, version, build number and builder version', () => {
-    expect(releaseOf(loadAppConfig(shippedAppData(), exampleDeploymentData()))).toBe('com.example.combatsports.wallpapers+1.0.0+1200@2.76.4');
+    expect(releaseOf(smallConfig())).toBe('com.example.small+1.0.0+7@2.76.4');
   });
 });

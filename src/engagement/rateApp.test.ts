@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { RateAppSettings } from '../foundation/config/records';
-import { loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { scriptedInAppReview, type ScriptedReview } from '../platform/testing/inAppReview';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
 import { DAY_MS, RateAppService, type RateChoice, type RatePromptContext } from './rateApp';
 import { memoryStore, recordingErrors, settle } from './testing';
 
 const T = Date.parse('2024-03-01T09:00:00Z');
-const SHIPPED = loadAppConfig(shippedAppData(), exampleDeploymentData()).rateApp;
-const STORE_ID = 'com.example.combatsports.wallpapers';
+const SHIPPED = smallConfig().rateApp;
+const STORE_ID = 'com.example.small';
 
 /** Stored texts of the three keys; absent ones are left out. */
 function stored(values: { min?: number; launches?: number; never?: boolean }): Record<string, string> {

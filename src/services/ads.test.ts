@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { AppConfig } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { AdvertisingStartup, type AdsDependencies } from './ads';
 import { PingService } from './ping';
 
-const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const config = smallConfig();
 
 function deps(apiLevel: () => Promise<number | undefined>) {
   const started: PingService[] = [];
@@ -65,9 +64,9 @@ describe('initializeAds', () => {
   });
 
   it('leaves configured networks off: this runtime starts none', async () => {
-    const data = shippedAppData();
-    data.adNetworkSettingsA = [{ appId: 'ca-app-pub-0000000000000000~0000000000' }];
-    const withNetworks: AppConfig = loadAppConfig(data, exampleDeploymentData());
+    const withNetworks: AppConfig = smallConfig((app) => {
+      app.adNetworkSettingsA = [{ appId: 'ca-app-pub-0000000000000000~0000000000' }];
+    });
     const result = await initializeAds(withNetworks, deps(() => Promise.resolve(34)).d);
     expect(result.networksStarted).toBe(false);
   });

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import type { NativeAnalytics, PreferenceStore } from '../platform/types';
 import { Preferences } from '../state/preferences';
 import { analyticsClient, CloudAnalyticsListener, setupAnalytics } from './analytics';
 
-const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const config = smallConfig();
 
 /** A native client that records every call, in order. */
 function recordingNative(os?: 'android' | 'ios', answer: () => unknown = () => undefined) {
@@ -29,12 +28,12 @@ function recordingNative(os?: 'android' | 'ios', answer: () => unknown = () => u
   return { native, calls };
 }
 
-const LAUNCH = ['logEvent', 'v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }];
+const LAUNCH = ['logEvent', 'v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.small', projectId: '1000002' }];
 
 describe('setupAnalytics', () => {
   it.each([
-    ['an Android client', undefined, 'EXAMPLE0ANDROID0KEY0'],
-    ['an iOS client', 'ios', 'EXAMPLE00000IOS00KEY'],
+    ['an Android client', undefined, 'SMALL0ANDROID000KEY0'],
+    ['an iOS client', 'ios', 'SMALL00000IOS000KEY0'],
   ] as const)('builds %s with its key, makes the settings in order and logs one launch', (_name, os, key) => {
     const { native, calls } = recordingNative(os);
     setupAnalytics(config, analyticsClient(native));
@@ -43,7 +42,7 @@ describe('setupAnalytics', () => {
       ['setReportLocation', false],
       ['setIncludeBackgroundSessionsInMetrics', false],
       ['setDataSaleOptOut', true],
-      ['setUserId', '1000001'],
+      ['setUserId', '1000002'],
       ['setVersionName', '2.76.4'],
       LAUNCH,
     ]);

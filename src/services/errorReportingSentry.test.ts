@@ -5,7 +5,7 @@ import * as Sentry from '@sentry/browser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppConfig } from '../foundation/config/loader';
 import type { AppConfig } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallAppData, smallDeploymentData } from '../foundation/config/testing/small';
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import { startApp } from '../app/startup';
 import { webPlatform } from '../platform/web';
@@ -19,8 +19,8 @@ import { isUsableDsn, SentryErrorReporting } from './errorReportingSentry';
 import { startErrorCollector, type ErrorCollector } from './testing/localServers';
 
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
-const RELEASE = 'com.example.combatsports.wallpapers+1.0.0+1200@2.76.4';
-const SCOPE_TAGS = { builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' };
+const RELEASE = 'com.example.small+1.0.0+7@2.76.4';
+const SCOPE_TAGS = { builderVersion: '2.76.4', appId: 'com.example.small', appVersion: '1.0.0', versionCode: '7' };
 
 type Json = Record<string, unknown>;
 
@@ -58,11 +58,11 @@ afterAll(() => {
   expect(printed.filter((line) => line.includes(PUBLIC_KEY))).toEqual([]);
 });
 
-/** The shipped configuration with its DSN pointing at the collector. */
+/** The small configuration with its DSN pointing at the collector. */
 function collectorConfig(): AppConfig {
-  const deployment = exampleDeploymentData();
+  const deployment = smallDeploymentData();
   deployment.errorReporting = { userId: '2000002', dsn: collector.dsn(PUBLIC_KEY, '1000003') };
-  return loadAppConfig(shippedAppData(), deployment);
+  return loadAppConfig(smallAppData(), deployment);
 }
 
 /** A client started with the app's options and scope; `random` decides the sample. */

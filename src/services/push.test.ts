@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import type { OpenedNotification, PushClient, UrlLauncher } from '../platform/types';
 import { NavigationService } from '../shell/navigationService';
 import { NavigatorState } from '../shell/navigator/navigatorState';
 import { handleOpenedNotification, NotificationPathError, setupPush, type OpenedNotificationContext } from './push';
 import { RecordingErrorReporting } from './testing/recordingErrorReporting';
 
-const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const config = smallConfig();
 
 function launcher(canLaunch: boolean) {
   const calls: string[][] = [];
@@ -52,7 +51,7 @@ describe('an opened notification', () => {
     ['the in-app link with "corvinav3://"', 'corvinav3://about', ['/about']],
     ['another capitalisation of the scheme', 'CorvinaV3://about', []],
     ['an upper-case scheme', 'CORVINAV3://about', []],
-    ['a link whose route goes on past the activity', 'corvinaV3://custompage_1694191949_9f231a4647/index.html', []],
+    ['a link whose route goes on past the activity', 'corvinaV3://custompage_1700000005_00000000e5/index.html', []],
     ['a link cut at a further "://"', 'corvinaV3://about://more', ['/about']],
     ['a link naming no activity', 'corvinaV3://nothing_here', []],
     ['a web address under "path"', 'https://example.com/', []],
@@ -67,8 +66,8 @@ describe('an opened notification', () => {
 
   it('opens a gallery by its route, as the navigation service is handed it', () => {
     const h = context();
-    handleOpenedNotification(withPath('corvinaV3://photogallery_1707288205_3719affce8'), h.ctx);
-    expect(h.opened).toEqual(['/photogallery_1707288205_3719affce8']);
+    handleOpenedNotification(withPath('corvinaV3://photogallery_1700000002_00000000b2'), h.ctx);
+    expect(h.opened).toEqual(['/photogallery_1700000002_00000000b2']);
   });
 
   it.each([
@@ -147,7 +146,7 @@ describe('setupPush', () => {
   it('starts the four operations in order without waiting for any', () => {
     const push = recordingClient();
     setupPush({ client: push.client, appId: config.pushAppId, ...context().ctx });
-    expect(push.calls).toEqual([['setAppId', '00000000-0000-4000-8000-000000000000'], ['setTrigger', 'prompt_ios', 'true'], ['promptForPermission', false], ['onNotificationOpened']]);
+    expect(push.calls).toEqual([['setAppId', '00000000-0000-4000-8000-00000000000a'], ['setTrigger', 'prompt_ios', 'true'], ['promptForPermission', false], ['onNotificationOpened']]);
   });
 
   it('on a cold start opens the linked activity on top of the start screen', () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { activityOfAddress } from './addressLinks';
 
 describe('the activity an address names', () => {
-  const app = loadAppConfig(shippedAppData(), exampleDeploymentData());
+  const app = smallConfig();
   const gallery = app.activities.find((a) => a.config.kind === 'photoGallery')?.config;
 
   it.each([

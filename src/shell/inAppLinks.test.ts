@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { activityForRoute, inAppLinkRest, openInAppLink, resolveNotificationLink, resolveWebPageLink } from './inAppLinks';
 
-const { activities } = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const { activities } = smallConfig();
 const configAt = (route: string): ActivityConfig => {
   const found = activities.find((a) => a.config.route === route)?.config;
   if (!found) throw new Error(`no activity ${route}`);
   return found;
 };
-const PAGE = 'custompage_1694191949_9f231a4647';
-const GALLERY = 'photogallery_1707288199_bbe1d0aaca';
+const PAGE = 'custompage_1700000005_00000000e5';
+const GALLERY = 'photogallery_1700000001_00000000a1';
 
 describe('inAppLinkRest', () => {
   it.each([

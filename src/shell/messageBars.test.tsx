@@ -3,8 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../foundation/color';
-import { loadAppConfig } from '../foundation/config/loader';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { createMuiTheme } from '../foundation/muiTheme';
 import { MessageBarHost, useMessenger, type MessageBar, type Messenger } from './messageBars';
 
@@ -13,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const config = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const config = smallConfig();
 const { colors } = config.theme;
 
 function host(): () => Messenger {

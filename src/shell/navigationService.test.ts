@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import type { ErrorHint } from '../foundation/errorReporting';
 import { ListenerListChangedError, NAVIGATION_TARGET_NAMES, NavigationService, type NavigationListener } from './navigationService';
 import { UnknownRouteError } from './navigator/types';
 
-const activities = loadAppConfig(shippedAppData(), exampleDeploymentData()).activities.map((a) => a.config);
+const activities = smallConfig().activities.map((a) => a.config);
 const ofKind = (kind: ActivityKind): ActivityConfig => {
   const found = activities.find((c) => c.kind === kind);
   if (!found) throw new Error(`no ${kind} activity`);

@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { NavigationService } from './navigationService';
 import { NavigatorState } from './navigator/navigatorState';
 import type { RouteEntry, RouteKind } from './navigator/types';
 import { ActivityObserver, ALL_ORIENTATIONS, OrientationObserver, PORTRAIT_ORIENTATIONS } from './observers';
 import type { Orientation } from '../platform/types';
 
-const app = loadAppConfig(shippedAppData(), exampleDeploymentData());
+const app = smallConfig();
 const configAt = (route: string): ActivityConfig => {
   const found = app.activities.find((a) => a.config.route === route)?.config;
   if (!found) throw new Error(`no activity ${route}`);
   return found;
 };
 const DASHBOARD = app.dashboardRoute;
-const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
+const GALLERY = '/photogallery_1700000001_00000000a1';
 const ABOUT = '/about';
 
 let keys = 0;

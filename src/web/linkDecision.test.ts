@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppConfig } from '../foundation/config/loader';
 import type { ActivityConfig, CustomPageConfig } from '../foundation/config/records';
-import { exampleDeploymentData, shippedAppData } from '../foundation/config/testing/shipped';
+import { smallConfig } from '../foundation/config/testing/small';
 import { isAppAddress } from './assetBundle';
 import { decideNavigation, pageFilePath, type LinkDecisionDeps } from './linkDecision';
 
-const { activities } = loadAppConfig(shippedAppData(), exampleDeploymentData());
-const ABOUT_US = '/custompage_1694191949_9f231a4647';
-const PRIVACY = '/custompage_1690466189_cffe75353a';
-const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
+const { activities } = smallConfig();
+const ABOUT_US = '/custompage_1700000005_00000000e5';
+const PRIVACY = '/custompage_1700000006_00000000e6';
+const GALLERY = '/photogallery_1700000001_00000000a1';
 /** Where the app is served from in these cases. */
 const APP = 'https://app.test/';
 
@@ -70,7 +69,7 @@ describe('decideNavigation', () => {
     [`corvinav3:/${PRIVACY}`, aboutUs, 'cancel', [], [PRIVACY]],
     // A sub path only means a file for a custom page.
     [`corvinav3:/${GALLERY}/index.html`, aboutUs, 'cancel', [], [GALLERY]],
-    ['corvinav3://photogallery_1707288199_0000000000', aboutUs, 'cancel', [], []],
+    ['corvinav3://photogallery_1700000001_0000000000', aboutUs, 'cancel', [], []],
     ['corvinav3://', aboutUs, 'cancel', [], []],
     ['https://example.com/', privacy, 'cancel', ['https://example.com/'], []],
     ['HTTP://EXAMPLE.COM/Page', privacy, 'cancel', ['HTTP://EXAMPLE.COM/Page'], []],
@@ -113,7 +112,7 @@ describe('decideNavigation', () => {
       ['a file of the folder with a place in it', `corvinav3:/${ABOUT_US}/contact.html#team`, true, [`${CONTACT}#team`]],
       ['a missing file', `corvinav3:/${ABOUT_US}/missing.html`, true, ['assets/corvina_sys_error_page.html']],
       ['a missing file, the page gone meanwhile', `corvinav3:/${ABOUT_US}/missing.html`, false, []],
-      ['a file outside the folder', `corvinav3:/${ABOUT_US}/../custompage_1690466189_cffe75353a/index.html`, true, ['assets/corvina_sys_error_page.html']],
+      ['a file outside the folder', `corvinav3:/${ABOUT_US}/../custompage_1700000006_00000000e6/index.html`, true, ['assets/corvina_sys_error_page.html']],
       ['a file of another page', `corvinaV3:/${PRIVACY}/index.html`, true, [`downloaded_assets${PRIVACY}/index.html`]],
     ] as const)('%s opens a new screen with %j', async (_name, url, mounted, opened) => {
       const { deps, recorded } = recordingDeps({ files: [CONTACT, `${CONTACT}#team`, `downloaded_assets${PRIVACY}/index.html`], mounted });

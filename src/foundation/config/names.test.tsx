@@ -8,30 +8,17 @@ import { formatProblem } from './decode';
 import { loadAppConfig } from './loader';
 import type { PhotoGalleryConfig } from './records';
 import { validateConfig } from './schema';
-import { SMALL, smallAppData, smallDeploymentData, tile, type JsonObject } from './testing/small';
+import { SMALL, smallAppData, smallDeploymentData, type JsonObject } from './testing/small';
 
 afterEach(cleanup);
 
-const CLOUD = '/photogalleryfirebase_1700000005_00000000f5';
-
 /**
- * The small configuration with a cloud gallery, its colour scheme, text roles and title-bar style
- * all named `name`, and the cloud project too. Made from JSON text, as the app receives it: in
- * an object literal "__proto__" would set the prototype instead of naming a key.
+ * The small configuration with its colour scheme, text roles and title-bar style all named
+ * `name`, and the cloud project of its cloud gallery too. Made from JSON text, as the app receives
+ * it: in an object literal "__proto__" would set the prototype instead of naming a key.
  */
 function namedData(name: string): { app: unknown; deployment: unknown } {
   const app = smallAppData();
-  const activities = app.activities as JsonObject[];
-  const cloud = structuredClone(activities[0] as JsonObject);
-  Object.assign(cloud, {
-    route: CLOUD,
-    title: 'Online Wallpapers',
-    source: { type: 'cloud', folder: 'Online', cloudProject: 'default' },
-    placements: { [SMALL.dashboard]: { type: 'galleryTile', tile: tile(CLOUD, 'Online Wallpapers', 2) } },
-  });
-  activities.push(cloud);
-  const dashboard = activities.find((a) => a.route === SMALL.dashboard) as JsonObject;
-  (dashboard.links as JsonObject[]).push({ route: CLOUD, placementKey: SMALL.dashboard });
   const rename = (data: JsonObject) => JSON.parse(JSON.stringify(data).replaceAll('"main"', JSON.stringify(name)).replaceAll('"default"', JSON.stringify(name))) as unknown;
   return { app: rename(app), deployment: rename(smallDeploymentData()) };
 }
@@ -49,7 +36,7 @@ describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueO
     const config = loadAppConfig(app, deployment);
     expect(config.theme.colors.background).toBe(0xff102030);
     expect(config.drawer.colors).toBe(config.theme.colors);
-    const cloud = config.activities.find((a) => a.config.route === CLOUD)?.config as PhotoGalleryConfig;
+    const cloud = config.activities.find((a) => a.config.route === SMALL.online)?.config as PhotoGalleryConfig;
     expect(cloud.source).toMatchObject({ type: 'cloud', cloudProject: { projectId: 'small-wallpapers' } });
   });
 

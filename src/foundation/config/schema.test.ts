@@ -548,7 +548,7 @@ describe('names that objects also have', () => {
       (activityData(app, D).links as Json[]).push(link(D, name));
     });
     expect(result.ok).toBe(true);
-    expect(result.warnings.map(formatProblem)).toEqual([`activities[2].links[2].placementKey: activity "${D}" places nothing under "${name}": the link shows nothing`]);
+    expect(result.warnings.map(formatProblem)).toEqual([`activities[2].links[4].placementKey: activity "${D}" places nothing under "${name}": the link shows nothing`]);
   });
 });
 
@@ -558,7 +558,7 @@ describe('ranges and lengths', () => {
   const C = SMALL.carousel;
 
   // A text of 1 MB also makes the file too large to carry.
-  const TOO_LARGE = "the whole file: takes 1032 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)";
+  const TOO_LARGE = "the whole file: takes 1036 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)";
 
   it.each<[string, SmallMutation, ...string[]]>([
     ['a rate prompt waiting 1e15 days', (app) => ((app.rateApp as JsonObject).minDays = 1e15), 'rateApp.minDays: must be at most 3650 (ten years: a longer wait would turn the prompt off for good), found 1000000000000000'],
@@ -574,7 +574,7 @@ describe('ranges and lengths', () => {
     ['an app name of 1 MB', (app) => (app.appName = MB), TOO_LARGE, 'appName: is 1048576 characters long, more than the 500 allowed for a line of text on a screen'],
     ['a keyword of 1 MB', (app) => (gallery(app).keywords = ['photo', MB]), TOO_LARGE, 'activities[0].keywords[1]: is 1048576 characters long, more than the 500 allowed for a line of text on a screen'],
     ['a picture description of 1 MB', (app) => ((((gallery(app).source as JsonObject).items as JsonObject[])[0] as JsonObject).description = MB), TOO_LARGE, 'activities[0].source.items[0].description: is 1048576 characters long, more than the 10000 allowed for a paragraph of a dialog or page'],
-    ['a route of 1 MB', (app) => ((app.drawer as JsonObject).items as JsonObject[]).push({ type: 'entry', activity: MB }), TOO_LARGE, 'drawer.items[2].activity: is 1048576 characters long, more than the 100 allowed for a name'],
+    ['a route of 1 MB', (app) => ((app.drawer as JsonObject).items as JsonObject[]).push({ type: 'entry', activity: MB }), TOO_LARGE, 'drawer.items[9].activity: is 1048576 characters long, more than the 100 allowed for a name'],
     ['a notice of 1 MB', (app) => ((app.launchNotice as JsonObject).message = btoa(MB.slice(0, 786432))), TOO_LARGE, 'launchNotice.message: is 1048576 characters long, more than the 100000 allowed for a notice of a few paragraphs'],
     ['a ping endpoint of 1 MB', (_a, d) => ((d.remotePing as JsonObject).endpoint = `https://${MB}.invalid/`), 'deployment.remotePing.endpoint: is longer than the 2000 allowed for a web address'],
     ['20001 keywords', (app) => (gallery(app).keywords = Array.from({ length: 20001 }, (_, i) => `k${i}`)), 'activities[0].keywords: holds 20001 elements, more than the 20000 allowed (more search terms than a page can have)'],
@@ -587,7 +587,7 @@ describe('ranges and lengths', () => {
       gallery(app).keywords = Array.from({ length: 3000 }, (_, i) => `${i} ${'k'.repeat(400)}`);
     });
     expect(problems).toEqual([
-      "the whole file: takes 1208 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)",
+      "the whole file: takes 1212 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)",
     ]);
   });
 

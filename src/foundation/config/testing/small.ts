@@ -1,7 +1,10 @@
 // A small configuration for tests, built here rather than taken from the shipped app: a dashboard
-// with a title block and a carousel of two galleries, and the about page. Fresh mutable data on
-// every call; tests change what they are about.
+// with a title block, a carousel of two galleries, a tile of a cloud gallery and one of a custom
+// page; a second custom page reached from the drawer only; and the about page. Fresh mutable data
+// on every call; tests change what they are about (`smallConfig(edit)`).
 
+import { loadAppConfig } from '../loader';
+import type { ActivityConfig, AppConfig, PhotoGalleryConfig } from '../records';
 import type { Json } from './shipped';
 
 export type JsonObject = { [key: string]: Json };
@@ -10,6 +13,12 @@ export const SMALL = {
   dashboard: '/dashboard_1700000000_00000000d0',
   galleryA: '/photogallery_1700000001_00000000a1',
   galleryB: '/photogallery_1700000002_00000000b2',
+  /** A cloud gallery, placed on the dashboard as a tile. */
+  online: '/photogalleryfirebase_1700000004_00000000e4',
+  /** A custom page that takes searches, placed on the dashboard as a tile. */
+  aboutUs: '/custompage_1700000005_00000000e5',
+  /** A custom page without search that opens web links outside the app, only in the drawer. */
+  privacy: '/custompage_1700000006_00000000e6',
   title: 'titlecarouselgroup_1700000003_00000000c3',
   carousel: 'carouselgroup_1700000003_00000000c3',
 } as const;
@@ -77,24 +86,42 @@ const common = (route: string, title: string, placements: JsonObject): JsonObjec
   placements,
 });
 
+/** The shipped pictures of an asset gallery: "Sea Wallpapers 1" … in files of the gallery's folder. */
+export const galleryItems = (route: string, title: string, count: number): JsonObject[] =>
+  Array.from({ length: count }, (_, i) => ({
+    image: { assetPath: `downloaded_assets/${route.slice(1)}/file_${1700000000001 + i}.jpg` },
+    title: `${title} ${i + 1}`,
+    description: '',
+    fileName: `${title} ${i + 1}.jpg`,
+  }));
+
 const gallery = (route: string, title: string): JsonObject => ({
   kind: 'photoGallery',
   ...common(route, title, { [`/${SMALL.carousel}`]: { type: 'galleryTile', tile: tile(route, title) } }),
-  source: {
-    type: 'assets',
-    items: [
-      {
-        image: { assetPath: `downloaded_assets/${route.slice(1)}/file_1700000000001.jpg` },
-        title: `${title} 1`,
-        description: '',
-        fileName: `${title} 1.jpg`,
-      },
-    ],
-  },
+  source: { type: 'assets', items: galleryItems(route, title, 3) },
   columns: 2,
   itemStyle: 'imageOnly',
   shareEnabled: true,
   wallpaperEnabled: true,
+});
+
+const cloudGallery = (route: string, title: string): JsonObject => ({
+  kind: 'photoGallery',
+  ...common(route, title, { [SMALL.dashboard]: { type: 'galleryTile', tile: tile(route, title, 2) } }),
+  subtitle: 'Needs a connection',
+  source: { type: 'cloud', folder: 'Online', cloudProject: 'default' },
+  columns: 2,
+  itemStyle: 'imageOnly',
+  shareEnabled: true,
+  wallpaperEnabled: true,
+});
+
+const customPage = (route: string, title: string, onDashboard: boolean, openWebLinksExternally: boolean): JsonObject => ({
+  kind: 'customPage',
+  ...common(route, title, onDashboard ? { [SMALL.dashboard]: { type: 'activityTile', ...tile(route, title, 2) } } : {}),
+  keywords: [],
+  htmlAssetPath: `downloaded_assets/${route.slice(1)}/index.html`,
+  openWebLinksExternally,
 });
 
 export function smallAppData(): JsonObject {
@@ -124,7 +151,7 @@ export function smallAppData(): JsonObject {
           [SMALL.carousel]: carousel([link(SMALL.galleryA, `/${SMALL.carousel}`), link(SMALL.galleryB, `/${SMALL.carousel}`)]),
         }),
         navigationButton: 'none',
-        links: [link(SMALL.dashboard, SMALL.title), link(SMALL.dashboard, SMALL.carousel)],
+        links: [link(SMALL.dashboard, SMALL.title), link(SMALL.dashboard, SMALL.carousel), link(SMALL.online, SMALL.dashboard), link(SMALL.aboutUs, SMALL.dashboard)],
         columns: 2,
       },
       {
@@ -137,9 +164,22 @@ export function smallAppData(): JsonObject {
         hubUrl: 'https://hub.example.invalid/hub/0123456789abcdef0123456789abcdef/',
         aboutActions: [],
       },
+      cloudGallery(SMALL.online, 'Online Wallpapers'),
+      customPage(SMALL.aboutUs, 'About Us', true, false),
+      { ...customPage(SMALL.privacy, 'Privacy Policy', false, true), tagType: 'none' },
     ],
     drawer: {
-      items: [{ type: 'entry', activity: SMALL.dashboard }, { type: 'divider', height: 10, thickness: 1, indent: 15 }],
+      items: [
+        { type: 'entry', activity: SMALL.dashboard },
+        { type: 'divider', height: 10, thickness: 1, indent: 15 },
+        { type: 'sectionTitle', title: 'Galleries' },
+        { type: 'entry', activity: SMALL.galleryA },
+        { type: 'entry', activity: SMALL.galleryB },
+        { type: 'entry', activity: SMALL.online },
+        { type: 'entry', activity: SMALL.aboutUs },
+        { type: 'sectionTitle', title: 'Legal' },
+        { type: 'entry', activity: SMALL.privacy },
+      ],
       headerTitle: 'Small',
       headerSubtitle: '',
       colors: 'main',
@@ -183,4 +223,25 @@ export function smallDeploymentData(): JsonObject {
       },
     },
   };
+}
+
+/** The small configuration loaded as the app loads its own, after `edit` changed its JSON. */
+export function smallConfig(edit?: (app: JsonObject) => void): AppConfig {
+  const data = smallAppData();
+  edit?.(data);
+  return loadAppConfig(data, smallDeploymentData());
+}
+
+/** The loaded activity with `route`. */
+export function activityAt(config: AppConfig, route: string): ActivityConfig {
+  const found = config.activities.find((a) => a.config.route === route)?.config;
+  if (!found) throw new Error(`no activity ${route} in the configuration`);
+  return found;
+}
+
+/** The loaded photo gallery with `route`. */
+export function galleryAt(config: AppConfig, route: string): PhotoGalleryConfig {
+  const found = activityAt(config, route);
+  if (found.kind !== 'photoGallery') throw new Error(`${route} is not a photo gallery`);
+  return found;
 }
