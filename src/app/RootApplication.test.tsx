@@ -11,7 +11,7 @@ import { NavigationService } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
 import { AppErrorScreen, RootApplication } from './RootApplication';
 import { startApp } from './startup';
-import { shippedConfig } from './testing/renderInApp';
+import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 
 afterEach(() => {
   cleanup();
@@ -20,7 +20,7 @@ afterEach(() => {
 describe('the root', () => {
   it('shows a reload screen, and reports, when what lies outside every page fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const config = shippedConfig();
+    const config = smallConfig();
     const errors = new RecordingErrorReporting();
     const failure = new TypeError("Cannot read properties of null (reading 'length')");
     const platform = {
@@ -59,7 +59,10 @@ describe('the root', () => {
 
 describe('the root started by start-up', () => {
   it('mounted twice, as under StrictMode, sets push up once, pings once and arms one timer', async () => {
-    const config = shippedConfig();
+    // The app pings its host; the small one is told to as well.
+    const config = smallConfig((app) => {
+      (app.remotePing as JsonObject).enabled = true;
+    });
     const pushCalls: string[] = [];
     const record = (name: string) => {
       pushCalls.push(name);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { renderInApp } from '../app/testing/renderInApp';
+import { smallConfig, activityData, type JsonObject } from '../foundation/config/testing/small';
 
 afterEach(cleanup);
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const DASH = shipped.dashboardRoute;
 const BOXING = '/photogallery_1707288205_3719affce8';
 const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
@@ -30,8 +31,8 @@ function tile(name: string): HTMLElement {
 /** The built app's dashboard after `edit` changed its JSON. */
 function renderEdited(edit: (dashboard: JsonObject) => void) {
   return renderInApp({
-    config: shippedConfig((app) => {
-      edit(jsonActivity(app, DASH));
+    config: smallConfig((app) => {
+      edit(activityData(app, DASH));
     }),
   });
 }

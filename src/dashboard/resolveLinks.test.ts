@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityDefinition, CarouselGroupConfig, DashboardConfig, Presentation, RouteLink } from '../foundation/config/records';
-import { shippedConfig } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { NoSuchElementError, resolvedLinksOf, resolveLinks } from './resolveLinks';
 
-const app = shippedConfig();
+const app = smallConfig();
 const dashboard = app.activities.find((a) => a.config.route === app.dashboardRoute)?.config as DashboardConfig;
 const DASH = dashboard.route;
 const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../foundation/config/records';
 import { RootApplication } from '../app/RootApplication';
-import { shippedConfig } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { scriptedInAppReview } from '../platform/testing/inAppReview';
 import type { Platform } from '../platform/types';
 import { webPlatform } from '../platform/web';
@@ -20,7 +20,7 @@ afterEach(() => {
   history.replaceState(null, '', '/');
 });
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const T = Date.parse('2024-03-01T09:00:00Z');
 const WELCOME_TEXT =
   "Thank you for Downloading our App! Don't forget to Rate us on Google Play Store! Your feedbacks will encourage us to improve this app in future updates!";

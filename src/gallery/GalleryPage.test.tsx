@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../foundation/color';
 import type { PhotoGalleryConfig } from '../foundation/config/records';
 import { createMuiTheme } from '../foundation/muiTheme';
-import { activityTitled, renderInApp, shippedConfig } from '../app/testing/renderInApp';
+import { activityTitled, renderInApp } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
 import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
@@ -27,7 +28,7 @@ const NO_PICTURES = { title: 'No pictures found', message: 'No pictures have bee
 
 vi.mock('./viewer/openImageViewer', () => ({ openImageViewer: vi.fn() }));
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
 const online = activityTitled(shipped, 'Online Wallpapers') as PhotoGalleryConfig;
 

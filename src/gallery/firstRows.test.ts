@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { shippedConfig } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { firstRowPictures, warmPictures } from './firstRows';
 import { GRID_COLUMNS } from './gridGeometry';
 
 describe('the first row of every shipped gallery', () => {
-  const config = shippedConfig();
+  const config = smallConfig();
   const galleries = config.activities.flatMap(({ config: c }) => (c.kind === 'photoGallery' ? [c] : []));
 
   it('names the thumbnails of the first two items of each asset gallery as the cells draw them, and nothing of the cloud gallery', () => {

@@ -4,16 +4,17 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../foundation/config/records';
 import { createMuiTheme } from '../foundation/muiTheme';
-import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
+import { activityTitled } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import type { SearchSource } from './keywordSearch';
 import { resultTitle, SearchResults } from './SearchResults';
 import { SearchResultsState } from './SearchResultsState';
 
 afterEach(cleanup);
 
-const shipped = shippedConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
-const mma = activityTitled(shipped, 'MMA Wallpapers');
+const small = smallConfig();
+const sky = activityTitled(small, 'Sky Wallpapers');
+const sea = activityTitled(small, 'Sea Wallpapers');
 
 /** A results holder whose searches answer when `answer` is called, and the view drawing it. */
 function renderView(onOpen = vi.fn<(a: ActivityConfig) => void>(), onBackgroundTap = vi.fn<() => void>()) {
@@ -27,9 +28,9 @@ function renderView(onOpen = vi.fn<(a: ActivityConfig) => void>(), onBackgroundT
         });
       }),
   };
-  const holder = new SearchResultsState('activityTags', shipped.activities, () => source);
+  const holder = new SearchResultsState('activityTags', small.activities, () => source);
   render(
-    <ThemeProvider theme={createMuiTheme(shipped.theme, 'ltr')}>
+    <ThemeProvider theme={createMuiTheme(small.theme, 'ltr')}>
       <SearchResults results={holder} onOpen={onOpen} onBackgroundTap={onBackgroundTap} />
     </ThemeProvider>,
   );
@@ -53,25 +54,25 @@ const rows = () => within(screen.getByRole('list', { name: 'Search results' })).
 describe('the results view', () => {
   it('shows a circular progress indicator while the first search runs', async () => {
     const { query } = renderView();
-    await query('box');
+    await query('sky');
     expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('lists the results by title, with a thin progress bar over them while the next search runs', async () => {
     const { query } = renderView();
-    await query('box', [boxing, mma]);
-    expect(rows().map((r) => r.textContent)).toEqual(['Boxing Wallpapers', 'MMA Wallpapers']);
+    await query('sky', [sky, sea]);
+    expect(rows().map((r) => r.textContent)).toEqual(['Sky Wallpapers', 'Sea Wallpapers']);
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
-    await query('mma');
-    expect(rows().map((r) => r.textContent)).toEqual(['Boxing Wallpapers', 'MMA Wallpapers']);
+    await query('sea');
+    expect(rows().map((r) => r.textContent)).toEqual(['Sky Wallpapers', 'Sea Wallpapers']);
     expect(screen.getByRole('list').querySelector('.MuiLinearProgress-root')).not.toBeNull();
   });
 
   it.each([
-    ['an empty result', [['box', []]], 'No matches found'],
-    ['the idle state it fades out with', [['box', [boxing]], ['']], 'No matches found'],
-    ['a failed search', [['box', new Error('broken')]], 'Error retrieving search data'],
+    ['an empty result', [['sky', []]], 'No matches found'],
+    ['the idle state it fades out with', [['sky', [sky]], ['']], 'No matches found'],
+    ['a failed search', [['sky', new Error('broken')]], 'Error retrieving search data'],
   ] as const)('shows a centred text for %s', async (_name, queries, text) => {
     const { query } = renderView();
     for (const [q, answer] of queries) await query(q, answer);
@@ -86,9 +87,9 @@ describe('the results view', () => {
 
   it('opens the activity of a tapped row; a tap beside the rows only gives up the focus', async () => {
     const { query, onOpen, onBackgroundTap } = renderView();
-    await query('box', [boxing, mma]);
-    fireEvent.click(screen.getByRole('button', { name: 'MMA Wallpapers' }));
-    expect(onOpen.mock.calls).toEqual([[mma]]);
+    await query('sky', [sky, sea]);
+    fireEvent.click(screen.getByRole('button', { name: 'Sea Wallpapers' }));
+    expect(onOpen.mock.calls).toEqual([[sea]]);
     expect(onBackgroundTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('search-results'));
     expect(onBackgroundTap).toHaveBeenCalledTimes(1);
@@ -97,7 +98,7 @@ describe('the results view', () => {
 
   it('cuts a long title in its row', async () => {
     const { query } = renderView();
-    await query('box', [{ ...boxing, title: 'b'.repeat(71) }]);
+    await query('sky', [{ ...sky, title: 'b'.repeat(71) }]);
     expect(rows()[0]?.textContent).toBe(`${'b'.repeat(69)}...`);
   });
 });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityTagType } from '../foundation/config/records';
-import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
+import { activityTitled } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { searchSourceFor, type SearchSource } from './keywordSearch';
 import { SEARCH_FAILED, SEARCH_IDLE, SearchResultsState, type SearchResultsValue } from './SearchResultsState';
 
-const shipped = shippedConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
-const mma = activityTitled(shipped, 'MMA Wallpapers');
+const small = smallConfig();
+const sky = activityTitled(small, 'Sky Wallpapers');
+const sea = activityTitled(small, 'Sea Wallpapers');
 
 interface PendingSearch {
   readonly query: string;
@@ -29,7 +30,7 @@ function controlledSource(): { readonly source: SearchSource; readonly pending: 
 }
 
 function holderWith(source: SearchSource, tagType: ActivityTagType = 'activityTags'): { holder: SearchResultsState; seen: SearchResultsValue[] } {
-  const holder = new SearchResultsState(tagType, shipped.activities, (t) => (t === 'activityTags' ? source : searchSourceFor(t)));
+  const holder = new SearchResultsState(tagType, small.activities, (t) => (t === 'activityTags' ? source : searchSourceFor(t)));
   const seen: SearchResultsValue[] = [];
   holder.subscribe((state) => seen.push(state));
   return { holder, seen };
@@ -45,33 +46,33 @@ describe('query handling', () => {
   it('shows the last results with the flag set while searching, then the new results', async () => {
     const { source, pending } = controlledSource();
     const { holder, seen } = holderWith(source);
-    const first = holder.queryChanged('box');
+    const first = holder.queryChanged('sky');
     expect(holder.state).toEqual({ type: 'showing', results: [], searching: true });
-    searchFor(pending, 'box').resolve([boxing]);
+    searchFor(pending, 'sky').resolve([sky]);
     await first;
-    const second = holder.queryChanged('mma');
-    expect(holder.state).toEqual({ type: 'showing', results: [boxing], searching: true });
-    searchFor(pending, 'mma').resolve([mma]);
+    const second = holder.queryChanged('sea');
+    expect(holder.state).toEqual({ type: 'showing', results: [sky], searching: true });
+    searchFor(pending, 'sea').resolve([sea]);
     await second;
     expect(seen).toEqual([
       { type: 'showing', results: [], searching: true },
-      { type: 'showing', results: [boxing], searching: false },
-      { type: 'showing', results: [boxing], searching: true },
-      { type: 'showing', results: [mma], searching: false },
+      { type: 'showing', results: [sky], searching: false },
+      { type: 'showing', results: [sky], searching: true },
+      { type: 'showing', results: [sea], searching: false },
     ]);
-    expect(holder.lastResults).toEqual([mma]);
+    expect(holder.lastResults).toEqual([sea]);
   });
 
   it('goes idle on an empty query and keeps the last results for the next search', async () => {
     const { source, pending } = controlledSource();
     const { holder } = holderWith(source);
-    const search = holder.queryChanged('box');
-    searchFor(pending, 'box').resolve([boxing]);
+    const search = holder.queryChanged('sky');
+    searchFor(pending, 'sky').resolve([sky]);
     await search;
     await holder.queryChanged('');
     expect(holder.state).toBe(SEARCH_IDLE);
     void holder.queryChanged('b');
-    expect(holder.state).toEqual({ type: 'showing', results: [boxing], searching: true });
+    expect(holder.state).toEqual({ type: 'showing', results: [sky], searching: true });
   });
 
   it.each([
@@ -93,41 +94,35 @@ describe('query handling', () => {
   it('reports overlapping searches in the order they complete; the last to complete is shown', async () => {
     const { source, pending } = controlledSource();
     const { holder, seen } = holderWith(source);
-    const slow = holder.queryChanged('bo');
-    const fast = holder.queryChanged('box');
-    searchFor(pending, 'box').resolve([boxing]);
+    const slow = holder.queryChanged('sk');
+    const fast = holder.queryChanged('sky');
+    searchFor(pending, 'sky').resolve([sky]);
     await fast;
-    searchFor(pending, 'bo').resolve([mma]);
+    searchFor(pending, 'sk').resolve([sea]);
     await slow;
-    expect(seen.filter((s) => s.type === 'showing' && !s.searching).map((s) => s.results)).toEqual([[boxing], [mma]]);
-    expect(holder.state).toEqual({ type: 'showing', results: [mma], searching: false });
+    expect(seen.filter((s) => s.type === 'showing' && !s.searching).map((s) => s.results)).toEqual([[sky], [sea]]);
+    expect(holder.state).toEqual({ type: 'showing', results: [sea], searching: false });
   });
 
   it('fails when the search fails, and the next query tries again', async () => {
     const { source, pending } = controlledSource();
     const { holder } = holderWith(source);
-    const failing = holder.queryChanged('box');
-    searchFor(pending, 'box').reject(new Error('index broken'));
+    const failing = holder.queryChanged('sky');
+    searchFor(pending, 'sky').reject(new Error('index broken'));
     await failing;
     expect(holder.state).toBe(SEARCH_FAILED);
-    const retry = holder.queryChanged('mma');
+    const retry = holder.queryChanged('sea');
     expect(holder.state).toEqual({ type: 'showing', results: [], searching: true });
-    searchFor(pending, 'mma').resolve([mma]);
+    searchFor(pending, 'sea').resolve([sea]);
     await retry;
-    expect(holder.state).toEqual({ type: 'showing', results: [mma], searching: false });
+    expect(holder.state).toEqual({ type: 'showing', results: [sea], searching: false });
   });
 
   it('searches the keywords of the app with the real source', async () => {
-    const holder = new SearchResultsState('activityTags', shipped.activities);
+    const holder = new SearchResultsState('activityTags', small.activities);
     await holder.queryChanged('PHOTO');
     expect(holder.state.type).toBe('showing');
-    expect(holder.state.results.map((a) => a.title)).toEqual([
-      'Combat Sports Wallpapers',
-      'Boxing Wallpapers',
-      'MMA Wallpapers',
-      'UFC Wallpapers',
-      'Wrestling Wallpapers',
-    ]);
+    expect(holder.state.results.map((a) => a.title)).toEqual(['Sea Wallpapers', 'Sky Wallpapers']);
   });
 });
 
@@ -135,8 +130,8 @@ describe('tag types without keyword search', () => {
   it('ecommerce fails every query with the stub error and stays idle', async () => {
     const { source } = controlledSource();
     const { holder, seen } = holderWith(source, 'ecommerce');
-    await expect(holder.queryChanged('box')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
-    await expect(holder.queryChanged('box')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
+    await expect(holder.queryChanged('sky')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
+    await expect(holder.queryChanged('sky')).rejects.toThrow('This is ecommerceSearchRepositoryProvider stub');
     await holder.queryChanged('');
     expect(seen).toEqual([]);
     expect(holder.state).toBe(SEARCH_IDLE);
@@ -145,7 +140,7 @@ describe('tag types without keyword search', () => {
   it('none does nothing with a query', async () => {
     const { source, pending } = controlledSource();
     const { holder, seen } = holderWith(source, 'none');
-    await holder.queryChanged('box');
+    await holder.queryChanged('sky');
     expect(pending).toEqual([]);
     expect(seen).toEqual([]);
   });
@@ -154,10 +149,10 @@ describe('tag types without keyword search', () => {
 it('changes nothing once disposed, also for a search that completes afterwards', async () => {
   const { source, pending } = controlledSource();
   const { holder } = holderWith(source);
-  const search = holder.queryChanged('box');
+  const search = holder.queryChanged('sky');
   const before = holder.state;
   holder.dispose();
-  searchFor(pending, 'box').resolve([boxing]);
+  searchFor(pending, 'sky').resolve([sky]);
   await search;
   await holder.queryChanged('');
   expect(holder.state).toBe(before);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
-import { activityTitled, shippedConfig } from '../app/testing/renderInApp';
+import { activityTitled } from '../app/testing/renderInApp';
+import { activityData, galleryItems, galleryKeywords, SMALL, smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import {
   ApproximateMatcher,
   BitapQuery,
@@ -11,12 +12,19 @@ import {
   searchSourceFor,
 } from './keywordSearch';
 
-const shipped = shippedConfig();
-const GALLERIES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers', 'UFC Wallpapers', 'Wrestling Wallpapers'];
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
+/** The small app, its second gallery holding 50 boxing pictures, the last first, as a builder lists them. */
+const small = smallConfig((app) => {
+  const gallery = activityData(app, SMALL.galleryB);
+  const items = galleryItems(SMALL.galleryB, 'Boxing Wallpaper', 50).reverse();
+  gallery.title = 'Boxing Wallpapers';
+  (gallery.source as JsonObject).items = items;
+  gallery.keywords = galleryKeywords(items);
+});
+const GALLERIES = ['Sea Wallpapers', 'Boxing Wallpapers'];
+const boxing = activityTitled(small, 'Boxing Wallpapers');
 const boxingText = boxing.keywords.join(' ').toLowerCase();
 
-/** An activity of the shipped app under another route and title, with these keywords. */
+/** An activity of the small app under another route and title, with these keywords. */
 function activity(route: string, keywords: readonly string[], title = route): ActivityDefinition {
   const config: ActivityConfig = { ...boxing, route, title, keywords };
   return { config, placements: {} };
@@ -162,11 +170,11 @@ describe('candidates', () => {
 
 describe('keyword search', () => {
   it.each(['photo', 'GALLERY', 'Photo Gallery', ' '])('%j lists every offline gallery in configuration order', (query) => {
-    expect(titles(searchActivities(query, shipped.activities))).toEqual(GALLERIES);
+    expect(titles(searchActivities(query, small.activities))).toEqual(GALLERIES);
   });
 
   it("finds a gallery by its first image's title", () => {
-    expect(titles(searchActivities('boxing wallpaper 50', shipped.activities))).toEqual(['Boxing Wallpapers']);
+    expect(titles(searchActivities('boxing wallpaper 50', small.activities))).toEqual(['Boxing Wallpapers']);
   });
 
   it('finds nothing by a title starting past the 30th character', () => {
@@ -187,14 +195,14 @@ describe('keyword search', () => {
   });
 
   it('answers an empty query, and an app without keywords, with nothing', () => {
-    expect(searchActivities('', shipped.activities)).toEqual([]);
+    expect(searchActivities('', small.activities)).toEqual([]);
     expect(searchActivities('photo', [activity('/a', [])])).toEqual([]);
   });
 
   it('is answered asynchronously by the keyword source', async () => {
-    const answer = new KeywordSearchSource().search('mma', shipped.activities);
+    const answer = new KeywordSearchSource().search('sea', small.activities);
     expect(answer).toBeInstanceOf(Promise);
-    expect(titles(await answer)).toEqual(['MMA Wallpapers']);
+    expect(titles(await answer)).toEqual(['Sea Wallpapers']);
   });
 });
 

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../foundation/config/records';
-import { activityTitled, renderInApp, shippedConfig, type AppHarness } from '../app/testing/renderInApp';
+import { activityTitled, renderInApp, type AppHarness } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { KeywordSearchSource } from './keywordSearch';
 import { SearchBarState } from './SearchBarState';
 import { SearchResultsState } from './SearchResultsState';
@@ -11,10 +12,10 @@ import { usePageSearch } from './usePageSearch';
 
 afterEach(cleanup);
 
-const shipped = shippedConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
-const mma = activityTitled(shipped, 'MMA Wallpapers');
-const GALLERIES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers', 'UFC Wallpapers', 'Wrestling Wallpapers'];
+const small = smallConfig();
+const sky = activityTitled(small, 'Sky Wallpapers');
+const sea = activityTitled(small, 'Sea Wallpapers');
+const GALLERIES = ['Sea Wallpapers', 'Sky Wallpapers'];
 
 /** A page using the search the way the frames do: the field, and the results in the body's place. */
 function SearchPage({ config }: { readonly config: ActivityConfig }) {
@@ -31,7 +32,7 @@ function SearchPage({ config }: { readonly config: ActivityConfig }) {
 }
 
 /** The search page pushed over the dashboard, so that back can leave it. */
-function pushSearchPage(config: ActivityConfig = boxing): AppHarness {
+function pushSearchPage(config: ActivityConfig = sky): AppHarness {
   const harness = renderInApp();
   act(() => {
     void harness.controller.push(() => <SearchPage config={config} />);
@@ -75,9 +76,9 @@ describe('the search of a page', () => {
       expect(resultTitles()).toEqual(GALLERIES);
     });
     expect(isShowing()).toBe(true);
-    await type('mma');
+    await type('sea');
     await waitFor(() => {
-      expect(resultTitles()).toEqual(['MMA Wallpapers']);
+      expect(resultTitles()).toEqual(['Sea Wallpapers']);
     });
   });
 
@@ -135,41 +136,41 @@ describe('the search of a page', () => {
   it('searches again on Enter and stays open, handing the focus back', async () => {
     pushSearchPage();
     openSearch();
-    await type('mma');
+    await type('sea');
     const search = vi.spyOn(KeywordSearchSource.prototype, 'search');
     await act(async () => {
       fireEvent.keyDown(field(), { key: 'Enter' });
       await Promise.resolve();
     });
-    expect(search.mock.calls.map(([q]) => q)).toEqual(['mma']);
+    expect(search.mock.calls.map(([q]) => q)).toEqual(['sea']);
     expect(isOpen()).toBe(true);
     expect(document.activeElement).not.toBe(field());
-    expect(resultTitles()).toEqual(['MMA Wallpapers']);
+    expect(resultTitles()).toEqual(['Sea Wallpapers']);
   });
 
   it('opens a tapped result through the navigation service, keeping the search underneath', async () => {
     const harness = pushSearchPage();
     openSearch();
-    await type('mma');
+    await type('sea');
     await waitFor(() => {
-      expect(resultTitles()).toEqual(['MMA Wallpapers']);
+      expect(resultTitles()).toEqual(['Sea Wallpapers']);
     });
     const results = within(page()).getByRole('list', { name: 'Search results' });
     await act(async () => {
-      fireEvent.click(within(results).getByRole('button', { name: 'MMA Wallpapers' }));
+      fireEvent.click(within(results).getByRole('button', { name: 'Sea Wallpapers' }));
       await Promise.resolve();
     });
-    expect(harness.routeNames().at(-1)).toBe(mma.route);
+    expect(harness.routeNames().at(-1)).toBe(sea.route);
     expect(harness.events).toContainEqual({ name: 'v3-navigation', parameters: { to: 'PhotoGalleryConfig' } });
     await act(() => harness.controller.back());
-    expect(resultTitles()).toEqual(['MMA Wallpapers']);
+    expect(resultTitles()).toEqual(['Sea Wallpapers']);
     expect(isOpen()).toBe(true);
   });
 
   it('gives up the focus on a tap in the results beside the rows', async () => {
     pushSearchPage();
     openSearch();
-    await type('mma');
+    await type('sea');
     await waitFor(() => {
       expect(resultTitles()).toHaveLength(1);
     });
@@ -180,7 +181,7 @@ describe('the search of a page', () => {
   });
 
   it('offers no field or results on a page of tag type none', () => {
-    pushSearchPage({ ...boxing, tagType: 'none' });
+    pushSearchPage({ ...sky, tagType: 'none' });
     openSearch();
     expect(within(page()).queryByRole('textbox')).toBeNull();
     expect(isShowing()).toBe(false);
@@ -195,10 +196,10 @@ describe('the search of a page', () => {
       answer.catch((error: unknown) => raised.push(error));
       return answer;
     });
-    pushSearchPage({ ...boxing, tagType: 'ecommerce' });
+    pushSearchPage({ ...sky, tagType: 'ecommerce' });
     openSearch();
     await type('b');
-    await type('bo');
+    await type('sk');
     expect(raised.map((e) => (e as Error).message)).toEqual(['This is ecommerceSearchRepositoryProvider stub', 'This is ecommerceSearchRepositoryProvider stub']);
     expect(isShowing()).toBe(false);
   });
@@ -214,7 +215,7 @@ describe('the state holders of a page', () => {
       const [shown, setShown] = useState(false);
       return shown ? (
         <StrictMode>
-          <SearchPage config={boxing} />
+          <SearchPage config={sky} />
         </StrictMode>
       ) : (
         <button
@@ -232,9 +233,9 @@ describe('the state holders of a page', () => {
     await act(() => Promise.resolve());
     expect(barDispose).not.toHaveBeenCalled();
     openSearch();
-    await type('mma');
+    await type('sea');
     await waitFor(() => {
-      expect(resultTitles()).toEqual(['MMA Wallpapers']);
+      expect(resultTitles()).toEqual(['Sea Wallpapers']);
     });
     harness.result.unmount();
     await act(() => Promise.resolve());

@@ -2,20 +2,21 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { argbToCss } from '../foundation/color';
-import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { activityTitled, renderInApp } from '../app/testing/renderInApp';
+import { smallConfig, activityData, type JsonObject } from '../foundation/config/testing/small';
 import { withOpacity } from '../foundation/theme';
 
 afterEach(cleanup);
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const boxing = activityTitled(shipped, 'Boxing Wallpapers');
 const aboutUs = activityTitled(shipped, 'About Us');
 const dashboardRoute = shipped.dashboardRoute;
 
 /** The shipped app with the boxing gallery showing the drawer; `edit` changes more. */
 function drawerConfig(edit?: (app: JsonObject) => void) {
-  return shippedConfig((app) => {
-    jsonActivity(app, boxing.route).navigationButton = 'drawer';
+  return smallConfig((app) => {
+    activityData(app, boxing.route).navigationButton = 'drawer';
     edit?.(app);
   });
 }

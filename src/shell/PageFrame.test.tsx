@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityTagType } from '../foundation/config/records';
-import { activityTitled, jsonActivity, renderInApp, shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { activityTitled, renderInApp } from '../app/testing/renderInApp';
+import { smallConfig, activityData, type JsonObject } from '../foundation/config/testing/small';
 import { dashboardHeaderElevation, floatingHeaderHeight } from './DashboardFrame';
 import type { RouteEntry } from './navigator/types';
 import { PageFrame } from './PageFrame';
@@ -12,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const boxing = activityTitled(shipped, 'Boxing Wallpapers');
 const mma = activityTitled(shipped, 'MMA Wallpapers');
 const aboutUs = activityTitled(shipped, 'About Us');
@@ -131,8 +132,8 @@ describe('title-bar actions', () => {
     ['none', 0, ['Share'], []],
     ['activityTags', 2, ['Search', 'First', 'Show menu'], ['Second', 'Share']],
   ])('the dashboard with tag type %s and %d actions shows %j, then the menu %j', (tagType, count, buttons, menu) => {
-    const config = shippedConfig((app) => {
-      const dashboard = jsonActivity(app, dashboardRoute);
+    const config = smallConfig((app) => {
+      const dashboard = activityData(app, dashboardRoute);
       dashboard.tagType = tagType;
       dashboard.actions = actionsJson(count);
     });
@@ -158,8 +159,8 @@ describe('title-bar actions', () => {
     ['none', 4, ['First', 'Second', 'Show menu'], ['Third', 'Fourth']],
     ['activityTags', 3, ['Search', 'First', 'Show menu'], ['Second', 'Third']],
   ])('a page with tag type %s and %d actions shows %j, then the menu %j', (tagType, count, buttons, menu) => {
-    const config = shippedConfig((app) => {
-      const gallery = jsonActivity(app, boxing.route);
+    const config = smallConfig((app) => {
+      const gallery = activityData(app, boxing.route);
       gallery.tagType = tagType;
       gallery.actions = actionsJson(count);
     });
@@ -174,8 +175,8 @@ describe('title-bar actions', () => {
   });
 
   function withFourActions() {
-    const config = shippedConfig((app) => {
-      const gallery = jsonActivity(app, boxing.route);
+    const config = smallConfig((app) => {
+      const gallery = activityData(app, boxing.route);
       gallery.tagType = 'none';
       gallery.actions = actionsJson(4);
     });
@@ -221,7 +222,7 @@ describe('title-bar elevation', () => {
     ['almost opaque', 0, '0xFE206150'],
     ['opaque', 4, '0xFF206150'],
   ])('a page whose title bar is %s has elevation %d', (_name, elevation, backgroundColor) => {
-    const config = shippedConfig((app) => {
+    const config = smallConfig((app) => {
       (appBars(app).app as JsonObject).backgroundColor = backgroundColor;
     });
     renderInApp({ config, initialRoute: boxing.route });
@@ -235,7 +236,7 @@ describe('title-bar elevation', () => {
     ['opaque, scrolled back to the start', 0, '0xFF000000', [400, 0]],
     ['transparent, scrolled far', 0, '0x00000000', [400]],
   ])('the dashboard header, %s, has elevation %d', (_name, elevation, backgroundColor, scrolls) => {
-    const config = shippedConfig((app) => {
+    const config = smallConfig((app) => {
       (appBars(app).dashboard as JsonObject).backgroundColor = backgroundColor;
     });
     renderInApp({ config });

@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppTheme } from '../foundation/config/records';
 import { createMuiTheme } from '../foundation/muiTheme';
-import { shippedConfig, type JsonObject } from '../app/testing/renderInApp';
+import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import { Picture } from './Picture';
 
 afterEach(cleanup);
 
-const shippedTheme = shippedConfig().theme;
+const shippedTheme = smallConfig().theme;
 // Another scheme, so that a placeholder drawn in fixed colours would show.
-const otherTheme = shippedConfig((app) => {
+const otherTheme = smallConfig((app) => {
   const colors = (app.styles as JsonObject).colors as JsonObject;
   colors.app = { ...(colors.app as JsonObject), surface: '0xFF102030', primaryContainer: '0xFF40A060' };
 }).theme;

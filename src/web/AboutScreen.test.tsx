@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp, shippedConfig } from '../app/testing/renderInApp';
+import { renderInApp } from '../app/testing/renderInApp';
+import { smallConfig } from '../foundation/config/testing/small';
 import { webPlatform } from '../platform/web';
 
 afterEach(cleanup);
 
-const HUB = 'https://hub.appbuilder.invalid/hub/5d41402abc4b2a76b9719d911017c592/';
+const HUB = 'https://hub.example.invalid/hub/0123456789abcdef0123456789abcdef/';
 
-function renderAbout(config = shippedConfig()) {
+function renderAbout(config = smallConfig()) {
   const calls: string[] = [];
   const platform = {
     ...webPlatform,
@@ -30,13 +31,13 @@ function renderAbout(config = shippedConfig()) {
 describe('about page', () => {
   it('reads the builder version first, then the app version, each line in its text role', () => {
     const { region } = renderAbout(
-      shippedConfig((app) => {
+      smallConfig((app) => {
         app.builderVersion = '3.1.0';
         app.version = '2.0.5';
       }),
     );
     const version = within(region).getByText('VERSION 3.1.0 / 2.0.5');
-    const name = within(region).getByRole('heading', { name: 'Combat Sports Wallpapers' });
+    const name = within(region).getByRole('heading', { name: 'Small Wallpapers' });
     const company = within(region).getByText('Example Apps Studio');
     expect([version, name, company].map((el) => getComputedStyle(el).fontSize)).toEqual(['10px', '34px', '24px']);
     expect(getComputedStyle(name).color).toBe('rgb(255, 255, 255)');

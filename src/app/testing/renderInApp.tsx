@@ -23,9 +23,8 @@ import { MessageBarHost } from '../../shell/messageBars';
 import { FrameHooksContext, type FrameHooks } from '../../shell/PageFrame';
 import { Preferences } from '../../state/preferences';
 import { AppScopeContext, type AppScopeValue } from '../../foundation/AppScope';
-import { loadAppConfig } from '../../foundation/config/loader';
 import type { ActivityConfig, AppConfig } from '../../foundation/config/records';
-import { exampleDeploymentData, shippedAppData, type Json } from '../../foundation/config/testing/shipped';
+import { smallConfig } from '../../foundation/config/testing/small';
 import type { TextDirection } from '../../foundation/locale';
 import { createMuiTheme } from '../../foundation/muiTheme';
 import { loadOnDemandUi } from '../../shell/onDemandUi';
@@ -34,22 +33,6 @@ import { buildRouteTable, loadPageKinds, type PageBuilder } from '../routeTable'
 // Pages other than the dashboard, and the title bar's popups, load their code on first use; here
 // it is loaded up front so that everything renders in the same pass as it would once loaded in the app.
 await Promise.all([loadPageKinds(), loadOnDemandUi()]);
-
-export type JsonObject = { [key: string]: Json };
-
-/** The shipped configuration, after `edit` changed its JSON (a fixture). */
-export function shippedConfig(edit?: (app: JsonObject) => void): AppConfig {
-  const data = shippedAppData();
-  edit?.(data);
-  return loadAppConfig(data, exampleDeploymentData());
-}
-
-/** The JSON record of the activity with `route`, to edit inside `shippedConfig`. */
-export function jsonActivity(app: JsonObject, route: string): JsonObject {
-  const found = (app.activities as JsonObject[]).find((a) => a.route === route);
-  if (!found) throw new Error(`No activity with route ${route} in the configuration`);
-  return found;
-}
 
 /** The configured activity shown under `title` (the first one, when titles repeat). */
 export function activityTitled(config: AppConfig, title: string): ActivityConfig {
@@ -69,7 +52,7 @@ export interface RecordedError {
 }
 
 export interface RenderInAppOptions {
-  /** Defaults to the shipped configuration. */
+  /** Defaults to the small configuration. */
   readonly config?: AppConfig;
   /** The first route of the navigator; defaults to the dashboard's. */
   readonly initialRoute?: string;
@@ -131,7 +114,7 @@ function Root({ scope, navigation, sharing, frameHooks, controller, buildNamed }
 }
 
 export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
-  const config = options.config ?? shippedConfig();
+  const config = options.config ?? smallConfig();
   const direction = options.direction ?? 'ltr';
   const events: RecordedEvent[] = [];
   const errorReports: RecordedError[] = [];

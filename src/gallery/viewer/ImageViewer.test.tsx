@@ -2,13 +2,14 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
-import { activityTitled, renderInApp, shippedConfig } from '../../app/testing/renderInApp';
+import { activityTitled, renderInApp } from '../../app/testing/renderInApp';
+import { smallConfig } from '../../foundation/config/testing/small';
 import { items as networkItems } from '../testing/scripted';
 import { ImageViewer } from './ImageViewer';
 
 afterEach(cleanup);
 
-const shipped = shippedConfig();
+const shipped = smallConfig();
 const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
 const boxingItems = boxing.source.type === 'assets' ? boxing.source.items : [];
 

@@ -77,7 +77,7 @@ const common = (route: string, title: string, placements: JsonObject): JsonObjec
   icon: icon(0xf302),
   title,
   tagType: 'activityTags',
-  keywords: ['photo', title],
+  keywords: [],
   navigationButton: 'backButton',
   actions: [],
   theme: { appBar: 'main' },
@@ -95,10 +95,18 @@ export const galleryItems = (route: string, title: string, count: number): JsonO
     fileName: `${title} ${i + 1}.jpg`,
   }));
 
+/** An asset gallery's search terms as the builder writes them: each picture's title and its file's name without the extension. */
+export const galleryKeywords = (items: readonly JsonObject[]): string[] => [
+  'photo',
+  'gallery',
+  ...items.flatMap((item) => [String(item.title), String(item.fileName).replace(/\.[^.]*$/, '')]),
+];
+
 const gallery = (route: string, title: string): JsonObject => ({
   kind: 'photoGallery',
   ...common(route, title, { [`/${SMALL.carousel}`]: { type: 'galleryTile', tile: tile(route, title) } }),
   source: { type: 'assets', items: galleryItems(route, title, 3) },
+  keywords: galleryKeywords(galleryItems(route, title, 3)),
   columns: 2,
   itemStyle: 'imageOnly',
   shareEnabled: true,
@@ -109,6 +117,7 @@ const cloudGallery = (route: string, title: string): JsonObject => ({
   kind: 'photoGallery',
   ...common(route, title, { [SMALL.dashboard]: { type: 'galleryTile', tile: tile(route, title, 2) } }),
   subtitle: 'Needs a connection',
+  keywords: [],
   source: { type: 'cloud', folder: 'Online', cloudProject: 'default' },
   columns: 2,
   itemStyle: 'imageOnly',
@@ -151,6 +160,7 @@ export function smallAppData(): JsonObject {
           [SMALL.carousel]: carousel([link(SMALL.galleryA, `/${SMALL.carousel}`), link(SMALL.galleryB, `/${SMALL.carousel}`)]),
         }),
         navigationButton: 'none',
+        keywords: [],
         links: [link(SMALL.dashboard, SMALL.title), link(SMALL.dashboard, SMALL.carousel), link(SMALL.online, SMALL.dashboard), link(SMALL.aboutUs, SMALL.dashboard)],
         columns: 2,
       },
