@@ -8,15 +8,15 @@ import { withOpacity } from '../foundation/theme';
 
 afterEach(cleanup);
 
-const shipped = smallConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
-const aboutUs = activityTitled(shipped, 'About Us');
-const dashboardRoute = shipped.dashboardRoute;
+const small = smallConfig();
+const sky = activityTitled(small, 'Sky Wallpapers');
+const aboutUs = activityTitled(small, 'About Us');
+const dashboardRoute = small.dashboardRoute;
 
-/** The shipped app with the boxing gallery showing the drawer; `edit` changes more. */
+/** The small app with the sky gallery showing the drawer; `edit` changes more. */
 function drawerConfig(edit?: (app: JsonObject) => void) {
   return smallConfig((app) => {
-    activityData(app, boxing.route).navigationButton = 'drawer';
+    activityData(app, sky.route).navigationButton = 'drawer';
     edit?.(app);
   });
 }
@@ -25,11 +25,11 @@ function drawerRoles(app: JsonObject): JsonObject {
   return ((app.styles as JsonObject).textRoles as JsonObject).drawer as JsonObject;
 }
 
-/** The boxing gallery pushed over the dashboard, with its drawer open. */
+/** The sky gallery pushed over the dashboard, with its drawer open. */
 function openDrawer(config = drawerConfig()) {
   const harness = renderInApp({ config });
   act(() => {
-    harness.controller.pushNamed(boxing.route);
+    harness.controller.pushNamed(sky.route);
   });
   fireEvent.click(within(screen.getByRole('region', { name: 'Gallery page' })).getByRole('button', { name: 'Open navigation menu' }));
   return { ...harness, drawer: screen.getByLabelText('Navigation menu') };
@@ -58,23 +58,19 @@ function rowsOf(drawer: HTMLElement): string[] {
 describe('navigation drawer', () => {
   it('opens from the menu button over the page, with its header and one row per item in order', () => {
     const { drawer, routeNames } = openDrawer();
-    expect(routeNames()).toEqual([dashboardRoute, boxing.route, undefined]);
-    expect(within(drawer).getByText('Try our Martial Arts Quotes app')).toBeTruthy();
-    expect(within(drawer).getByText('Daily motivation from the masters, free on Google Play')).toBeTruthy();
-    // Entries carry the titles of their activities (the dashboard and the first gallery share one).
+    expect(routeNames()).toEqual([dashboardRoute, sky.route, undefined]);
+    expect(within(drawer).getByText('Small')).toBeTruthy();
+    expect(within(drawer).getByText('Wallpapers for every screen')).toBeTruthy();
     expect(rowsOf(drawer).map((row) => row.replace(/^entry \W*/u, 'entry '))).toEqual([
-      'entry Combat Sports Wallpapers',
+      'entry Small Wallpapers',
       'divider',
-      'section Offline Categories',
-      'entry Combat Sports Wallpapers',
-      'entry Boxing Wallpapers',
-      'entry MMA Wallpapers',
-      'entry UFC Wallpapers',
-      'entry Wrestling Wallpapers',
+      'section Galleries',
+      'entry Sea Wallpapers',
+      'entry Sky Wallpapers',
       'entry Online Wallpapers',
       'entry About Us',
-      'section Privacy Policies & Disclaimer',
-      'entry Privacy Policy & Disclaimer',
+      'section Legal',
+      'entry Privacy Policy',
     ]);
   });
 
@@ -82,15 +78,15 @@ describe('navigation drawer', () => {
     const { drawer, routeNames, events } = openDrawer();
     fireEvent.click(within(drawer).getByText('About Us'));
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
-    expect(routeNames()).toEqual([dashboardRoute, boxing.route, aboutUs.route]);
+    expect(routeNames()).toEqual([dashboardRoute, sky.route, aboutUs.route]);
     expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'CustomPageConfig' } }]);
     expect(screen.getByRole('region', { name: 'Web view page' })).toBeTruthy();
   });
 
   it('the entry of the page already shown opens a second instance of it', () => {
     const { drawer, controller, routeNames } = openDrawer();
-    fireEvent.click(within(drawer).getByText('Boxing Wallpapers'));
-    expect(routeNames()).toEqual([dashboardRoute, boxing.route, boxing.route]);
+    fireEvent.click(within(drawer).getByText('Sky Wallpapers'));
+    expect(routeNames()).toEqual([dashboardRoute, sky.route, sky.route]);
     const [, below, top] = controller.routes();
     expect(top?.key).not.toBe(below?.key);
     // Only the new instance is shown; the one below is hidden.
@@ -98,13 +94,13 @@ describe('navigation drawer', () => {
   });
 
   it.each([
-    ['a section title', (drawer: HTMLElement) => within(drawer).getByText('Offline Categories')],
+    ['a section title', (drawer: HTMLElement) => within(drawer).getByText('Galleries')],
     ['a divider', (drawer: HTMLElement) => within(drawer).getByRole('separator')],
   ])('tapping %s does nothing', (_name, row) => {
     const { drawer, routeNames, events } = openDrawer();
     fireEvent.click(row(drawer));
     expect(screen.getByLabelText('Navigation menu')).toBe(drawer);
-    expect(routeNames()).toEqual([dashboardRoute, boxing.route, undefined]);
+    expect(routeNames()).toEqual([dashboardRoute, sky.route, undefined]);
     expect(events).toEqual([]);
   });
 
@@ -112,7 +108,7 @@ describe('navigation drawer', () => {
     const { drawer, routeNames, events } = openDrawer();
     fireEvent.keyDown(drawer, { key: 'Escape' });
     expect(screen.queryByLabelText('Navigation menu')).toBeNull();
-    expect(routeNames()).toEqual([dashboardRoute, boxing.route]);
+    expect(routeNames()).toEqual([dashboardRoute, sky.route]);
     expect(events).toEqual([]);
     expect(screen.getByRole('region', { name: 'Gallery page' })).toBeTruthy();
   });
@@ -123,30 +119,30 @@ describe('drawer theme', () => {
 
   it.each([
     // The page's own title medium is 16 pixels: 14 shows the drawer's style is used.
-    ['an entry title: the drawer title medium', undefined, 'MMA Wallpapers', 0xffffffff, '14px', '300'],
+    ['an entry title: the drawer title medium', undefined, 'Sea Wallpapers', 0xffffffff, '14px', '300'],
     [
       'an entry title: the colour the drawer sets',
       (app: JsonObject) => {
         (drawerRoles(app).titleMedium as JsonObject).color = '0xFF123456';
       },
-      'MMA Wallpapers',
+      'Sea Wallpapers',
       0xff123456,
       '14px',
       '300',
     ],
-    ['a section title: the drawer title small', undefined, 'Offline Categories', 0xffffffff, '14px', '300'],
+    ['a section title: the drawer title small', undefined, 'Galleries', 0xffffffff, '14px', '300'],
     [
       "a section title without a drawer style: the page's, in the drawer's on-background",
       (app: JsonObject) => {
         delete drawerRoles(app).titleSmall;
       },
-      'Offline Categories',
-      shipped.drawer.colors.onBackground,
-      `${shipped.theme.textRoles.titleSmall.fontSize}px`,
-      String(shipped.theme.textRoles.titleSmall.fontWeight),
+      'Galleries',
+      small.drawer.colors.onBackground,
+      `${small.theme.textRoles.titleSmall.fontSize}px`,
+      String(small.theme.textRoles.titleSmall.fontWeight),
     ],
-    ['the header title: the drawer primary headline small', undefined, 'Try our Martial Arts Quotes app', 0xffffffff, '20px', '700'],
-    ['the header subtitle: the drawer primary title medium', undefined, 'Daily motivation from the masters, free on Google Play', 0xffffffff, '14px', '300'],
+    ['the header title: the drawer primary headline small', undefined, 'Small', 0xffffffff, '20px', '700'],
+    ['the header subtitle: the drawer primary title medium', undefined, 'Wallpapers for every screen', 0xffffffff, '14px', '300'],
   ])('%s', (_name, edit, text, color, fontSize, fontWeight) => {
     const { drawer } = openDrawer(drawerConfig(edit));
     const style = styleOf(drawer, text);
@@ -158,16 +154,16 @@ describe('drawer theme', () => {
     const divider = within(drawer).getByRole('separator');
     const line = divider.firstElementChild as HTMLElement;
     const probe = document.createElement('div');
-    probe.style.background = argbToCss(withOpacity(shipped.drawer.colors.onBackground, 0.24));
+    probe.style.background = argbToCss(withOpacity(small.drawer.colors.onBackground, 0.24));
     expect([line.style.background, line.style.height, divider.style.height]).toEqual([probe.style.background, '1px', '10px']);
   });
 
   it('fills the header with the drawer primary colour under its picture, scaled to cover and centred, beneath its texts', () => {
     const { drawer } = openDrawer();
-    const header = within(drawer).getByText('Try our Martial Arts Quotes app').closest('header');
-    expect(header?.style.backgroundColor).toBe(domColor(shipped.drawer.colors.primary));
+    const header = within(drawer).getByText('Small').closest('header');
+    expect(header?.style.backgroundColor).toBe(domColor(small.drawer.colors.primary));
     const picture = header?.querySelector('img');
-    expect(picture?.getAttribute('src')).toMatch(/file_1711094471209\.jpg$/);
+    expect(picture?.getAttribute('src')).toMatch(/file_1700000000000\.jpg$/);
     expect(picture?.getAttribute('alt')).toBe('');
     expect([picture?.style.objectFit, picture?.style.objectPosition, picture?.style.inset, picture?.style.zIndex]).toEqual(['cover', 'center', '0px', '-1']);
     expect(header?.firstElementChild).toBe(picture);
@@ -175,7 +171,7 @@ describe('drawer theme', () => {
 
   it("a header picture that cannot be loaded leaves a placeholder in the drawer's own colours, with no glyph under the texts", () => {
     const { drawer } = openDrawer();
-    const header = within(drawer).getByText('Try our Martial Arts Quotes app').closest('header') as HTMLElement;
+    const header = within(drawer).getByText('Small').closest('header') as HTMLElement;
     fireEvent.error(header.querySelector('img') as HTMLImageElement);
 
     expect(header.querySelector('img')).toBeNull();
@@ -183,6 +179,6 @@ describe('drawer theme', () => {
     // The drawer's surface, not the page's black one.
     expect([placeholder?.style.backgroundColor, placeholder?.style.inset, placeholder?.getAttribute('aria-hidden')]).toEqual(['rgb(181, 218, 234)', '0px', 'true']);
     expect(placeholder?.querySelector('svg')).toBeNull();
-    expect(within(header).getByText('Daily motivation from the masters, free on Google Play')).toBeDefined();
+    expect(within(header).getByText('Wallpapers for every screen')).toBeDefined();
   });
 });

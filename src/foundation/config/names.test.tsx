@@ -19,6 +19,7 @@ afterEach(cleanup);
  */
 function namedData(name: string): { app: unknown; deployment: unknown } {
   const app = smallAppData();
+  Object.assign(app.drawer as JsonObject, { colors: 'main', textRoles: 'main' });
   const rename = (data: JsonObject) => JSON.parse(JSON.stringify(data).replaceAll('"main"', JSON.stringify(name)).replaceAll('"default"', JSON.stringify(name))) as unknown;
   return { app: rename(app), deployment: rename(smallDeploymentData()) };
 }

@@ -39,7 +39,27 @@ const COLORS = {
   onSurface: '0xFFFFFFFF',
 };
 
-export const textStyle = (fontSize = 14): JsonObject => ({ fontFamily: 'Roboto', fontSize, fontWeight: 400, color: '0xFFFFFFFF', fontStyle: 'normal' });
+/** The drawer's own scheme: light, on a pale surface, so that nothing it draws can pass for the page's. */
+const DRAWER_COLORS = {
+  brightness: 'light',
+  primary: '0xFFFFFFFF',
+  onPrimary: '0xFFFFFFFF',
+  primaryContainer: '0xFF15473A',
+  secondary: '0xFF265795',
+  onSecondary: '0xFF000000',
+  secondaryContainer: '0xFF1E4478',
+  error: '0xFFB00020',
+  onError: '0xFFFFFFFF',
+  background: '0xFF000000',
+  onBackground: '0xFF000000',
+  surface: '0xFFB5DAEA',
+  onSurface: '0xFF000000',
+};
+
+export const textStyle = (fontSize = 14, fontWeight = 400): JsonObject => ({ fontFamily: 'Roboto', fontSize, fontWeight, color: '0xFFFFFFFF', fontStyle: 'normal' });
+
+/** The drawer's text roles: entries and section titles at 14/300, its header title at 20/700. */
+const DRAWER_ROLES = { headlineSmall: textStyle(20, 700), titleMedium: textStyle(14, 300), titleSmall: textStyle(14, 300), bodyLarge: textStyle(16, 300) };
 
 const iconStyle = (): JsonObject => ({ size: 24, color: '0xFFFFFFFF', opacity: 1 });
 
@@ -134,14 +154,15 @@ const customPage = (route: string, title: string, onDashboard: boolean, openWebL
 });
 
 export function smallAppData(): JsonObject {
-  return {
+  // A copy: the colour schemes and text roles are shared constants, and tests edit what they get.
+  return structuredClone({
     appName: 'Small Wallpapers',
     version: '1.0.0',
     buildNumber: 7,
     packageId: 'com.example.small',
     builderVersion: '2.76.4',
     dashboardRoute: SMALL.dashboard,
-    styles: { colors: { main: COLORS }, textRoles: { main: { bodyLarge: textStyle(16) } }, appBars: { main: appBar() } },
+    styles: { colors: { main: COLORS, drawer: DRAWER_COLORS }, textRoles: { main: { bodyLarge: textStyle(16) }, drawer: DRAWER_ROLES }, appBars: { main: appBar() } },
     theme: {
       colors: 'main',
       textRoles: 'main',
@@ -191,9 +212,9 @@ export function smallAppData(): JsonObject {
         { type: 'entry', activity: SMALL.privacy },
       ],
       headerTitle: 'Small',
-      headerSubtitle: '',
-      colors: 'main',
-      textRoles: 'main',
+      headerSubtitle: 'Wallpapers for every screen',
+      colors: 'drawer',
+      textRoles: 'drawer',
       backgroundImage: { assetPath: 'downloaded_assets/file_1700000000000.jpg' },
       iconStyle: iconStyle(),
     },
@@ -204,7 +225,7 @@ export function smallAppData(): JsonObject {
     launchNotice: { title: 'Welcome!', message: btoa('<p>Hello</p>') },
     remotePing: { shortId: '0a1b2c3d', enabled: false },
     rateApp: { enabled: true, preferNativeReview: true, minDays: 1, remindDays: 1, storeId: 'com.example.small' },
-  };
+  });
 }
 
 /** The JSON record of the activity with `route`. */
