@@ -13,20 +13,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shipped = smallConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers');
-const mma = activityTitled(shipped, 'MMA Wallpapers');
-const aboutUs = activityTitled(shipped, 'About Us');
-const privacy = activityTitled(shipped, 'Privacy Policy & Disclaimer');
-const about = activityTitled(shipped, 'About');
-const dashboardRoute = shipped.dashboardRoute;
+const small = smallConfig();
+const sky = activityTitled(small, 'Sky Wallpapers');
+const sea = activityTitled(small, 'Sea Wallpapers');
+const aboutUs = activityTitled(small, 'About Us');
+const privacy = activityTitled(small, 'Privacy Policy');
+const about = activityTitled(small, 'About');
+const dashboardRoute = small.dashboardRoute;
 
 /** Configured title-bar actions, each opening a different activity so the one run shows. */
 const ACTIONS = [
   { tooltip: 'First', target: about },
   { tooltip: 'Second', target: aboutUs },
   { tooltip: 'Third', target: privacy },
-  { tooltip: 'Fourth', target: mma },
+  { tooltip: 'Fourth', target: sea },
 ] as const;
 
 function actionsJson(count: number): JsonObject[] {
@@ -67,10 +67,10 @@ function elevationOf(region: HTMLElement): number {
 
 describe('page region', () => {
   it.each([
-    ['a gallery', boxing.route, 'Gallery page', 'Boxing Wallpapers'],
+    ['a gallery', sky.route, 'Gallery page', 'Sky Wallpapers'],
     ['a custom page', aboutUs.route, 'Web view page', 'About Us'],
     ['the about page', about.route, 'About page', 'About'],
-    ['the dashboard', dashboardRoute, 'Dashboard page', 'Combat Sports Wallpapers'],
+    ['the dashboard', dashboardRoute, 'Dashboard page', 'Small Wallpapers'],
   ])('%s is one region labelled by its kind, titled by its activity', (_name, route, label, title) => {
     renderInApp({ initialRoute: route });
     expect(screen.getAllByRole('region')).toHaveLength(1);
@@ -80,7 +80,7 @@ describe('page region', () => {
 });
 
 describe('leading control', () => {
-  const page = (navigationButton: string) => <PageFrame config={{ ...boxing, navigationButton }} body={null} />;
+  const page = (navigationButton: string) => <PageFrame config={{ ...sky, navigationButton }} body={null} />;
 
   it.each([
     ['none', true, []],
@@ -123,7 +123,7 @@ describe('title-bar actions', () => {
     ['activityTags', ['Search']],
     ['ecommerce', ['Search']],
   ])('a page with tag type %s shows %j', (tagType, expected) => {
-    renderInApp({ element: <PageFrame config={{ ...boxing, tagType }} body={null} /> });
+    renderInApp({ element: <PageFrame config={{ ...sky, tagType }} body={null} /> });
     expect(buttonNames(topRegion('Gallery page'))).toEqual(expected);
   });
 
@@ -160,11 +160,11 @@ describe('title-bar actions', () => {
     ['activityTags', 3, ['Search', 'First', 'Show menu'], ['Second', 'Third']],
   ])('a page with tag type %s and %d actions shows %j, then the menu %j', (tagType, count, buttons, menu) => {
     const config = smallConfig((app) => {
-      const gallery = activityData(app, boxing.route);
+      const gallery = activityData(app, sky.route);
       gallery.tagType = tagType;
       gallery.actions = actionsJson(count);
     });
-    renderInApp({ config, initialRoute: boxing.route });
+    renderInApp({ config, initialRoute: sky.route });
     const region = topRegion('Gallery page');
     expect(buttonNames(region)).toEqual(buttons);
     expect(screen.queryByRole('menu')).toBeNull();
@@ -176,17 +176,17 @@ describe('title-bar actions', () => {
 
   function withFourActions() {
     const config = smallConfig((app) => {
-      const gallery = activityData(app, boxing.route);
+      const gallery = activityData(app, sky.route);
       gallery.tagType = 'none';
       gallery.actions = actionsJson(4);
     });
-    return renderInApp({ config, initialRoute: boxing.route });
+    return renderInApp({ config, initialRoute: sky.route });
   }
 
   it('an action shown as an icon opens its activity through the navigation service', () => {
     const { routeNames, events } = withFourActions();
     fireEvent.click(within(topRegion('Gallery page')).getByRole('button', { name: 'First' }));
-    expect(routeNames()).toEqual([boxing.route, about.route]);
+    expect(routeNames()).toEqual([sky.route, about.route]);
     expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutConfig' } }]);
     expect(topRegion('About page')).toBeTruthy();
   });
@@ -199,7 +199,7 @@ describe('title-bar actions', () => {
       await Promise.resolve();
     });
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(routeNames()).toEqual([boxing.route, mma.route]);
+    expect(routeNames()).toEqual([sky.route, sea.route]);
     expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'PhotoGalleryConfig' } }]);
   });
 
@@ -211,7 +211,7 @@ describe('title-bar actions', () => {
       await Promise.resolve();
     });
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(routeNames()).toEqual([boxing.route]);
+    expect(routeNames()).toEqual([sky.route]);
     expect(events).toEqual([]);
   });
 });
@@ -223,9 +223,9 @@ describe('title-bar elevation', () => {
     ['opaque', 4, '0xFF206150'],
   ])('a page whose title bar is %s has elevation %d', (_name, elevation, backgroundColor) => {
     const config = smallConfig((app) => {
-      (appBars(app).app as JsonObject).backgroundColor = backgroundColor;
+      (appBars(app).main as JsonObject).backgroundColor = backgroundColor;
     });
-    renderInApp({ config, initialRoute: boxing.route });
+    renderInApp({ config, initialRoute: sky.route });
     expect(elevationOf(topRegion('Gallery page'))).toBe(elevation);
   });
 
@@ -237,7 +237,7 @@ describe('title-bar elevation', () => {
     ['transparent, scrolled far', 0, '0x00000000', [400]],
   ])('the dashboard header, %s, has elevation %d', (_name, elevation, backgroundColor, scrolls) => {
     const config = smallConfig((app) => {
-      (appBars(app).dashboard as JsonObject).backgroundColor = backgroundColor;
+      (appBars(app).main as JsonObject).backgroundColor = backgroundColor;
     });
     renderInApp({ config });
     const region = topRegion('Dashboard page');
@@ -296,7 +296,7 @@ describe('the dashboard search', () => {
 
 describe('banner slot and interstitial layer', () => {
   it('the banner slot holds one empty box and the interstitial layer draws nothing over the body', () => {
-    renderInApp({ element: <PageFrame config={boxing} body={<p>Page body</p>} /> });
+    renderInApp({ element: <PageFrame config={sky} body={<p>Page body</p>} /> });
     const slot = within(topRegion('Gallery page')).getByTestId('banner-slot');
     expect(slot.textContent).toBe('');
     expect(slot.children).toHaveLength(1);
@@ -320,12 +320,12 @@ describe('after every frame build', () => {
     expect(built()).toEqual([dashboardRoute]);
 
     act(() => {
-      controller.pushNamed(boxing.route);
+      controller.pushNamed(sky.route);
     });
     act(() => {
       vi.advanceTimersToNextFrame();
     });
     // The dashboard is rebuilt too: it is no longer the current route.
-    expect([...built()].sort()).toEqual([dashboardRoute, dashboardRoute, boxing.route].sort());
+    expect([...built()].sort()).toEqual([dashboardRoute, dashboardRoute, sky.route].sort());
   });
 });

@@ -10,11 +10,11 @@ import { Picture } from './Picture';
 
 afterEach(cleanup);
 
-const shippedTheme = smallConfig().theme;
+const smallTheme = smallConfig().theme;
 // Another scheme, so that a placeholder drawn in fixed colours would show.
 const otherTheme = smallConfig((app) => {
   const colors = (app.styles as JsonObject).colors as JsonObject;
-  colors.app = { ...(colors.app as JsonObject), surface: '0xFF102030', primaryContainer: '0xFF40A060' };
+  colors.main = { ...(colors.main as JsonObject), surface: '0xFF102030', primaryContainer: '0xFF40A060' };
 }).theme;
 
 const BOX = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
@@ -29,7 +29,7 @@ function placeholder(container: HTMLElement): HTMLElement | null {
 
 describe('a picture that may fail', () => {
   it.each([
-    ['the shipped scheme', shippedTheme, 'rgb(0, 0, 0)', 'rgba(230, 0, 206, 0.349)', 'rgb(230, 0, 206)'],
+    ['the small scheme', smallTheme, 'rgb(0, 0, 0)', 'rgba(230, 0, 206, 0.349)', 'rgb(230, 0, 206)'],
     ['another scheme', otherTheme, 'rgb(16, 32, 48)', 'rgba(64, 160, 96, 0.349)', 'rgb(64, 160, 96)'],
   ])("under %s shows the image until it fails, then a placeholder in that scheme's surface washed with its primary container", (_, theme, surface, wash, glyph) => {
     const { container } = inTheme(theme, <Picture src="/thumbnails/a/file_1.avif" alt="" style={BOX} />);
@@ -47,7 +47,7 @@ describe('a picture that may fail', () => {
   });
 
   it('keeps the picture\'s box and paints no text where it failed', () => {
-    const { container } = inTheme(shippedTheme, <Picture src="/p.jpg" alt="" style={BOX} />);
+    const { container } = inTheme(smallTheme, <Picture src="/p.jpg" alt="" style={BOX} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     const shown = placeholder(container);
     expect([shown?.style.position, shown?.style.inset, shown?.style.width, shown?.style.height]).toEqual(['absolute', '0px', '100%', '100%']);
@@ -58,7 +58,7 @@ describe('a picture that may fail', () => {
     ['a decorative picture stays out of the accessibility tree', '', null],
     ['a named picture keeps its name, as an image', 'Boxing Wallpaper 41', 'Boxing Wallpaper 41'],
   ])('%s', (_, alt, name) => {
-    const { container } = inTheme(shippedTheme, <Picture src="/p.jpg" alt={alt} style={BOX} />);
+    const { container } = inTheme(smallTheme, <Picture src="/p.jpg" alt={alt} style={BOX} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     const shown = placeholder(container);
     if (name === null) {
@@ -70,7 +70,7 @@ describe('a picture that may fail', () => {
   });
 
   it('draws in the colours it is given, for a part with a scheme of its own', () => {
-    const { container } = inTheme(shippedTheme, <Picture src="/p.jpg" alt="" colors={{ surface: 0xffb5daea, primaryContainer: 0xff15473a }} glyph={false} />);
+    const { container } = inTheme(smallTheme, <Picture src="/p.jpg" alt="" colors={{ surface: 0xffb5daea, primaryContainer: 0xff15473a }} glyph={false} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     const shown = placeholder(container);
     expect(shown?.style.backgroundColor).toBe('rgb(181, 218, 234)');
@@ -78,11 +78,11 @@ describe('a picture that may fail', () => {
   });
 
   it('tries again when given another picture', () => {
-    const { container, rerender } = inTheme(shippedTheme, <Picture src="/a.jpg" alt="" />);
+    const { container, rerender } = inTheme(smallTheme, <Picture src="/a.jpg" alt="" />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(container.querySelector('img')).toBeNull();
     rerender(
-      <ThemeProvider theme={createMuiTheme(shippedTheme, 'ltr')}>
+      <ThemeProvider theme={createMuiTheme(smallTheme, 'ltr')}>
         <Picture src="/b.jpg" alt="" />
       </ThemeProvider>,
     );
