@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../foundation/config/records';
 import { RootApplication } from '../app/RootApplication';
-import { smallConfig } from '../foundation/config/testing/small';
+import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import { scriptedInAppReview } from '../platform/testing/inAppReview';
 import type { Platform } from '../platform/types';
 import { webPlatform } from '../platform/web';
@@ -20,10 +20,14 @@ afterEach(() => {
   history.replaceState(null, '', '/');
 });
 
-const shipped = smallConfig();
 const T = Date.parse('2024-03-01T09:00:00Z');
-const WELCOME_TEXT =
-  "Thank you for Downloading our App! Don't forget to Rate us on Google Play Store! Your feedbacks will encourage us to improve this app in future updates!";
+const WELCOME_TEXT = "Thank you for installing Small Wallpapers! Don't forget to rate us.";
+const RATE_MESSAGE = 'Enjoying Small Wallpapers? A rating helps us a lot.';
+// The small app with a notice and a message of its own for the rate dialog.
+const small = smallConfig((app) => {
+  app.launchNotice = { title: 'Welcome!', message: base64Utf8(WELCOME_TEXT) };
+  (app.rateApp as JsonObject).message = RATE_MESSAGE;
+});
 
 /** Standard Base64 of the UTF-8 bytes of `text`. */
 function base64Utf8(text: string): string {
@@ -31,7 +35,7 @@ function base64Utf8(text: string): string {
 }
 
 /** The root application as start-up builds it, over a store in memory and a scripted device. */
-function startRoot({ entries = {}, config = shipped, canLaunch = true }: { entries?: Record<string, string>; config?: AppConfig; canLaunch?: boolean } = {}) {
+function startRoot({ entries = {}, config = small, canLaunch = true }: { entries?: Record<string, string>; config?: AppConfig; canLaunch?: boolean } = {}) {
   const log: string[] = [];
   const launched: string[] = [];
   const backing = memoryStore(entries, log);
@@ -82,7 +86,7 @@ function startRoot({ entries = {}, config = shipped, canLaunch = true }: { entri
 }
 
 function withNotice(message: string): AppConfig {
-  return { ...shipped, launchNotice: { title: 'Welcome!', message } };
+  return { ...small, launchNotice: { title: 'Welcome!', message } };
 }
 
 /** Taps the dimmed area around a dialog. */
@@ -209,7 +213,7 @@ describe('the launch notice', () => {
 
 describe('the rate dialog over the first screen', () => {
   const due = { launchNoticeShown: 'true', rateApp_minimumDate: String(T - 1), rateApp_launches: '1', rateApp_doNotOpenAgain: 'false' };
-  const storeLaunch = `launchStore ${JSON.stringify({ appId: shipped.rateApp.storeId })}`;
+  const storeLaunch = `launchStore ${JSON.stringify({ appId: small.rateApp.storeId })}`;
   const later = { min: String(T + DAY_MS), never: 'false' };
   const ended = { min: String(T - 1), never: 'true' };
 
@@ -221,7 +225,7 @@ describe('the rate dialog over the first screen', () => {
   ])('%s closes it and stores its answer', async (_name, answer, outcome, opensStore) => {
     const root = startRoot({ entries: due });
     const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
-    expect(dialog.textContent).toContain(shipped.rateApp.message);
+    expect(dialog.textContent).toContain(RATE_MESSAGE);
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
 
     answer(dialog);

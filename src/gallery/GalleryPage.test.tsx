@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../foundation/color';
 import type { PhotoGalleryConfig } from '../foundation/config/records';
 import { createMuiTheme } from '../foundation/muiTheme';
-import { activityTitled, renderInApp } from '../app/testing/renderInApp';
-import { smallConfig } from '../foundation/config/testing/small';
+import { renderInApp } from '../app/testing/renderInApp';
+import { fillGallery, galleryAt, SMALL, smallConfig } from '../foundation/config/testing/small';
 import { webPlatform } from '../platform/web';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
 import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
@@ -28,9 +28,12 @@ const NO_PICTURES = { title: 'No pictures found', message: 'No pictures have bee
 
 vi.mock('./viewer/openImageViewer', () => ({ openImageViewer: vi.fn() }));
 
-const shipped = smallConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
-const online = activityTitled(shipped, 'Online Wallpapers') as PhotoGalleryConfig;
+// The small app, its second gallery holding 50 pictures.
+const small = smallConfig((app) => {
+  fillGallery(app, SMALL.galleryB, 'Sky Wallpaper', 50);
+});
+const sky = galleryAt(small, SMALL.galleryB);
+const online = galleryAt(small, SMALL.online);
 
 function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -54,7 +57,7 @@ afterEach(() => {
 
 function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSource, device = new ScriptedDevice()) {
   const harness = renderInApp({
-    config: shipped,
+    config: small,
     element: <GalleryPage config={gallery} {...(source ? { source } : {})} />,
     platform: { ...webPlatform, connectivity: device, reachability: device },
   });
@@ -93,31 +96,31 @@ function scrollTo(top: number) {
 
 describe('an asset gallery', () => {
   it('shows all 50 pictures after one request, as thumbnails, each a button named by its title and tagged by its index', async () => {
-    const { cells, region } = renderGallery(boxing);
+    const { cells, region } = renderGallery(sky);
     await settle();
     const buttons = cells();
     expect(buttons).toHaveLength(50);
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Boxing Wallpaper ${50 - i}`));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Sky Wallpaper ${50 - i}`));
     const img = buttons[0]?.querySelector('img');
-    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.396w\.avif$/);
-    expect(img?.getAttribute('srcset')).toMatch(/^(\/thumbnails\/photogallery_1707288205_3719affce8\/file_\d+\.(198|396|594|714)w\.avif \2w(, |$)){4}/);
+    expect(img?.getAttribute('src')).toMatch(/^\/thumbnails\/photogallery_1700000002_00000000b2\/file_\d+\.396w\.avif$/);
+    expect(img?.getAttribute('srcset')).toMatch(/^(\/thumbnails\/photogallery_1700000002_00000000b2\/file_\d+\.(198|396|594|714)w\.avif \2w(, |$)){4}/);
     expect(img?.getAttribute('sizes')).toBe('calc(50vw - 2px)');
     expect(heroElement(region(), '9')).toBe(buttons[9]?.firstElementChild);
   });
 
   it('a tap on the tenth cell opens the viewer on the tenth picture, with the items shown', async () => {
-    const { cells } = renderGallery(boxing);
+    const { cells } = renderGallery(sky);
     await settle();
     fireEvent.click(cells()[9] as HTMLElement);
     expect(openImageViewer).toHaveBeenCalledTimes(1);
     const [request] = vi.mocked(openImageViewer).mock.calls[0] ?? [];
     expect(request?.index).toBe(9);
-    expect(request?.gallery).toBe(boxing);
+    expect(request?.gallery).toBe(sky);
     expect(request?.items).toHaveLength(50);
   });
 
   it("a cell whose picture cannot be loaded shows a placeholder in the page's colours, keeps its name and still opens the viewer", async () => {
-    const { cells } = renderGallery(boxing);
+    const { cells } = renderGallery(sky);
     await settle();
     const cell = cells()[2] as HTMLElement;
     fireEvent.error(cell.querySelector('img') as HTMLImageElement);
@@ -131,7 +134,7 @@ describe('an asset gallery', () => {
     ]);
     // Inside the hero wrapper, so the viewer still has a picture to fly from.
     expect(placeholder?.parentElement).toBe(heroElement(cell, '2'));
-    expect(cell.getAttribute('aria-label')).toBe('Boxing Wallpaper 48');
+    expect(cell.getAttribute('aria-label')).toBe('Sky Wallpaper 48');
     expect(cells()[3]?.querySelector('img')).not.toBeNull();
     fireEvent.click(cell);
     expect(vi.mocked(openImageViewer).mock.calls[0]?.[0].index).toBe(2);
@@ -153,7 +156,7 @@ describe('an asset gallery', () => {
         disconnect() {}
       },
     );
-    const { region } = renderGallery(boxing);
+    const { region } = renderGallery(sky);
     await settle();
     expect(observers).toHaveLength(1);
     const observer = observers[0];
@@ -223,7 +226,7 @@ describe('loading and its failures', () => {
     const store = new Map(Object.entries(kept));
     const device = new ScriptedDevice(['none']);
     renderInApp({
-      config: shipped,
+      config: small,
       element: <GalleryPage config={online} />,
       platform: {
         ...webPlatform,
@@ -244,7 +247,7 @@ describe('loading and its failures', () => {
   it('a state the screen does not know shows "Critical error" and says so in the debug log', () => {
     const log: string[] = [];
     render(
-      <ThemeProvider theme={createMuiTheme(shipped.theme, 'ltr')}>
+      <ThemeProvider theme={createMuiTheme(small.theme, 'ltr')}>
         <GalleryBody
           state={{ type: 'GalleryUnheardOf' } as unknown as GalleryValue}
           scrollRef={{ current: null }}
@@ -380,7 +383,7 @@ describe('infinite scroll', () => {
 });
 
 describe('a network picture', () => {
-  const theme = createMuiTheme(shipped.theme, 'ltr');
+  const theme = createMuiTheme(small.theme, 'ltr');
   const URL_OF = 'https://pictures.test/a.jpg';
 
   function controlledFetch(headers: Record<string, string>, status = 200) {
@@ -441,7 +444,7 @@ describe('a network picture', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const icon = screen.getByTestId('ErrorIcon');
     const probe = document.createElement('span');
-    probe.style.color = argbToCss(shipped.theme.colors.error);
+    probe.style.color = argbToCss(small.theme.colors.error);
     expect(icon.style.color).toBe(probe.style.color);
   });
 

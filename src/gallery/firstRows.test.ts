@@ -4,14 +4,14 @@ import { smallConfig } from '../foundation/config/testing/small';
 import { firstRowPictures, warmPictures } from './firstRows';
 import { GRID_COLUMNS } from './gridGeometry';
 
-describe('the first row of every shipped gallery', () => {
+describe('the first row of every gallery', () => {
   const config = smallConfig();
   const galleries = config.activities.flatMap(({ config: c }) => (c.kind === 'photoGallery' ? [c] : []));
 
   it('names the thumbnails of the first two items of each asset gallery as the cells draw them, and nothing of the cloud gallery', () => {
     const pictures = firstRowPictures(config.activities);
     const assetGalleries = galleries.filter((g) => g.source.type === 'assets');
-    expect(assetGalleries).toHaveLength(5);
+    expect(assetGalleries).toHaveLength(2);
     expect(pictures).toHaveLength(assetGalleries.length * GRID_COLUMNS);
     for (const picture of pictures) {
       // A cell on a 400-pixel screen is 198 pixels wide: at ratios 1, 2 and 3, and 238 × 3 on a 480-pixel one.

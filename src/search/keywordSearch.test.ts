@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import { activityTitled } from '../app/testing/renderInApp';
-import { activityData, galleryItems, galleryKeywords, SMALL, smallConfig, type JsonObject } from '../foundation/config/testing/small';
+import { activityData, fillGallery, SMALL, smallConfig } from '../foundation/config/testing/small';
 import {
   ApproximateMatcher,
   BitapQuery,
@@ -14,11 +14,8 @@ import {
 
 /** The small app, its second gallery holding 50 boxing pictures, the last first, as a builder lists them. */
 const small = smallConfig((app) => {
-  const gallery = activityData(app, SMALL.galleryB);
-  const items = galleryItems(SMALL.galleryB, 'Boxing Wallpaper', 50).reverse();
-  gallery.title = 'Boxing Wallpapers';
-  (gallery.source as JsonObject).items = items;
-  gallery.keywords = galleryKeywords(items);
+  fillGallery(app, SMALL.galleryB, 'Boxing Wallpaper', 50);
+  activityData(app, SMALL.galleryB).title = 'Boxing Wallpapers';
 });
 const GALLERIES = ['Sea Wallpapers', 'Boxing Wallpapers'];
 const boxing = activityTitled(small, 'Boxing Wallpapers');

@@ -1,20 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
-import { activityTitled, renderInApp } from '../../app/testing/renderInApp';
-import { smallConfig } from '../../foundation/config/testing/small';
+import type { GalleryItem } from '../../foundation/config/records';
+import { renderInApp } from '../../app/testing/renderInApp';
+import { fillGallery, galleryAt, SMALL, smallConfig } from '../../foundation/config/testing/small';
 import { items as networkItems } from '../testing/scripted';
 import { ImageViewer } from './ImageViewer';
 
 afterEach(cleanup);
 
-const shipped = smallConfig();
-const boxing = activityTitled(shipped, 'Boxing Wallpapers') as PhotoGalleryConfig;
-const boxingItems = boxing.source.type === 'assets' ? boxing.source.items : [];
+// The small app, its second gallery holding 50 pictures.
+const small = smallConfig((app) => {
+  fillGallery(app, SMALL.galleryB, 'Sky Wallpaper', 50);
+});
+const sky = galleryAt(small, SMALL.galleryB);
+const skyItems = sky.source.type === 'assets' ? sky.source.items : [];
 
 function openViewer(items: readonly GalleryItem[], initialIndex = 0) {
-  renderInApp({ config: shipped, element: <ImageViewer gallery={boxing} items={items} initialIndex={initialIndex} /> });
+  renderInApp({ config: small, element: <ImageViewer gallery={sky} items={items} initialIndex={initialIndex} /> });
   const viewer = screen.getByRole('region', { name: 'Image viewer' });
   const slide = (n: number) => within(viewer).getByRole('group', { name: `${n} of ${items.length}` });
   return { viewer, slide };
@@ -47,20 +50,20 @@ function placeholderOf(slide: HTMLElement): HTMLElement | null {
 
 describe('a viewer picture that cannot be loaded', () => {
   it('keeps the thumbnail stand-in that loaded, named by the picture, with no placeholder and no loading indicator', () => {
-    const { slide } = openViewer(boxingItems);
+    const { slide } = openViewer(skyItems);
     const first = slide(1);
     load(standInOf(first));
     fail(pictureOf(first));
 
     expect(pictureOf(first)).toBeNull();
     expect(placeholderOf(first)).toBeNull();
-    expect(within(first).getByRole('img', { name: 'Boxing Wallpaper 50' })).toBe(standInOf(first));
+    expect(within(first).getByRole('img', { name: 'Sky Wallpaper 50' })).toBe(standInOf(first));
     expect(within(first).queryByRole('progressbar')).toBeNull();
   });
 
   it.each([
-    ['a shipped picture whose stand-in failed first', boxingItems, (page: HTMLElement) => [standInOf(page), pictureOf(page)]],
-    ['a shipped picture whose stand-in failed after it', boxingItems, (page: HTMLElement) => [pictureOf(page), standInOf(page)]],
+    ['a shipped picture whose stand-in failed first', skyItems, (page: HTMLElement) => [standInOf(page), pictureOf(page)]],
+    ['a shipped picture whose stand-in failed after it', skyItems, (page: HTMLElement) => [pictureOf(page), standInOf(page)]],
     ['a network picture, which has no stand-in', networkItems('Net ', 3), (page: HTMLElement) => [pictureOf(page)]],
   ])('shows a placeholder in the page\'s colours over the whole page for %s', (_, items, failing) => {
     const { slide } = openViewer(items);
@@ -84,23 +87,23 @@ describe('a viewer picture that cannot be loaded', () => {
   });
 
   it('shows the full picture when only its stand-in failed', () => {
-    const { slide } = openViewer(boxingItems);
+    const { slide } = openViewer(skyItems);
     const first = slide(1);
     fail(standInOf(first));
     load(pictureOf(first));
     expect(placeholderOf(first)).toBeNull();
-    expect(within(first).getByRole('img', { name: 'Boxing Wallpaper 50' })).toBe(pictureOf(first));
+    expect(within(first).getByRole('img', { name: 'Sky Wallpaper 50' })).toBe(pictureOf(first));
   });
 
   it('leaves the page usable: its buttons stay and the next picture still turns up', () => {
-    const { viewer, slide } = openViewer(boxingItems);
+    const { viewer, slide } = openViewer(skyItems);
     fail(standInOf(slide(1)));
     fail(pictureOf(slide(1)));
 
     for (const name of ['Zoom', 'Share', 'SET AS WALLPAPER']) expect(within(viewer).getByRole('button', { name })).toBeDefined();
     fireEvent.keyDown(within(viewer).getByRole('region', { name: 'Pictures' }), { key: 'ArrowRight' });
-    expect(within(viewer).getByRole('heading', { name: 'Boxing Wallpaper 49' })).toBeDefined();
+    expect(within(viewer).getByRole('heading', { name: 'Sky Wallpaper 49' })).toBeDefined();
     load(pictureOf(slide(2)));
-    expect(within(slide(2)).getByRole('img', { name: 'Boxing Wallpaper 49' }).style.visibility).toBe('visible');
+    expect(within(slide(2)).getByRole('img', { name: 'Sky Wallpaper 49' }).style.visibility).toBe('visible');
   });
 });

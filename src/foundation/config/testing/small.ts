@@ -228,6 +228,17 @@ export function smallAppData(): JsonObject {
   });
 }
 
+/**
+ * Gives the asset gallery with `route` `count` pictures titled "`pictureTitle` n", the newest
+ * (highest n) first as the builder lists them, and the search terms that go with them.
+ */
+export function fillGallery(app: JsonObject, route: string, pictureTitle: string, count: number): void {
+  const gallery = activityData(app, route);
+  const items = galleryItems(route, pictureTitle, count).reverse();
+  (gallery.source as JsonObject).items = items;
+  gallery.keywords = galleryKeywords(items);
+}
+
 /** The JSON record of the activity with `route`. */
 export function activityData(app: JsonObject, route: string): JsonObject {
   const found = (app.activities as JsonObject[]).find((a) => a.route === route);
