@@ -2,18 +2,57 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../app/testing/renderInApp';
-import { smallConfig, activityData, type JsonObject } from '../foundation/config/testing/small';
+import { activityData, SMALL, smallConfig, textStyle, type JsonObject } from '../foundation/config/testing/small';
 
 afterEach(cleanup);
 
-const shipped = smallConfig();
-const DASH = shipped.dashboardRoute;
-const BOXING = '/photogallery_1707288205_3719affce8';
-const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
-const ABOUT_US = '/custompage_1694191949_9f231a4647';
-const PRIVACY = '/custompage_1690466189_cffe75353a';
-const CAROUSEL_KEY = 'carouselgroup_1707227764_9e158a4e0e';
+const DASH = SMALL.dashboard;
 const WHITE = 'rgb(255, 255, 255)';
+const ABOUT_TITLE = 'titlelistgroup_1700000007_00000000c7';
+
+/** The tile record an activity places under `key`: a gallery tile's inner tile, or the activity tile itself. */
+function placedTile(app: JsonObject, route: string, key: string): JsonObject {
+  const placed = (activityData(app, route).placements as Record<string, JsonObject>)[key] as JsonObject;
+  return placed.type === 'galleryTile' ? (placed.tile as JsonObject) : placed;
+}
+
+/**
+ * The small app with a picture on each dashboard tile, captions as a builder writes them (an
+ * offline gallery's texts fully transparent on a see-through card), and a second title block.
+ */
+function tiledConfig(edit?: (app: JsonObject) => void) {
+  return smallConfig((app) => {
+    const tiles: [string, string, string, boolean][] = [
+      [SMALL.galleryA, `/${SMALL.carousel}`, '100% Zero Data Usage', true],
+      [SMALL.galleryB, `/${SMALL.carousel}`, '100% Zero Data Usage', true],
+      [SMALL.online, DASH, 'Internet Connection is Required!', false],
+      [SMALL.aboutUs, DASH, 'Made with care by Example Apps Studio', false],
+    ];
+    for (const [route, key, subtitle, seeThrough] of tiles) {
+      const tile = placedTile(app, route, key);
+      tile.subtitle = subtitle;
+      tile.image = { assetPath: `downloaded_assets/${route.slice(1)}/file_1700000009999.jpg` };
+      if (seeThrough) {
+        Object.assign(tile, { cardColor: '0x00B5DAEA', captionColor: '0x00F1F7F5' });
+        (tile.titleStyle as JsonObject).color = '0x00FFFFFF';
+        (tile.subtitleStyle as JsonObject).color = '0x00FFFFFF';
+      }
+    }
+    const dashboard = activityData(app, DASH);
+    ((dashboard.placements as Record<string, JsonObject>)[SMALL.title] as JsonObject).subtitle = 'Enjoy wallpapers anytime, even without internet!';
+    (dashboard.placements as Record<string, JsonObject>)[ABOUT_TITLE] = {
+      type: 'titleBlock',
+      title: 'About App',
+      subtitle: 'Explore More About Our App!',
+      titleStyle: textStyle(20),
+      subtitleStyle: textStyle(),
+      padding: { left: 8, top: 16, right: 8, bottom: 8 },
+    };
+    const links = dashboard.links as JsonObject[];
+    links.splice(links.length - 1, 0, { route: DASH, placementKey: ABOUT_TITLE });
+    edit?.(app);
+  });
+}
 
 function dashboard(): HTMLElement {
   return screen.getByRole('region', { name: 'Dashboard page' });
@@ -28,11 +67,11 @@ function tile(name: string): HTMLElement {
   return within(dashboard()).getByRole('button', { name });
 }
 
-/** The built app's dashboard after `edit` changed its JSON. */
-function renderEdited(edit: (dashboard: JsonObject) => void) {
+/** The dashboard of `tiledConfig` after `edit` changed its JSON. */
+function renderEdited(edit: (dashboard: JsonObject, app: JsonObject) => void) {
   return renderInApp({
-    config: smallConfig((app) => {
-      edit(activityData(app, DASH));
+    config: tiledConfig((app) => {
+      edit(activityData(app, DASH), app);
     }),
   });
 }
@@ -40,25 +79,17 @@ function renderEdited(edit: (dashboard: JsonObject) => void) {
 describe('DashboardBody', () => {
   it('shows the resolved links in link order, the carousel members inside, and no tile that no link names', () => {
     renderInApp();
-    expect(blocks()).toEqual([
-      'title Offline Categories',
-      'tile Combat Sports Wallpapers',
-      'tile Boxing Wallpapers',
-      'tile MMA Wallpapers',
-      'tile UFC Wallpapers',
-      'tile Wrestling Wallpapers',
-      'title Online Wallpapers',
-      'tile Online Wallpapers',
-      'title About App',
-      'tile About Us',
-    ]);
-    expect(within(dashboard()).getAllByRole('button', { name: /^(Combat|Boxing|MMA|UFC|Wrestling)/ }).every((b) => b.closest('[data-testid="carousel-strip"]'))).toBe(true);
+    // The privacy page places a tile on the dashboard, but no link names it.
+    expect(blocks()).toEqual(['title Galleries', 'tile Sea Wallpapers', 'tile Sky Wallpapers', 'tile Online Wallpapers', 'tile About Us']);
+    const members = within(dashboard()).getAllByRole('button', { name: /^(Sea|Sky) Wallpapers$/ });
+    expect(members).toHaveLength(2);
+    expect(members.every((b) => b.closest('[data-testid="carousel-strip"]'))).toBe(true);
   });
 
   it.each([
-    ['a carousel tile', 'Boxing Wallpapers', BOXING],
-    ['a dashboard gallery tile', 'Online Wallpapers', ONLINE],
-    ['a page tile', 'About Us', ABOUT_US],
+    ['a carousel tile', 'Sky Wallpapers', SMALL.galleryB],
+    ['a dashboard gallery tile', 'Online Wallpapers', SMALL.online],
+    ['a page tile', 'About Us', SMALL.aboutUs],
   ])('a tap on %s opens its activity through the navigation service', (_case, name, route) => {
     const harness = renderInApp();
     fireEvent.click(tile(name));
@@ -68,11 +99,11 @@ describe('DashboardBody', () => {
 
   it.each([
     // Offline gallery texts are fully transparent: the button keeps its name, the picture shows alone.
-    ['Boxing Wallpapers', '100% Zero Data Usage', '50', 'transparent'],
+    ['Sky Wallpapers', '100% Zero Data Usage', '3', 'transparent'],
     ['Online Wallpapers', 'Internet Connection is Required!', undefined, WHITE],
     ['About Us', 'Made with care by Example Apps Studio', undefined, WHITE],
   ])('the %s tile: named by its title, described by %s, count %s, text colour %s', (name, description, count, color) => {
-    renderInApp();
+    renderInApp({ config: tiledConfig() });
     const button = tile(name);
     expect(document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent).toBe(description);
     expect(within(button).getByText(name).style.color).toBe(color);
@@ -82,15 +113,15 @@ describe('DashboardBody', () => {
   });
 
   it("tiles whose pictures cannot be loaded keep their names and captions over a placeholder in the dashboard's colours", () => {
-    renderInApp();
+    renderInApp({ config: tiledConfig() });
     const before = blocks();
     const pictures = [...dashboard().querySelectorAll('[data-testid="activity-tile"] img')];
-    expect(pictures).toHaveLength(7);
+    expect(pictures).toHaveLength(4);
     for (const picture of pictures) fireEvent.error(picture);
 
     expect(dashboard().querySelectorAll('img')).toHaveLength(0);
     expect(blocks()).toEqual(before);
-    for (const name of ['Boxing Wallpapers', 'Online Wallpapers', 'About Us']) {
+    for (const name of ['Sky Wallpapers', 'Online Wallpapers', 'About Us']) {
       const button = tile(name);
       const placeholder = button.querySelector<HTMLElement>('[data-picture-placeholder]');
       expect([placeholder?.getAttribute('aria-hidden'), placeholder?.style.backgroundColor, placeholder?.querySelector('svg')?.style.color]).toEqual([
@@ -105,35 +136,32 @@ describe('DashboardBody', () => {
   });
 
   it('shows a tile without image or subtitle on its card colour, inside its border, and a title block without subtitle alone', () => {
-    renderEdited((dash) => {
+    renderEdited((dash, app) => {
       const links = dash.links as JsonObject[];
-      links.push({ route: PRIVACY, placementKey: DASH });
+      links.push({ route: SMALL.privacy, placementKey: DASH });
       const placements = dash.placements as Record<string, JsonObject>;
-      (placements.titlelistgroup_1694191913_e1f91e6675 as JsonObject).subtitle = '';
-      const carousel = placements[CAROUSEL_KEY] as JsonObject;
+      (placements[ABOUT_TITLE] as JsonObject).subtitle = '';
+      const carousel = placements[SMALL.carousel] as JsonObject;
       carousel.links = (carousel.links as JsonObject[]).slice(1, 2);
+      // As a builder writes a plain page tile: no picture, no subtitle, dark text on a bordered card.
+      const privacy = placedTile(app, SMALL.privacy, DASH);
+      delete privacy.subtitle;
+      (privacy.titleStyle as JsonObject).color = '0xFF000000';
+      Object.assign(privacy, { cardColor: '0xFFB5DAEA', shape: { radiusX: 5, radiusY: 5, border: { color: '0xFF15473A', width: 1, style: 'solid' } } });
     });
-    expect(blocks()).toEqual([
-      'title Offline Categories',
-      'tile Boxing Wallpapers',
-      'title Online Wallpapers',
-      'tile Online Wallpapers',
-      'title About App',
-      'tile About Us',
-      'tile Privacy Policy & Disclaimer',
-    ]);
+    expect(blocks()).toEqual(['title Galleries', 'tile Sky Wallpapers', 'tile Online Wallpapers', 'title About App', 'tile About Us', 'tile Privacy Policy']);
 
-    const privacy = tile('Privacy Policy & Disclaimer');
+    const privacy = tile('Privacy Policy');
     expect(privacy.getAttribute('aria-describedby')).toBeNull();
     expect(privacy.querySelector('img')).toBeNull();
-    expect(within(privacy).getByText('Privacy Policy & Disclaimer').style.color).toBe('rgb(0, 0, 0)');
+    expect(within(privacy).getByText('Privacy Policy').style.color).toBe('rgb(0, 0, 0)');
     const card = privacy.parentElement as HTMLElement;
     expect([card.style.backgroundColor, card.style.borderRadius]).toEqual(['rgb(181, 218, 234)', '5px / 5px']);
     expect((card.lastElementChild as HTMLElement).style.border).toBe('1px solid rgb(21, 71, 58)');
 
     const heading = within(dashboard()).getByRole('heading', { name: 'About App' });
     expect(heading.nextElementSibling).toBeNull();
-    expect(within(dashboard()).getByRole('heading', { name: 'Offline Categories' }).nextElementSibling?.textContent).toBe('Enjoy wallpapers anytime, even without internet!');
+    expect(within(dashboard()).getByRole('heading', { name: 'Galleries' }).nextElementSibling?.textContent).toBe('Enjoy wallpapers anytime, even without internet!');
   });
 
   it('with no links shows an empty grid, still below the frame with its search', () => {

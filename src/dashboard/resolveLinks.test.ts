@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityDefinition, CarouselGroupConfig, DashboardConfig, Presentation, RouteLink } from '../foundation/config/records';
-import { smallConfig } from '../foundation/config/testing/small';
+import { SMALL, smallConfig } from '../foundation/config/testing/small';
 import { NoSuchElementError, resolvedLinksOf, resolveLinks } from './resolveLinks';
 
 const app = smallConfig();
 const dashboard = app.activities.find((a) => a.config.route === app.dashboardRoute)?.config as DashboardConfig;
 const DASH = dashboard.route;
-const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
-const ABOUT_US = '/custompage_1694191949_9f231a4647';
-const PRIVACY = '/custompage_1690466189_cffe75353a';
-const CAROUSEL_KEY = 'carouselgroup_1707227764_9e158a4e0e';
+const ONLINE = SMALL.online;
+const ABOUT_US = SMALL.aboutUs;
+const PRIVACY = SMALL.privacy;
+const CAROUSEL_KEY = SMALL.carousel;
 
 function label(view: Presentation): string {
   switch (view.type) {
@@ -31,12 +31,12 @@ describe('resolveLinks', () => {
     [
       "the built app's dashboard, in link order",
       dashboard.links,
-      ['title Offline Categories', 'carousel 5', 'title Online Wallpapers', 'gallery Online Wallpapers', 'title About App', 'tile About Us'],
+      ['title Galleries', 'carousel 2', 'gallery Online Wallpapers', 'tile About Us'],
     ],
-    ['strictly in list order', [link(ABOUT_US, DASH), link(DASH, CAROUSEL_KEY), link(ONLINE, DASH)], ['tile About Us', 'carousel 5', 'gallery Online Wallpapers']],
+    ['strictly in list order', [link(ABOUT_US, DASH), link(DASH, CAROUSEL_KEY), link(ONLINE, DASH)], ['tile About Us', 'carousel 2', 'gallery Online Wallpapers']],
     ['the same view named twice shows twice', [link(ABOUT_US, DASH), link(ABOUT_US, DASH)], ['tile About Us', 'tile About Us']],
     ['a placed tile that no link names is not shown', [link(ONLINE, DASH)], ['gallery Online Wallpapers']],
-    ['a tile placed elsewhere is named by its own key only', [link(PRIVACY, DASH)], ['tile Privacy Policy & Disclaimer']],
+    ['a tile placed elsewhere is named by its own key only', [link(PRIVACY, DASH)], ['tile Privacy Policy']],
     [
       'a key the activity does not place is skipped, prototype names included',
       [link(DASH, 'titlelistgroup_0000000000_0000000000'), link(ONLINE, DASH), link(DASH, 'constructor'), link(DASH, '__proto__')],
@@ -48,7 +48,7 @@ describe('resolveLinks', () => {
   });
 
   it.each([
-    ['an unknown route', '/photogallery_1707288205_0000000000'],
+    ['an unknown route', '/photogallery_1700000002_0000000000'],
     ['a route differing only in case', DASH.toUpperCase()],
     ['a route without its slash', DASH.slice(1)],
   ])('%s throws a no-such-element error', (_case, route) => {

@@ -558,7 +558,7 @@ describe('ranges and lengths', () => {
   const C = SMALL.carousel;
 
   // A text of 1 MB also makes the file too large to carry.
-  const TOO_LARGE = "the whole file: takes 1037 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)";
+  const TOO_LARGE = "the whole file: takes 1038 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)";
 
   it.each<[string, SmallMutation, ...string[]]>([
     ['a rate prompt waiting 1e15 days', (app) => ((app.rateApp as JsonObject).minDays = 1e15), 'rateApp.minDays: must be at most 3650 (ten years: a longer wait would turn the prompt off for good), found 1000000000000000'],
@@ -587,7 +587,7 @@ describe('ranges and lengths', () => {
       gallery(app).keywords = Array.from({ length: 3000 }, (_, i) => `${i} ${'k'.repeat(400)}`);
     });
     expect(problems).toEqual([
-      "the whole file: takes 1213 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)",
+      "the whole file: takes 1214 KiB as the app carries it, more than the 1024 KiB allowed (the first screen's code carries the configuration, and the installed app keeps no file over 2 MiB)",
     ]);
   });
 

@@ -1,6 +1,7 @@
 // A small configuration for tests, built here rather than taken from the shipped app: a dashboard
 // with a title block, a carousel of two galleries, a tile of a cloud gallery and one of a custom
-// page; a second custom page reached from the drawer only; and the about page. Fresh mutable data
+// page; a second custom page whose tile no dashboard link shows, reached from the drawer; and the
+// about page. Fresh mutable data
 // on every call; tests change what they are about (`smallConfig(edit)`).
 
 import { loadAppConfig } from '../loader';
@@ -17,7 +18,7 @@ export const SMALL = {
   online: '/photogalleryfirebase_1700000004_00000000e4',
   /** A custom page that takes searches, placed on the dashboard as a tile. */
   aboutUs: '/custompage_1700000005_00000000e5',
-  /** A custom page without search that opens web links outside the app, only in the drawer. */
+  /** A custom page without search that opens web links outside the app: placed on the dashboard, but no link shows it there. */
   privacy: '/custompage_1700000006_00000000e6',
   title: 'titlecarouselgroup_1700000003_00000000c3',
   carousel: 'carouselgroup_1700000003_00000000c3',
@@ -106,8 +107,11 @@ const common = (route: string, title: string, placements: JsonObject): JsonObjec
   placements,
 });
 
+/** One picture of an asset gallery, as the configuration lists it. */
+export type GalleryItemData = { image: { assetPath: string }; title: string; description: string; fileName: string };
+
 /** The shipped pictures of an asset gallery: "Sea Wallpapers 1" … in files of the gallery's folder. */
-export const galleryItems = (route: string, title: string, count: number): JsonObject[] =>
+export const galleryItems = (route: string, title: string, count: number): GalleryItemData[] =>
   Array.from({ length: count }, (_, i) => ({
     image: { assetPath: `downloaded_assets/${route.slice(1)}/file_${1700000000001 + i}.jpg` },
     title: `${title} ${i + 1}`,
@@ -116,10 +120,10 @@ export const galleryItems = (route: string, title: string, count: number): JsonO
   }));
 
 /** An asset gallery's search terms as the builder writes them: each picture's title and its file's name without the extension. */
-export const galleryKeywords = (items: readonly JsonObject[]): string[] => [
+export const galleryKeywords = (items: readonly GalleryItemData[]): string[] => [
   'photo',
   'gallery',
-  ...items.flatMap((item) => [String(item.title), String(item.fileName).replace(/\.[^.]*$/, '')]),
+  ...items.flatMap((item) => [item.title, item.fileName.replace(/\.[^.]*$/, '')]),
 ];
 
 const gallery = (route: string, title: string): JsonObject => ({
@@ -145,9 +149,9 @@ const cloudGallery = (route: string, title: string): JsonObject => ({
   wallpaperEnabled: true,
 });
 
-const customPage = (route: string, title: string, onDashboard: boolean, openWebLinksExternally: boolean): JsonObject => ({
+const customPage = (route: string, title: string, placed: boolean, openWebLinksExternally: boolean): JsonObject => ({
   kind: 'customPage',
-  ...common(route, title, onDashboard ? { [SMALL.dashboard]: { type: 'activityTile', ...tile(route, title, 2) } } : {}),
+  ...common(route, title, placed ? { [SMALL.dashboard]: { type: 'activityTile', ...tile(route, title, 2) } } : {}),
   keywords: [],
   htmlAssetPath: `downloaded_assets/${route.slice(1)}/index.html`,
   openWebLinksExternally,
@@ -155,7 +159,7 @@ const customPage = (route: string, title: string, onDashboard: boolean, openWebL
 
 export function smallAppData(): JsonObject {
   // A copy: the colour schemes and text roles are shared constants, and tests edit what they get.
-  return structuredClone({
+  return structuredClone<JsonObject>({
     appName: 'Small Wallpapers',
     version: '1.0.0',
     buildNumber: 7,
@@ -197,7 +201,7 @@ export function smallAppData(): JsonObject {
       },
       cloudGallery(SMALL.online, 'Online Wallpapers'),
       customPage(SMALL.aboutUs, 'About Us', true, false),
-      { ...customPage(SMALL.privacy, 'Privacy Policy', false, true), tagType: 'none' },
+      { ...customPage(SMALL.privacy, 'Privacy Policy', true, true), tagType: 'none' },
     ],
     drawer: {
       items: [
