@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { describeJsonSyntaxError, findJsonSyntaxError } from './jsonSyntax';
-import { exampleDeploymentData, shippedAppData } from './testing/shipped';
+import { smallAppData, smallDeploymentData } from './testing/small';
 
-const DEPLOYMENT = JSON.stringify(exampleDeploymentData(), null, 2);
+const DEPLOYMENT = JSON.stringify(smallDeploymentData(), null, 2);
 
 const nothingSecret = () => false;
 const allSecret = () => true;
@@ -40,7 +40,7 @@ describe('finding a JSON syntax error', () => {
   });
 
   it('finds nothing in valid JSON', () => {
-    for (const text of [DEPLOYMENT, JSON.stringify(shippedAppData()), '[]', ' {} ', '"a\\u00e9\\n"', '-0.5e+3', '[{"a": [[], {}]}, null]']) {
+    for (const text of [DEPLOYMENT, JSON.stringify(smallAppData()), '[]', ' {} ', '"a\\u00e9\\n"', '-0.5e+3', '[{"a": [[], {}]}, null]']) {
       expect(findJsonSyntaxError(text)).toBeUndefined();
     }
   });

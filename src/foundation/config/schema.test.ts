@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
-import { exampleDeploymentData, shippedAppData, type Json } from './testing/shipped';
-import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from './testing/small';
+import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -16,8 +15,8 @@ function at(root: Json, ...keys: (string | number)[]): Data {
 }
 
 function resultAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}) {
-  const app = shippedAppData();
-  const deployment = exampleDeploymentData();
+  const app = smallAppData();
+  const deployment = smallDeploymentData();
   mutate(app, deployment);
   return validateConfig(app, deployment, options);
 }
@@ -26,23 +25,22 @@ function problemsAfter(mutate: Mutation, options: Parameters<typeof validateConf
   return resultAfter(mutate, options).problems.map(formatProblem);
 }
 
-const CAROUSEL_KEY = 'carouselgroup_1707227764_9e158a4e0e';
-const DASHBOARD = 9 - 1;
-
-describe('the shipped configuration', () => {
-  it('passes, and so does the example deployment', () => {
-    expect(problemsAfter(() => undefined)).toEqual([]);
-  });
-});
+// Indexes into the small configuration's activities, and its carousel block.
+const DASHBOARD = 2;
+const ABOUT = 3;
+const ONLINE = 4;
+const ABOUT_US = 5;
+const PRIVACY = 6;
+const CAROUSEL_KEY = SMALL.carousel;
 
 describe('broken configurations', () => {
   it.each<[string, Mutation, string]>([
     [
       'a duplicate route',
       (app) => {
-        (app.activities as Json[]).push(structuredClone(at(app, 'activities', 3)));
+        (app.activities as Json[]).push(structuredClone(at(app, 'activities', 1)));
       },
-      'activities[10].route: duplicate route "/photogallery_1711169110_4db7391a60", already used by activities[3]',
+      'activities[7].route: duplicate route "/photogallery_1700000002_00000000b2", already used by activities[1]',
     ],
     [
       'a route of the wrong form',
@@ -54,37 +52,37 @@ describe('broken configurations', () => {
     [
       'a dashboard link naming no activity',
       (app) => {
-        at(app, 'activities', DASHBOARD, 'links', 3).route = '/photogalleryfirebase_1693029336_0000000000';
+        at(app, 'activities', DASHBOARD, 'links', 2).route = '/photogalleryfirebase_1700000004_0000000000';
       },
-      'activities[8].links[3].route: names no activity: "/photogalleryfirebase_1693029336_0000000000"',
+      'activities[2].links[2].route: names no activity: "/photogalleryfirebase_1700000004_0000000000"',
     ],
     [
       'a carousel member naming no activity',
       (app) => {
-        at(app, 'activities', DASHBOARD, 'placements', CAROUSEL_KEY, 'links', 4).route = '/photogallery_1711169111_ffffffffff';
+        at(app, 'activities', DASHBOARD, 'placements', CAROUSEL_KEY, 'links', 1).route = '/photogallery_1700000002_ffffffffff';
       },
-      'activities[8].placements.carouselgroup_1707227764_9e158a4e0e.links[4].route: names no activity: "/photogallery_1711169111_ffffffffff"',
+      'activities[2].placements.carouselgroup_1700000003_00000000c3.links[1].route: names no activity: "/photogallery_1700000002_ffffffffff"',
     ],
     [
       'a tile opening no activity',
       (app) => {
-        at(app, 'activities', 6, 'placements', '/dashboard_1690383996_9456bb65bf').activity = '/custompage_1694191949_0000000000';
+        at(app, 'activities', ABOUT_US, 'placements', SMALL.dashboard).activity = '/custompage_1700000005_0000000000';
       },
-      'activities[6].placements["/dashboard_1690383996_9456bb65bf"].activity: names no activity: "/custompage_1694191949_0000000000"',
+      'activities[5].placements["/dashboard_1700000000_00000000d0"].activity: names no activity: "/custompage_1700000005_0000000000"',
     ],
     [
       'a gallery tile opening a page that is no gallery',
       (app) => {
-        at(app, 'activities', 0, 'placements', '/carouselgroup_1707227764_9e158a4e0e', 'tile').activity = '/about';
+        at(app, 'activities', 0, 'placements', `/${CAROUSEL_KEY}`, 'tile').activity = '/about';
       },
-      'activities[0].placements["/carouselgroup_1707227764_9e158a4e0e"].tile.activity: a gallery tile must open a photo gallery',
+      'activities[0].placements["/carouselgroup_1700000003_00000000c3"].tile.activity: a gallery tile must open a photo gallery',
     ],
     [
       'a drawer entry naming no activity',
       (app) => {
-        at(app, 'drawer', 'items', 11).activity = '/custompage_1690466189_0000000000';
+        at(app, 'drawer', 'items', 8).activity = '/custompage_1700000006_0000000000';
       },
-      'drawer.items[11].activity: names no activity: "/custompage_1690466189_0000000000"',
+      'drawer.items[8].activity: names no activity: "/custompage_1700000006_0000000000"',
     ],
     [
       'a dashboard route naming another kind',
@@ -96,9 +94,9 @@ describe('broken configurations', () => {
     [
       'an asset path leaving the asset folder',
       (app) => {
-        at(app, 'activities', 2, 'source', 'items', 7, 'image').assetPath = 'downloaded_assets/../../secrets.jpg';
+        at(app, 'activities', 1, 'source', 'items', 2, 'image').assetPath = 'downloaded_assets/../../secrets.jpg';
       },
-      'activities[2].source.items[7].image.assetPath: "downloaded_assets/../../secrets.jpg" has an empty, "." or ".." segment',
+      'activities[1].source.items[2].image.assetPath: "downloaded_assets/../../secrets.jpg" has an empty, "." or ".." segment',
     ],
     [
       'an asset path outside the asset folder',
@@ -110,9 +108,9 @@ describe('broken configurations', () => {
     [
       'a custom page whose entry file is not in its own folder',
       (app) => {
-        at(app, 'activities', 7).htmlAssetPath = 'downloaded_assets/custompage_1694191949_9f231a4647/index.html';
+        at(app, 'activities', PRIVACY).htmlAssetPath = 'downloaded_assets/custompage_1700000005_00000000e5/index.html';
       },
-      'activities[7].htmlAssetPath: must be "downloaded_assets/custompage_1690466189_cffe75353a/index.html"',
+      'activities[6].htmlAssetPath: must be "downloaded_assets/custompage_1700000006_00000000e6/index.html"',
     ],
     [
       'a notice that is not Base64',
@@ -152,66 +150,66 @@ describe('broken configurations', () => {
     [
       'an unknown activity kind',
       (app) => {
-        at(app, 'activities', 9).kind = 'settings';
+        at(app, 'activities', ABOUT).kind = 'settings';
       },
-      'activities[9].kind: expected one of "photoGallery", "customPage", "about", "dashboard", found "settings"',
+      'activities[3].kind: expected one of "photoGallery", "customPage", "about", "dashboard", found "settings"',
     ],
     [
       'a font the app does not ship',
       (app) => {
-        at(app, 'styles', 'textRoles', 'app', 'bodyLarge').fontFamily = 'Comic Sans MS';
+        at(app, 'styles', 'textRoles', 'main', 'bodyLarge').fontFamily = 'Comic Sans MS';
       },
-      'styles.textRoles.app.bodyLarge.fontFamily: expected one of "Roboto", "Lato", found "Comic Sans MS"',
+      'styles.textRoles.main.bodyLarge.fontFamily: expected one of "Roboto", "Lato", found "Comic Sans MS"',
     ],
     [
       'a font weight between steps',
       (app) => {
-        at(app, 'activities', DASHBOARD, 'placements', 'titlelistgroup_1710576589_322f2e17c9', 'titleStyle').fontWeight = 350;
+        at(app, 'activities', DASHBOARD, 'placements', SMALL.title, 'titleStyle').fontWeight = 350;
       },
-      'activities[8].placements.titlelistgroup_1710576589_322f2e17c9.titleStyle.fontWeight: font weight must be a multiple of 100, found 350',
+      'activities[2].placements.titlecarouselgroup_1700000003_00000000c3.titleStyle.fontWeight: font weight must be a multiple of 100, found 350',
     ],
     [
       'a colour of the wrong form',
       (app) => {
-        at(app, 'styles', 'colors', 'app').primary = '#4900FF';
+        at(app, 'styles', 'colors', 'main').primary = '#4900FF';
       },
-      'styles.colors.app.primary: "#4900FF" is not of the form an ARGB colour "0xAARRGGBB"',
+      'styles.colors.main.primary: "#4900FF" is not of the form an ARGB colour "0xAARRGGBB"',
     ],
     [
       'a theme naming a missing title-bar style',
       (app) => {
         at(app, 'activities', DASHBOARD, 'theme').appBar = 'night';
       },
-      'activities[8].theme.appBar: names no style in styles.appBars: "night"',
+      'activities[2].theme.appBar: names no style in styles.appBars: "night"',
     ],
     [
       'a file name that names a folder',
       (app) => {
-        at(app, 'activities', 1, 'source', 'items', 0).fileName = '../Boxing Wallpaper 50.jpg';
+        at(app, 'activities', 1, 'source', 'items', 0).fileName = '../Sky Wallpapers 1.jpg';
       },
-      'activities[1].source.items[0].fileName: "../Boxing Wallpaper 50.jpg" is not a plain file name',
+      'activities[1].source.items[0].fileName: "../Sky Wallpapers 1.jpg" is not a plain file name',
     ],
     [
       'a cloud gallery naming no deployment project',
       (app) => {
-        at(app, 'activities', 5, 'source').cloudProject = 'staging';
+        at(app, 'activities', ONLINE, 'source').cloudProject = 'staging';
       },
-      'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "staging"',
+      'activities[4].source.cloudProject: names no project in deployment.cloudProjects: "staging"',
     ],
     [
       'a hub address of the wrong form',
       (app) => {
-        at(app, 'activities', 9).hubUrl = 'http://hub.example.com/hub/abc/';
+        at(app, 'activities', ABOUT).hubUrl = 'http://hub.example.com/hub/abc/';
       },
-      'activities[9].hubUrl: "http://hub.example.com/hub/abc/" is not of the form an "https" address whose path is "/hub/" + 32 hex digits + "/"',
+      'activities[3].hubUrl: "http://hub.example.com/hub/abc/" is not of the form an "https" address whose path is "/hub/" + 32 hex digits + "/"',
     ],
     [
       'a carousel placed under a route instead of a block id',
       (app) => {
         const blocks = at(app, 'activities', DASHBOARD, 'placements');
-        blocks['/carouselgroup_1707227764_9e158a4e0e'] = blocks[CAROUSEL_KEY] as Json;
+        blocks[`/${CAROUSEL_KEY}`] = blocks[CAROUSEL_KEY] as Json;
       },
-      'activities[8].placements["/carouselgroup_1707227764_9e158a4e0e"]: a carousel group must be placed under a block id',
+      'activities[2].placements["/carouselgroup_1700000003_00000000c3"]: a carousel group must be placed under a block id',
     ],
     [
       'a ping endpoint that is not https',
@@ -227,20 +225,20 @@ describe('broken configurations', () => {
   it('reports every problem of a file at once, with what follows from them', () => {
     const problems = problemsAfter((app) => {
       at(app, 'activities', 0).tagType = 'shop';
-      at(app, 'activities', 6).route = '/about';
+      at(app, 'activities', ABOUT_US).route = '/about';
       app.buildNumber = 0;
     });
-    const OLD = '"/custompage_1694191949_9f231a4647"';
+    const OLD = '"/custompage_1700000005_00000000e5"';
     expect(problems).toEqual([
       'buildNumber: must be at least 1, found 0',
       'activities[0].tagType: expected one of "none", "activityTags", "ecommerce", found "shop"',
-      'activities[9].route: duplicate route "/about", already used by activities[6]',
+      'activities[5].route: duplicate route "/about", already used by activities[3]',
       // The drawer, the page's tile and the dashboard's link still name the page's old route.
-      `drawer.items[9].activity: names no activity: ${OLD}`,
-      'activities[6].route: "/about" is reserved for the about activity',
-      'activities[6].htmlAssetPath: must be "downloaded_assets/about/index.html"',
-      `activities[6].placements["/dashboard_1690383996_9456bb65bf"].activity: names no activity: ${OLD}`,
-      `activities[8].links[5].route: names no activity: ${OLD}`,
+      `drawer.items[6].activity: names no activity: ${OLD}`,
+      `activities[2].links[3].route: names no activity: ${OLD}`,
+      'activities[5].route: "/about" is reserved for the about activity',
+      'activities[5].htmlAssetPath: must be "downloaded_assets/about/index.html"',
+      `activities[5].placements["/dashboard_1700000000_00000000d0"].activity: names no activity: ${OLD}`,
     ]);
   });
 });
@@ -252,21 +250,21 @@ describe('values the app runs with by a rule of its own', () => {
       (app) => {
         at(app, 'activities', DASHBOARD, 'links', 0).placementKey = 'titlelistgroup_1111111111_aaaaaaaaaa';
       },
-      'activities[8].links[0].placementKey: activity "/dashboard_1690383996_9456bb65bf" places nothing under "titlelistgroup_1111111111_aaaaaaaaaa": the link shows nothing',
+      'activities[2].links[0].placementKey: activity "/dashboard_1700000000_00000000d0" places nothing under "titlelistgroup_1111111111_aaaaaaaaaa": the link shows nothing',
     ],
     [
       'a carousel member the activity does not place there',
       (app) => {
         at(app, 'activities', 1).placements = {};
       },
-      'activities[8].placements.carouselgroup_1707227764_9e158a4e0e.links[1].placementKey: activity "/photogallery_1707288205_3719affce8" places nothing under "/carouselgroup_1707227764_9e158a4e0e": the link shows nothing',
+      'activities[2].placements.carouselgroup_1700000003_00000000c3.links[1].placementKey: activity "/photogallery_1700000002_00000000b2" places nothing under "/carouselgroup_1700000003_00000000c3": the link shows nothing',
     ],
     [
       'a navigation button value',
       (app) => {
-        at(app, 'activities', 4).navigationButton = 'hamburger';
+        at(app, 'activities', 1).navigationButton = 'hamburger';
       },
-      'activities[4].navigationButton: "hamburger" is not one of "backButton", "drawer", "none": the page shows a back button',
+      'activities[1].navigationButton: "hamburger" is not one of "backButton", "drawer", "none": the page shows a back button',
     ],
   ])('warns of %s and accepts the file', (_name, mutate, message) => {
     const result = resultAfter(mutate);
@@ -358,7 +356,7 @@ describe('secrets in messages', () => {
     [
       'all projects given as a key',
       (_a, d) => (d.cloudProjects = key39),
-      ['deployment.cloudProjects: expected an object, found a text', 'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "default"'],
+      ['deployment.cloudProjects: expected an object, found a text', 'activities[4].source.cloudProject: names no project in deployment.cloudProjects: "default"'],
     ],
     [
       'a project named by a pasted key',
@@ -383,15 +381,15 @@ describe('secrets in messages', () => {
       (_a, d) => (at(d, 'remotePing').endpoint = 'http://q7:q7q7@ping.q7.invalid/'),
       ['deployment.remotePing.endpoint: is not an "https" address (plain "http" only to a loopback host)'],
     ],
-    ['a storage server on a named host', (_a, d) => (at(d, 'storageEmulator').host = 'q7q7.storage.invalid'), ['deployment.storageEmulator.host: is not a loopback host (127.0.0.1, localhost, [::1])']],
-    ['a storage port out of range', (_a, d) => (at(d, 'storageEmulator').port = 70707), ['deployment.storageEmulator.port: must be at most 65535']],
-    ['a cloud gallery naming its API key as its project', (a) => (at(a, 'activities', 5, 'source').cloudProject = key39), ['activities[5].source.cloudProject: names no project in deployment.cloudProjects']],
+    ['a storage server on a named host', (_a, d) => (d.storageEmulator = { host: 'q7q7.storage.invalid', port: 9199 }), ['deployment.storageEmulator.host: is not a loopback host (127.0.0.1, localhost, [::1])']],
+    ['a storage port out of range', (_a, d) => (d.storageEmulator = { host: '127.0.0.1', port: 70707 }), ['deployment.storageEmulator.port: must be at most 65535']],
+    ['a cloud gallery naming its API key as its project', (a) => (at(a, 'activities', ONLINE, 'source').cloudProject = key39), ['activities[4].source.cloudProject: names no project in deployment.cloudProjects']],
     [
       'a cloud gallery holding its project options',
-      (a, d) => (at(a, 'activities', 5, 'source').cloudProject = project(d)),
-      ['activities[5].source.cloudProject: expected a text, found an object'],
+      (a, d) => (at(a, 'activities', ONLINE, 'source').cloudProject = project(d)),
+      ['activities[4].source.cloudProject: expected a text, found an object'],
     ],
-    ['a cloud gallery naming its project by a number', (a) => (at(a, 'activities', 5, 'source').cloudProject = 707070707070), ['activities[5].source.cloudProject: expected a text, found a number']],
+    ['a cloud gallery naming its project by a number', (a) => (at(a, 'activities', ONLINE, 'source').cloudProject = 707070707070), ['activities[4].source.cloudProject: expected a text, found a number']],
   ])('names the field and the fault of %s, and quotes nothing of it', (_name, mutate, messages) => {
     const problems = problemsAfter(mutate);
     expect(problems).toEqual(messages);
@@ -399,36 +397,41 @@ describe('secrets in messages', () => {
   });
 
   it('names no part of a settings file that is a text', () => {
-    const problems = validateConfig(shippedAppData(), key39).problems.map(formatProblem);
-    expect(problems).toEqual(['deployment: expected an object, found a text', 'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "default"']);
+    const problems = validateConfig(smallAppData(), key39).problems.map(formatProblem);
+    expect(problems).toEqual(['deployment: expected an object, found a text', 'activities[4].source.cloudProject: names no project in deployment.cloudProjects: "default"']);
   });
 
   it('still quotes a project name that is a plain name', () => {
-    expect(problemsAfter((a) => (at(a, 'activities', 5, 'source').cloudProject = 'wallpapers-eu'))).toEqual([
-      'activities[5].source.cloudProject: names no project in deployment.cloudProjects: "wallpapers-eu"',
+    expect(problemsAfter((a) => (at(a, 'activities', ONLINE, 'source').cloudProject = 'wallpapers-eu'))).toEqual([
+      'activities[4].source.cloudProject: names no project in deployment.cloudProjects: "wallpapers-eu"',
     ]);
   });
 });
 
 describe('asset files', () => {
   it('reports every named file that does not exist, and only those', () => {
-    const missing = new Set([
-      'downloaded_assets/file_1711094471209.jpg',
-      'downloaded_assets/custompage_1690466189_cffe75353a/index.html',
-    ]);
+    const tilePicture = 'downloaded_assets/custompage_1700000005_00000000e5/file_1700000000100.jpg';
+    const missing = new Set(['downloaded_assets/file_1700000000000.jpg', 'downloaded_assets/custompage_1700000006_00000000e6/index.html', tilePicture]);
     const asked: string[] = [];
-    const problems = problemsAfter(() => undefined, {
-      assetExists: (path) => {
-        asked.push(path);
-        return !missing.has(path);
+    const problems = problemsAfter(
+      (app) => {
+        at(app, 'activities', ABOUT_US, 'placements', SMALL.dashboard).image = { assetPath: tilePicture };
+        at(app, 'activities', 0, 'placements', `/${CAROUSEL_KEY}`, 'tile').image = { assetPath: 'downloaded_assets/photogallery_1700000001_00000000a1/file_1700000000100.jpg' };
       },
-    });
+      {
+        assetExists: (path) => {
+          asked.push(path);
+          return !missing.has(path);
+        },
+      },
+    );
     expect(problems).toEqual([
-      'drawer.backgroundImage.assetPath: asset file does not exist: "downloaded_assets/file_1711094471209.jpg"',
-      'activities[7].htmlAssetPath: asset file does not exist: "downloaded_assets/custompage_1690466189_cffe75353a/index.html"',
+      'drawer.backgroundImage.assetPath: asset file does not exist: "downloaded_assets/file_1700000000000.jpg"',
+      `activities[5].placements["/dashboard_1700000000_00000000d0"].image.assetPath: asset file does not exist: "${tilePicture}"`,
+      'activities[6].htmlAssetPath: asset file does not exist: "downloaded_assets/custompage_1700000006_00000000e6/index.html"',
     ]);
-    // 250 gallery pictures, 7 tile pictures, 2 pages and the drawer header.
-    expect(new Set(asked).size).toBe(260);
+    // 6 gallery pictures, 2 tile pictures, 2 pages and the drawer header.
+    expect(new Set(asked).size).toBe(11);
   });
 });
 

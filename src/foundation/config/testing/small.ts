@@ -1,12 +1,14 @@
 // A small configuration for tests, built here rather than taken from the shipped app: a dashboard
 // with a title block, a carousel of two galleries, a tile of a cloud gallery and one of a custom
 // page; a second custom page whose tile no dashboard link shows, reached from the drawer; and the
-// about page. Fresh mutable data
-// on every call; tests change what they are about (`smallConfig(edit)`).
+// about page. Fresh mutable data on every call; tests change what they are about
+// (`smallConfig(edit)`). Runtime tests use this; the shipped app is tested in app/shippedApp.test.tsx.
 
 import { loadAppConfig } from '../loader';
 import type { ActivityConfig, AppConfig, PhotoGalleryConfig } from '../records';
 import type { Json } from './shipped';
+
+export type { Json };
 
 export type JsonObject = { [key: string]: Json };
 
