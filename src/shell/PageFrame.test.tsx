@@ -237,7 +237,7 @@ describe('title-bar elevation', () => {
     ['transparent, scrolled far', 0, '0x00000000', [400]],
   ])('the dashboard header, %s, has elevation %d', (_name, elevation, backgroundColor, scrolls) => {
     const config = smallConfig((app) => {
-      (appBars(app).main as JsonObject).backgroundColor = backgroundColor;
+      (appBars(app).dashboard as JsonObject).backgroundColor = backgroundColor;
     });
     renderInApp({ config });
     const region = topRegion('Dashboard page');

@@ -81,7 +81,8 @@ describe('shared instances and value equality', () => {
     expect(activityThemes).toHaveLength(configs.length);
     for (const theme of activityThemes) expect(theme.colors).toBe(config.theme.colors);
     const appBar = config.theme.appBar;
-    expect(configs.every((c) => c.theme?.appBar === appBar)).toBe(true);
+    expect(configs.filter((c) => c.kind !== 'dashboard').every((c) => c.theme?.appBar === appBar)).toBe(true);
+    expect(byRoute(SMALL.dashboard).theme?.appBar).not.toBe(appBar);
   });
 
   it('builds equal but distinct graphs from the same data', () => {

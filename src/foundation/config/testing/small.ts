@@ -112,7 +112,7 @@ const common = (route: string, title: string, placements: JsonObject): JsonObjec
 /** One picture of an asset gallery, as the configuration lists it. */
 export type GalleryItemData = { image: { assetPath: string }; title: string; description: string; fileName: string };
 
-/** The shipped pictures of an asset gallery: "Sea Wallpapers 1" … in files of the gallery's folder. */
+/** The pictures an asset gallery carries: "Sea Wallpapers 1" … in files of the gallery's own folder. */
 export const galleryItems = (route: string, title: string, count: number): GalleryItemData[] =>
   Array.from({ length: count }, (_, i) => ({
     image: { assetPath: `downloaded_assets/${route.slice(1)}/file_${1700000000001 + i}.jpg` },
@@ -168,7 +168,7 @@ export function smallAppData(): JsonObject {
     packageId: 'com.example.small',
     builderVersion: '2.76.4',
     dashboardRoute: SMALL.dashboard,
-    styles: { colors: { main: COLORS, drawer: DRAWER_COLORS }, textRoles: { main: { bodyLarge: textStyle(16) }, drawer: DRAWER_ROLES }, appBars: { main: appBar() } },
+    styles: { colors: { main: COLORS, drawer: DRAWER_COLORS }, textRoles: { main: { bodyLarge: textStyle(16) }, drawer: DRAWER_ROLES }, appBars: { main: appBar(), dashboard: appBar() } },
     theme: {
       colors: 'main',
       textRoles: 'main',
@@ -187,6 +187,8 @@ export function smallAppData(): JsonObject {
           [SMALL.carousel]: carousel([link(SMALL.galleryA, `/${SMALL.carousel}`), link(SMALL.galleryB, `/${SMALL.carousel}`)]),
         }),
         navigationButton: 'none',
+        // Its own title-bar style, as a builder gives the dashboard, so tests can tell the two apart.
+        theme: { appBar: 'dashboard' },
         keywords: [],
         links: [link(SMALL.dashboard, SMALL.title), link(SMALL.dashboard, SMALL.carousel), link(SMALL.online, SMALL.dashboard), link(SMALL.aboutUs, SMALL.dashboard)],
         columns: 2,
