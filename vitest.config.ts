@@ -10,5 +10,6 @@ export default defineConfig({
     restoreMocks: true,
     // Component tests render whole pages; a loaded machine must not turn slowness into failures.
     testTimeout: 20_000,
+    setupFiles: ['./src/testing/setup.ts'],
   },
 });
