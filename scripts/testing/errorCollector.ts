@@ -3,12 +3,40 @@
 // what the real SDK sends.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { EnvelopeItem, ErrorCollector, ReceivedEnvelope } from '../../src/services/testing/localServers.ts';
 import { allowAnyOrigin, listenLocally, readBody, waitUntil } from './httpServer.ts';
 
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/$/;
 
 type Json = Record<string, unknown>;
+
+/** One item of an envelope: its header and its parsed payload. */
+export interface EnvelopeItem {
+  readonly type: string;
+  readonly header: Readonly<Record<string, unknown>>;
+  readonly payload: unknown;
+}
+
+export interface ReceivedEnvelope {
+  /** The project id of the address it was posted to. */
+  readonly project: string;
+  /** The query of that address (the SDK's key and version). */
+  readonly query: Readonly<Record<string, string>>;
+  readonly header: Readonly<Record<string, unknown>>;
+  readonly items: readonly EnvelopeItem[];
+}
+
+export interface ErrorCollector {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** A DSN of this collector: `publicKey` and the numeric `project`. */
+  dsn(publicKey: string, project: string): string;
+  readonly envelopes: readonly ReceivedEnvelope[];
+  /** The payloads of the received "event" items, oldest first. */
+  events(): readonly Readonly<Record<string, unknown>>[];
+  /** Resolves once `count` events have arrived; rejects after `timeoutMs`. */
+  waitForEvents(count: number, timeoutMs?: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
+  close(): Promise<void>;
+}
 
 function parseJsonObject(text: string): Json {
   const value: unknown = JSON.parse(text);

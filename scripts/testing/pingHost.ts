@@ -2,8 +2,26 @@
 // order sent and answers what the test set, on 127.0.0.1.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PingHost, PingRequest } from '../../src/services/testing/localServers.ts';
 import { allowAnyOrigin, listenLocally, waitUntil } from './httpServer.ts';
+
+export interface PingRequest {
+  /** Path and query as sent, e.g. "/v3/ping/?_v=3&…". */
+  readonly url: string;
+  readonly path: string;
+  /** The query's keys and values, decoded, in the order sent. */
+  readonly query: readonly (readonly [string, string])[];
+}
+
+export interface PingHost {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** What the next requests get: status, content type and body text. */
+  answer: { readonly status?: number; readonly contentType?: string; readonly body: string | Uint8Array };
+  readonly requests: readonly PingRequest[];
+  /** Resolves once `count` requests have arrived; rejects after `timeoutMs`. */
+  waitForRequests(count: number, timeoutMs?: number): Promise<readonly PingRequest[]>;
+  close(): Promise<void>;
+}
 
 export async function startPingHost(): Promise<PingHost> {
   const requests: PingRequest[] = [];

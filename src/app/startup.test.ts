@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
+import { timersThatNeverFire } from '../platform/testing/timerHandles';
 import { webPlatform } from '../platform/web';
 import type { EventParameters } from '../services/analytics';
 import { releaseOf, tagActivityOfTextHint, type ErrorReportingOptions } from '../services/errorReportingClient';
@@ -88,7 +89,7 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
         steps.push('ping');
         return Promise.reject(new Error('offline'));
       },
-      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+      timers: timersThatNeverFire,
       log: () => undefined,
     },
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
 import { GalleryCubit, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
+import { fakeTimerHandle } from '../platform/testing/timerHandles';
 import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
 
 // The failures a gallery shows, as the user reads them.
@@ -18,10 +19,10 @@ const PHONE = { width: 400, height: 800 } as const; // page size 10
 class FakeClock implements Timers {
   now = 0;
   #nextId = 1;
-  readonly #due = new Map<number, { readonly at: number; readonly run: () => void }>();
+  readonly #due = new Map<TimerHandle, { readonly at: number; readonly run: () => void }>();
 
   setTimeout(run: () => void, ms: number): TimerHandle {
-    const id = this.#nextId++;
+    const id = fakeTimerHandle(this.#nextId++);
     this.#due.set(id, { at: this.now + ms, run });
     return id;
   }

@@ -8,6 +8,7 @@ import type { AppConfig } from '../foundation/config/records';
 import { smallAppData, smallDeploymentData } from '../foundation/config/testing/small';
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
 import { startApp } from '../app/startup';
+import { timersThatNeverFire } from '../platform/testing/timerHandles';
 import { webPlatform } from '../platform/web';
 import { NavigatorState } from '../shell/navigator/navigatorState';
 import type { NavigationListener } from '../shell/navigationService';
@@ -16,7 +17,7 @@ import { configureErrorReporting, configureErrorScope, tagActivityOfTextHint } f
 import { DeferredErrorReporting } from './errorReportingDeferred';
 import { ErrorReportingNavigationObserver } from './errorReportingNavigation';
 import { isUsableDsn, SentryErrorReporting } from './errorReportingSentry';
-import { startErrorCollector, type ErrorCollector } from './testing/localServers';
+import { startErrorCollector, type ErrorCollector } from '../../scripts/testing/errorCollector';
 
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 const RELEASE = 'com.example.small+1.0.0+7@2.76.4';
@@ -97,7 +98,7 @@ describe('error reports, as the collector receives them', () => {
       installRoot: () => undefined,
       renderRoot: () => null,
       cloudNavigationListener: failing,
-      ping: { get: () => Promise.reject(new Error('offline')), timers: { setTimeout: () => 0, clearTimeout: () => undefined }, log: () => undefined },
+      ping: { get: () => Promise.reject(new Error('offline')), timers: timersThatNeverFire, log: () => undefined },
     });
     await started.appStarted;
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
+import { fakeTimerHandle, fakeTimerId } from '../platform/testing/timerHandles';
 import { InterstitialManager } from './interstitials';
 import { isOffline, PingService, readPingAnswer, type PingDependencies, type TimerHandle, type Timers } from './ping';
-import { startPingHost, type PingHost } from './testing/localServers';
+import { startPingHost, type PingHost } from '../../scripts/testing/pingHost';
 
 let host: PingHost;
 beforeAll(async () => {
@@ -32,10 +33,10 @@ class FakeTimers implements Timers {
   readonly armed: { readonly ms: number; readonly fire: () => void; cancelled: boolean }[] = [];
   setTimeout(callback: () => void, ms: number): TimerHandle {
     this.armed.push({ ms, fire: callback, cancelled: false });
-    return this.armed.length;
+    return fakeTimerHandle(this.armed.length);
   }
   clearTimeout(handle: TimerHandle): void {
-    const timer = this.armed[handle - 1];
+    const timer = this.armed[fakeTimerId(handle) - 1];
     if (timer) timer.cancelled = true;
   }
   /** Fires the newest timer that is still armed. */

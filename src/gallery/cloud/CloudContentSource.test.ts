@@ -14,7 +14,9 @@ import {
   type CloudContentSourceDeps,
 } from './CloudContentSource';
 import { firebaseStorageClient, type CloudStorage, type StorageClient } from './storageClient';
-import { startFaultyProxy, startSeededStorageServer, type FaultyProxy, type ProxyDecision, type StorageServer } from './testing/localStorageServer';
+import { startFaultyProxy, type FaultyProxy, type ProxyDecision } from '../../../scripts/storage-server/faultyProxy';
+import { samplePictures, seedFolder } from '../../../scripts/storage-server/samplePictures';
+import { startStorageServer, type StorageServer } from '../../../scripts/storage-server/storageServer';
 
 // What the source reports, as the user and the log see it.
 const NO_CONNECTION = 'No network connection detected';
@@ -96,7 +98,8 @@ let server: StorageServer;
 let client: StorageClient;
 
 beforeAll(async () => {
-  server = await startSeededStorageServer(BUCKET, FOLDER, 25);
+  server = await startStorageServer();
+  await seedFolder(server, BUCKET, FOLDER, await samplePictures(25));
   client = firebaseStorageClient({ emulator: { host: server.host, port: server.port }, maxRetryMs: 2000 });
 }, 90_000);
 
