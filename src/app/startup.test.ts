@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { settle } from '../platform/testing/settle';
 import { timersThatNeverFire } from '../platform/testing/timerHandles';
 import { webPlatform } from '../platform/web';
 import type { EventParameters } from '../services/analytics';
@@ -11,6 +13,7 @@ import { NavigatorState } from '../shell/navigator/navigatorState';
 import { loadAppConfig } from '../foundation/config/loader';
 import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import { debugPrint, silenceDebugPrint } from '../foundation/log';
+import { PREFERENCES } from '../state/preferencesSchema';
 import type { RootServices } from './RootApplication';
 import { startApp, type StartupDependencies } from './startup';
 
@@ -40,14 +43,7 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
   const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const platform: Platform = {
     ...webPlatform,
-    preferences: {
-      readAll: () => {
-        steps.push('preferences');
-        return Promise.resolve(new Map());
-      },
-      write: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    },
+    preferences: memoryPreferenceStore({}, { onOpen: () => steps.push('preferences') }),
     deviceInfo: {
       platformApiLevel: () => {
         steps.push('device info');
@@ -96,14 +92,12 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
   return { deps, steps, events, errors, devLog, options: () => options };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('start-up', () => {
   it('runs its steps in order: configuration, error reporting and its scope, then ads before root and analytics', async () => {
     const h = harness();
     const started = await startApp(h.deps);
     await started.appStarted;
-    await flush();
+    await settle();
     expect(h.steps).toEqual([
       'preferences',
       'config',
@@ -122,7 +116,7 @@ describe('start-up', () => {
   it('hands the error-reporting client the release, the sample rate and the DSN, and scopes every report', async () => {
     const h = harness();
     await (await startApp(h.deps)).appStarted;
-    await flush();
+    await settle();
     expect(h.options()).toEqual({
       dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000004',
       release: 'com.example.small+1.0.0+7@2.76.4',
@@ -199,7 +193,7 @@ describe('start-up', () => {
   it('writes the two developer-log lines when the cloud fails, and still installs the root and logs the launch', async () => {
     const h = harness();
     await (await startApp(h.deps)).appStarted;
-    await flush();
+    await settle();
     expect(h.devLog.mock.calls).toEqual([['Firebase init(analytics) failed'], ['Error: no default project']]);
     expect(h.steps).toContain('install root');
     expect(h.steps).toContain('event v3-app-launch');
@@ -211,7 +205,7 @@ describe('start-up', () => {
     const h = harness({ platform: { cloudDefaultApp: { initializeDefault: () => Promise.resolve() } }, listener });
     const { navigation, config, appStarted } = await startApp(h.deps);
     await appStarted;
-    await flush();
+    await settle();
     const target = config.activities[1]?.config;
     if (!target) throw new Error('fixture has no second activity');
     await navigation.performNavigation(target, () => undefined);
@@ -252,7 +246,7 @@ describe('start-up', () => {
     const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const h = harness({
       platform: {
-        preferences: { readAll: () => Promise.resolve(new Map()), write: () => Promise.reject(full), remove: () => Promise.reject(full) },
+        preferences: memoryPreferenceStore({}, { writeFailure: full }),
       },
     });
     let services: RootServices | undefined;
@@ -264,11 +258,11 @@ describe('start-up', () => {
       },
     };
     await (await startApp(h.deps)).appStarted;
-    await flush();
+    await settle();
     const preferences = services?.preferences;
-    await expect(preferences?.write('launchNoticeShown', 'bool', true)).resolves.toBeUndefined();
-    await preferences?.remove('rateApp_launches');
-    await expect(preferences?.read('launchNoticeShown', 'bool')).resolves.toBe(true);
+    await expect(preferences?.write(PREFERENCES.launchNoticeShown, true)).resolves.toBeUndefined();
+    await preferences?.remove(PREFERENCES.rateAppStartCount);
+    await expect(preferences?.read(PREFERENCES.launchNoticeShown)).resolves.toBe(true);
     expect(h.errors.reports).toEqual([{ error: full, hint: { exception: 'Error when storing a preference' } }]);
   });
 

@@ -12,7 +12,9 @@ import { NavigationService } from '../shell/navigationService';
 import { Preferences } from '../state/preferences';
 import { startEngagement } from './engagement';
 import { DAY_MS } from './rateApp';
-import { memoryStore, recordingErrors, settle } from './testing';
+import { recordingErrorReporter } from '../platform/testing/errorReporter';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { settle } from '../platform/testing/settle';
 
 afterEach(() => {
   cleanup();
@@ -38,14 +40,14 @@ function base64Utf8(text: string): string {
 function startRoot({ entries = {}, config = small, canLaunch = true }: { entries?: Record<string, string>; config?: AppConfig; canLaunch?: boolean } = {}) {
   const log: string[] = [];
   const launched: string[] = [];
-  const backing = memoryStore(entries, log);
-  const preferences = new Preferences(backing.store);
-  const { errors, reports } = recordingErrors();
+  const backing = memoryPreferenceStore(entries, { log });
+  const preferences = new Preferences(backing);
+  const errors = recordingErrorReporter();
   const { review } = scriptedInAppReview({ supported: false }, log);
   let back: (() => void) | undefined;
   const platform: Platform = {
     ...webPlatform,
-    preferences: backing.store,
+    preferences: backing,
     inAppReview: review,
     urlLauncher: {
       canLaunch: (url) => {
@@ -76,7 +78,7 @@ function startRoot({ entries = {}, config = small, canLaunch = true }: { entries
     log,
     launched,
     entries: backing.entries,
-    reports,
+    reports: errors.reports,
     pressBack: () => {
       act(() => {
         back?.();

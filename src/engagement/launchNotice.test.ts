@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { LaunchNotice } from '../foundation/config/records';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
 import { LaunchNoticeState, type LaunchNoticeValue } from './launchNotice';
-import { memoryStore } from './testing';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
 
 const NOTICE: LaunchNotice = { title: 'Welcome!', message: btoa('<p>Hello</p>') };
 
 function holder(entries: Record<string, string> = {}, { notice }: { notice: LaunchNotice | undefined } = { notice: NOTICE }) {
-  const backing = memoryStore(entries);
-  const state = new LaunchNoticeState(notice, new Preferences(backing.store));
+  const backing = memoryPreferenceStore(entries);
+  const state = new LaunchNoticeState(notice, new Preferences(backing));
   const told: LaunchNoticeValue[] = [];
   state.subscribe((status) => told.push(status));
   return { state, told, backing };
@@ -30,7 +30,7 @@ describe('the launch notice state', () => {
     const h = holder({}, { notice: undefined });
     await h.state.load();
     expect(h.told).toEqual([{ type: 'done' }]);
-    expect(h.backing.reads()).toBe(0);
+    expect(h.backing.opened()).toBe(0);
   });
 
   it('a wrongly typed flag fails the load and leaves the status unknown', async () => {

@@ -5,8 +5,7 @@ import type { LaunchNotice } from '../foundation/config/records';
 import { equals } from '../foundation/config/values';
 import { StateHolder } from '../state/StateHolder';
 import type { Preferences } from '../state/preferences';
-
-export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
+import { PREFERENCES } from '../state/preferencesSchema';
 
 export type LaunchNoticeValue =
   /** The preference has not been read (yet, or its read failed). */
@@ -36,13 +35,13 @@ export class LaunchNoticeState extends StateHolder<LaunchNoticeValue> {
       this.#publish(NOTICE_DONE);
       return;
     }
-    const shown = await this.#preferences.read(LAUNCH_NOTICE_SHOWN_KEY, 'bool');
+    const shown = await this.#preferences.read(PREFERENCES.launchNoticeShown);
     this.#publish(shown === true ? NOTICE_DONE : { type: 'due', notice });
   }
 
   /** Records the notice as shown; `done` follows once the store has taken it. */
   async markShown(): Promise<void> {
-    await this.#preferences.write(LAUNCH_NOTICE_SHOWN_KEY, 'bool', true);
+    await this.#preferences.write(PREFERENCES.launchNoticeShown, true);
     this.#publish(NOTICE_DONE);
   }
 

@@ -4,7 +4,9 @@ import { smallConfig } from '../foundation/config/testing/small';
 import { scriptedInAppReview, type ScriptedReview } from '../platform/testing/inAppReview';
 import { Preferences, PreferenceTypeError } from '../state/preferences';
 import { DAY_MS, RateAppService, type RateChoice, type RatePromptContext } from './rateApp';
-import { memoryStore, recordingErrors, settle } from './testing';
+import { recordingErrorReporter } from '../platform/testing/errorReporter';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { settle } from '../platform/testing/settle';
 
 const T = Date.parse('2024-03-01T09:00:00Z');
 const SHIPPED = smallConfig().rateApp;
@@ -30,11 +32,15 @@ interface Setup {
 /** A service over a store in memory, with one log of writes, platform calls and dialog events. */
 function setup({ entries = {}, settings = {}, review = {}, now = T, fail }: Setup = {}) {
   const log: string[] = [];
-  const backing = memoryStore(entries, log, fail);
+  const backing = memoryPreferenceStore(entries, {
+    log,
+    ...(fail === 'open' ? { openFailure: new Error('scripted: store cannot be opened') } : {}),
+    ...(fail === 'write' ? { writeFailure: new Error('scripted: write failed') } : {}),
+  });
   const clock = { now };
-  const { errors, reports } = recordingErrors();
+  const errors = recordingErrorReporter();
   const service = new RateAppService({
-    preferences: new Preferences(backing.store),
+    preferences: new Preferences(backing),
     review: scriptedInAppReview(review, log).review,
     errors,
     now: () => clock.now,
@@ -60,7 +66,7 @@ function setup({ entries = {}, settings = {}, review = {}, now = T, fail }: Setu
     await settle();
   };
 
-  return { service, log, entries: backing.entries, backing, reports, shown, screen, askAt, start: () => service.initialize({ ...SHIPPED, ...settings }) };
+  return { service, log, entries: backing.entries, backing, reports: errors.reports, shown, screen, askAt, start: () => service.initialize({ ...SHIPPED, ...settings }) };
 }
 
 describe('loading the prompt state', () => {

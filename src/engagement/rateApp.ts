@@ -5,16 +5,9 @@ import type { RateAppSettings } from '../foundation/config/records';
 import type { InAppReview } from '../platform/types';
 import type { ErrorReporter } from '../foundation/errorReporting';
 import type { Preferences } from '../state/preferences';
+import { PREFERENCES } from '../state/preferencesSchema';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
-
-const PREFIX = 'rateApp_';
-
-export const RATE_APP_KEYS = {
-  earliestPromptTime: `${PREFIX}minimumDate`,
-  startCount: `${PREFIX}launches`,
-  doNotOpenAgain: `${PREFIX}doNotOpenAgain`,
-} as const;
 
 /** Starts needed before the prompt may open; configured as 0, so the count never holds it back. */
 const MIN_STARTS = 0;
@@ -100,9 +93,9 @@ export class RateAppService {
     const { preferences, now } = this.#deps;
     const minDays = this.#settings?.minDays ?? 0;
     const loadedAt = now();
-    const earliest = await preferences.read(RATE_APP_KEYS.earliestPromptTime, 'int');
-    const starts = await preferences.read(RATE_APP_KEYS.startCount, 'int');
-    const doNotOpenAgain = await preferences.read(RATE_APP_KEYS.doNotOpenAgain, 'bool');
+    const earliest = await preferences.read(PREFERENCES.rateAppEarliestPromptTime);
+    const starts = await preferences.read(PREFERENCES.rateAppStartCount);
+    const doNotOpenAgain = await preferences.read(PREFERENCES.rateAppDoNotOpenAgain);
     this.#state = {
       earliestPromptTime: earliest ?? Math.trunc(loadedAt + minDays * DAY_MS),
       startCount: (starts ?? 0) + 1,
@@ -175,9 +168,9 @@ export class RateAppService {
   #write(state: RatePromptState): Promise<void> {
     const { preferences } = this.#deps;
     const run = this.#writes.then(async () => {
-      await preferences.write(RATE_APP_KEYS.earliestPromptTime, 'int', state.earliestPromptTime);
-      await preferences.write(RATE_APP_KEYS.startCount, 'int', state.startCount);
-      await preferences.write(RATE_APP_KEYS.doNotOpenAgain, 'bool', state.doNotOpenAgain);
+      await preferences.write(PREFERENCES.rateAppEarliestPromptTime, state.earliestPromptTime);
+      await preferences.write(PREFERENCES.rateAppStartCount, state.startCount);
+      await preferences.write(PREFERENCES.rateAppDoNotOpenAgain, state.doNotOpenAgain);
     });
     this.#writes = run.catch(() => undefined);
     return run;

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
 import { GalleryCubit, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
+import { scriptedConnection } from '../platform/testing/connectivity';
+import { settle } from '../platform/testing/settle';
 import { fakeTimerHandle } from '../platform/testing/timerHandles';
-import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
+import { items, page, ScriptedSource } from './testing/scripted';
 
 // The failures a gallery shows, as the user reads them.
 const NETWORK_FAILURE = {
@@ -51,7 +53,7 @@ class FakeClock implements Timers {
   }
 }
 
-function setUp(source: GalleryContentSource, device = new ScriptedDevice()) {
+function setUp(source: GalleryContentSource, device = scriptedConnection(['none'], false)) {
   const log: string[] = [];
   const clock = new FakeClock();
   const cubit = new GalleryCubit({ source, connectivity: device, reachability: device, debugLog: (line) => log.push(line), timers: clock });
@@ -65,7 +67,6 @@ function itemsOf(state: GalleryValue): readonly GalleryItem[] | undefined {
 }
 
 /** Lets held promises and their continuations run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('page size: square cells in two columns covering the screen, plus a row', () => {
   it.each([

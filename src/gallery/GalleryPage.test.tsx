@@ -7,15 +7,18 @@ import type { PhotoGalleryConfig } from '../foundation/config/records';
 import { createMuiTheme } from '../foundation/muiTheme';
 import { renderInApp } from '../app/testing/renderInApp';
 import { fillGallery, galleryAt, SMALL, smallConfig } from '../foundation/config/testing/small';
+import { scriptedConnection } from '../platform/testing/connectivity';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
+import { nextTask } from '../platform/testing/settle';
 import { webPlatform } from '../platform/web';
+import { PREFERENCES, storedPreference } from '../state/preferencesSchema';
 import { NetworkFailure, type GalleryContentSource } from './contentSource';
-import { downloadUrlKey, pathListKey } from './cloud/CloudContentSource';
 import { NetworkPicture } from './GalleryCell';
 import type { GalleryValue } from './GalleryCubit';
 import { GalleryBody, GalleryPage } from './GalleryPage';
 import { firstScreenCells } from './GalleryGrid';
 import { heroElement } from './hero';
-import { items, page, ScriptedDevice, ScriptedSource } from './testing/scripted';
+import { items, page, ScriptedSource } from './testing/scripted';
 import { openImageViewer } from './viewer/openImageViewer';
 
 // The failures a gallery shows, as the user reads them.
@@ -55,7 +58,7 @@ afterEach(() => {
   vi.mocked(openImageViewer).mockClear();
 });
 
-function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSource, device = new ScriptedDevice()) {
+function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSource, device = scriptedConnection(['none'], false)) {
   const harness = renderInApp({
     config: small,
     element: <GalleryPage config={gallery} {...(source ? { source } : {})} />,
@@ -66,11 +69,9 @@ function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSourc
   return { ...harness, device, region, cells };
 }
 
-/** Lets answered promises and the renders they cause run. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+/** Lets answered promises and the renders they cause run, inside React's `act`. */
+async function settleRenders() {
+  await act(nextTask);
 }
 
 function scrollBox(): HTMLElement {
@@ -97,7 +98,7 @@ function scrollTo(top: number) {
 describe('an asset gallery', () => {
   it('shows all 50 pictures after one request, as thumbnails, each a button named by its title and tagged by its index', async () => {
     const { cells, region } = renderGallery(sky);
-    await settle();
+    await settleRenders();
     const buttons = cells();
     expect(buttons).toHaveLength(50);
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(Array.from({ length: 50 }, (_, i) => `Sky Wallpaper ${50 - i}`));
@@ -110,7 +111,7 @@ describe('an asset gallery', () => {
 
   it('a tap on the tenth cell opens the viewer on the tenth picture, with the items shown', async () => {
     const { cells } = renderGallery(sky);
-    await settle();
+    await settleRenders();
     fireEvent.click(cells()[9] as HTMLElement);
     expect(openImageViewer).toHaveBeenCalledTimes(1);
     const [request] = vi.mocked(openImageViewer).mock.calls[0] ?? [];
@@ -121,7 +122,7 @@ describe('an asset gallery', () => {
 
   it("a cell whose picture cannot be loaded shows a placeholder in the page's colours, keeps its name and still opens the viewer", async () => {
     const { cells } = renderGallery(sky);
-    await settle();
+    await settleRenders();
     const cell = cells()[2] as HTMLElement;
     fireEvent.error(cell.querySelector('img') as HTMLImageElement);
 
@@ -157,7 +158,7 @@ describe('an asset gallery', () => {
       },
     );
     const { region } = renderGallery(sky);
-    await settle();
+    await settleRenders();
     expect(observers).toHaveLength(1);
     const observer = observers[0];
     if (!observer) throw new Error('no observer');
@@ -183,10 +184,10 @@ describe('loading and its failures', () => {
   it('shows a progress indicator until the first page is there', async () => {
     const source = new ScriptedSource();
     renderGallery(online, source);
-    await settle();
+    await settleRenders();
     expect(screen.getByRole('progressbar', { name: 'Loading pictures' })).toBeTruthy();
     source.answerNext(page(items('p', 10)));
-    await settle();
+    await settleRenders();
     expect(screen.queryByRole('progressbar', { name: 'Loading pictures' })).toBeNull();
   });
 
@@ -197,12 +198,12 @@ describe('loading and its failures', () => {
   ])('%s shows its card; "Try again" loads again', async (_, answer, expected) => {
     const source = new ScriptedSource([answer, page(items('p', 10))]);
     const { cells } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     const card = screen.getByRole('region', { name: expected.title });
     // The message keeps its line break.
     expect(within(card).getByText((_text, element) => element?.textContent === expected.message && element.tagName === 'P')).toBeTruthy();
     fireEvent.click(within(card).getByRole('button', { name: 'Try again' }));
-    await settle();
+    await settleRenders();
     expect(source.requests).toEqual([
       { page: 0, pageSize: 10 },
       { page: 0, pageSize: 10 },
@@ -211,20 +212,19 @@ describe('loading and its failures', () => {
   });
 
   it.each([
-    ['nothing kept from an earlier visit shows the "Network error" card', {}, []],
+    ['nothing kept from an earlier visit shows the "Network error" card', [], []],
     [
       'a kept first page shows it, with its kept addresses',
       online.source.type === 'cloud'
-        ? {
-            [pathListKey(online.source.cloudProject, online.source.folder)]: JSON.stringify(['Online/a.jpg', 'Online/b.jpg']),
-            [downloadUrlKey(online.source.cloudProject, 'Online/a.jpg')]: JSON.stringify('http://127.0.0.1:9/a'),
-          }
-        : {},
+        ? [
+            storedPreference(PREFERENCES.cloudPathList(online.source.cloudProject.apiKey, online.source.folder), ['Online/a.jpg', 'Online/b.jpg']),
+            storedPreference(PREFERENCES.cloudDownloadUrl(online.source.cloudProject.apiKey, 'Online/a.jpg'), 'http://127.0.0.1:9/a'),
+          ]
+        : [],
       ['a.jpg', 'b.jpg'],
     ],
-  ])('the online gallery gets its cloud source; offline, %s', async (_, kept: Record<string, string>, titles: string[]) => {
-    const store = new Map(Object.entries(kept));
-    const device = new ScriptedDevice(['none']);
+  ])('the online gallery gets its cloud source; offline, %s', async (_, kept: (readonly [string, string])[], titles: string[]) => {
+    const device = scriptedConnection(['none'], false);
     renderInApp({
       config: small,
       element: <GalleryPage config={online} />,
@@ -232,7 +232,7 @@ describe('loading and its failures', () => {
         ...webPlatform,
         connectivity: device,
         reachability: device,
-        preferences: { readAll: () => Promise.resolve(new Map(store)), write: () => Promise.resolve(), remove: () => Promise.resolve() },
+        preferences: memoryPreferenceStore(kept),
       },
     });
     const region = await screen.findByRole('region', { name: 'Gallery page' });
@@ -266,11 +266,11 @@ describe('loading and its failures', () => {
   it('reloads with the new page size when the screen turns', async () => {
     const source = new ScriptedSource([page(items('portrait', 10)), page(items('landscape', 4))]);
     const { cells } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     act(() => {
       setScreen(800, 400);
     });
-    await settle();
+    await settleRenders();
     expect(source.requests.map((r) => r.pageSize)).toEqual([10, 4]);
     expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual(['landscape1', 'landscape2', 'landscape3', 'landscape4']);
   });
@@ -284,33 +284,33 @@ describe('pull to refresh', () => {
   ])('a pull of %d pixels at the top makes %d requests in all', async (distance, requests) => {
     const source = new ScriptedSource([page(items('a', 10)), page(items('b', 10))]);
     renderGallery(online, source);
-    await settle();
+    await settleRenders();
     pull(distance);
-    await settle();
+    await settleRenders();
     expect(source.requests).toHaveLength(requests);
   });
 
   it('does nothing once the grid is scrolled down', async () => {
     const source = new ScriptedSource([page(items('a', 10))]);
     renderGallery(online, source);
-    await settle();
+    await settleRenders();
     scrollBox().scrollTop = 120;
     pull(80);
-    await settle();
+    await settleRenders();
     expect(source.requests).toHaveLength(1);
   });
 
   it('keeps the grid while refreshing, spinning until the answer, and jumps to the top', async () => {
     const source = new ScriptedSource([page(items('a', 10), 't1')]);
     const { cells } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     pull(60);
-    await settle();
+    await settleRenders();
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
     expect(cells()).toHaveLength(10);
     expect(scrollBox().scrollTop).toBe(0);
     source.answerNext(page(items('b', 10)));
-    await settle();
+    await settleRenders();
     expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
     expect(cells()[0]?.getAttribute('aria-label')).toBe('b1');
   });
@@ -318,9 +318,9 @@ describe('pull to refresh', () => {
   it('offline keeps the grid and, once the network is back, offers "REFRESH" for 20 seconds', async () => {
     const source = new ScriptedSource([page(items('a', 10)), new NetworkFailure('No network connection detected'), page(items('fresh', 10))]);
     const { cells, device } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     pull(60);
-    await settle();
+    await settleRenders();
     expect(cells()).toHaveLength(10);
     vi.useFakeTimers();
     act(() => {
@@ -333,7 +333,7 @@ describe('pull to refresh', () => {
     expect(screen.queryByRole('status')).not.toBeNull();
     fireEvent.click(within(bar).getByRole('button', { name: 'REFRESH' }));
     vi.useRealTimers();
-    await settle();
+    await settleRenders();
     expect(source.requests.map((r) => r.page)).toEqual([0, 0, 0]);
     expect(cells()[0]?.getAttribute('aria-label')).toBe('fresh1');
   });
@@ -343,15 +343,15 @@ describe('infinite scroll', () => {
   it('asks for the next page at the end, shows progress below the grid, and appends it', async () => {
     const source = new ScriptedSource([page(items('a', 10), 't1')]);
     const { cells } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     scrollTo(300);
     expect(source.requests).toHaveLength(1);
     scrollTo(400);
-    await settle();
+    await settleRenders();
     expect(source.requests[1]).toEqual({ page: 1, pageSize: 10, pageToken: 't1' });
     expect(screen.getByRole('progressbar', { name: 'Loading more pictures' })).toBeTruthy();
     source.answerNext(page(items('b', 3)));
-    await settle();
+    await settleRenders();
     expect(screen.queryByRole('progressbar', { name: 'Loading more pictures' })).toBeNull();
     expect(cells()).toHaveLength(13);
   });
@@ -359,17 +359,17 @@ describe('infinite scroll', () => {
   it('scrolling back up at the end asks nothing', async () => {
     const source = new ScriptedSource([page(items('a', 10), 't1')]);
     renderGallery(online, source);
-    await settle();
+    await settleRenders();
     scrollTo(500);
     scrollTo(400);
-    await settle();
+    await settleRenders();
     expect(source.requests).toHaveLength(1);
   });
 
   it('a failed page keeps the grid and shows the message for 4 seconds', async () => {
     const source = new ScriptedSource([page(items('a', 10), 't1'), new NetworkFailure('socket closed')]);
     const { cells } = renderGallery(online, source);
-    await settle();
+    await settleRenders();
     vi.useFakeTimers();
     scrollTo(400);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -397,11 +397,11 @@ describe('a network picture', () => {
     return {
       send: async (size: number) => {
         controller?.enqueue(new Uint8Array(size));
-        await settle();
+        await settleRenders();
       },
       end: async () => {
         controller?.close();
-        await settle();
+        await settleRenders();
       },
     };
   }
@@ -440,7 +440,7 @@ describe('a network picture', () => {
   it('shows the error icon in the error colour when the server refuses the picture', async () => {
     controlledFetch({}, 404);
     renderPicture();
-    await settle();
+    await settleRenders();
     expect(screen.queryByRole('progressbar')).toBeNull();
     const icon = screen.getByTestId('ErrorIcon');
     const probe = document.createElement('span');
@@ -461,10 +461,10 @@ describe('a network picture', () => {
   it('falls back to an image element when the script may not read the picture; after it fails to decode twice, the error icon', async () => {
     const modes = recordingFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const { container } = renderPicture();
-    await settle();
+    await settleRenders();
     expect(container.querySelector('img')?.getAttribute('src')).toBe(URL_OF);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
-    await settle();
+    await settleRenders();
     // Asked once more, past every cache, and given to a new element.
     expect(modes).toEqual([undefined, 'reload']);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(URL_OF);
@@ -478,10 +478,10 @@ describe('a network picture', () => {
   it('a downloaded picture that does not decode is fetched once more, past every cache, and shows when that copy decodes', async () => {
     const modes = recordingFetch(() => Promise.resolve(new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } })));
     const { container } = renderPicture();
-    await settle();
+    await settleRenders();
     const first = container.querySelector('img');
     fireEvent.error(first as HTMLImageElement);
-    await settle();
+    await settleRenders();
     expect(modes).toEqual([undefined, 'reload']);
     const second = container.querySelector('img');
     expect(second).not.toBe(first);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { smallConfig } from '../foundation/config/testing/small';
-import type { NativeAnalytics, PreferenceStore } from '../platform/types';
+import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
+import type { NativeAnalytics } from '../platform/types';
 import { Preferences } from '../state/preferences';
 import { analyticsClient, CloudAnalyticsListener, setupAnalytics } from './analytics';
 
@@ -76,19 +77,15 @@ describe('setupAnalytics', () => {
   });
 });
 
-function storeWith(entries: Record<string, string>): PreferenceStore {
-  return { readAll: () => Promise.resolve(new Map(Object.entries(entries))), write: () => Promise.resolve(), remove: () => Promise.resolve() };
-}
-
 describe('the cloud analytics listener', () => {
   it.each([
     ['absent', {}, true, 0],
     ['stored true', { FIREBASE_ANALYTICS_ENABLED: 'true' }, true, 0],
     ['stored false', { FIREBASE_ANALYTICS_ENABLED: 'false' }, false, 0],
     ['not a boolean', { FIREBASE_ANALYTICS_ENABLED: '"no"' }, true, 1],
-  ])('holds the preference when it is %s, and never takes a navigation over', async (_name, entries, enabled, problemsLogged) => {
+  ] as const)('holds the preference when it is %s, and never takes a navigation over', async (_name, entries, enabled, problemsLogged) => {
     const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const listener = new CloudAnalyticsListener(new Preferences(storeWith(entries)));
+    const listener = new CloudAnalyticsListener(new Preferences(memoryPreferenceStore(entries)));
     await listener.read;
     expect(listener.enabled).toBe(enabled);
     expect(devLog).toHaveBeenCalledTimes(problemsLogged);

@@ -6,6 +6,7 @@ import { devLog } from '../foundation/log';
 import type { NativeAnalytics } from '../platform/types';
 import type { NavigationListener } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
+import { PREFERENCES } from '../state/preferencesSchema';
 
 /** Event parameters; every value is text. */
 export type EventParameters = Readonly<Record<string, string>>;
@@ -77,9 +78,6 @@ export function setupAnalytics(config: AnalyticsSettings, client: AnalyticsClien
   );
 }
 
-/** The preference that switches the cloud analytics off; absent means on. */
-export const CLOUD_ANALYTICS_PREFERENCE = 'FIREBASE_ANALYTICS_ENABLED';
-
 /**
  * The cloud back-end's analytics listener, added once the cloud is up. It holds whether cloud
  * analytics is on, never takes a navigation over and records nothing in this app.
@@ -91,7 +89,7 @@ export class CloudAnalyticsListener implements NavigationListener {
   readonly read: Promise<void>;
 
   constructor(preferences: Pick<Preferences, 'read'>) {
-    this.read = preferences.read(CLOUD_ANALYTICS_PREFERENCE, 'bool').then(
+    this.read = preferences.read(PREFERENCES.cloudAnalyticsEnabled).then(
       (stored) => {
         this.enabled = stored ?? true;
       },

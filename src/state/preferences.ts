@@ -1,17 +1,9 @@
-// The app's typed view of the key-value preference store. Values are kept as JSON texts, so 0,
-// false and empty texts survive a round trip, and a value of the wrong type is an error the
-// caller sees, never a silent default.
+// The app's typed view of the key-value preference store. Every key and its value's type come
+// from the schema (preferencesSchema.ts); values are kept as JSON texts, and a stored value of the
+// wrong type is an error the caller sees, never a silent default.
 
 import type { PreferenceStore } from '../platform/types';
-
-export interface PreferenceTypes {
-  int: number;
-  bool: boolean;
-  string: string;
-  stringList: readonly string[];
-}
-
-export type PreferenceType = keyof PreferenceTypes;
+import { decodePreference, encodePreference, type Preference, type PreferenceType, type PreferenceValue } from './preferencesSchema';
 
 /** A stored value that is not of the type its key is read as. */
 export class PreferenceTypeError extends Error {
@@ -25,13 +17,6 @@ export class PreferenceTypeError extends Error {
     this.name = 'PreferenceTypeError';
   }
 }
-
-const CHECKS: { readonly [T in PreferenceType]: (value: unknown) => value is PreferenceTypes[T] } = {
-  int: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
-  bool: (v): v is boolean => typeof v === 'boolean',
-  string: (v): v is string => typeof v === 'string',
-  stringList: (v): v is readonly string[] => Array.isArray(v) && v.every((e) => typeof e === 'string'),
-};
 
 export interface PreferencesOptions {
   /**
@@ -62,35 +47,29 @@ export class Preferences {
     return this.#loaded;
   }
 
-  /** The value under `key`, undefined when absent; throws `PreferenceTypeError` for a wrong type. */
-  async read<T extends PreferenceType>(key: string, type: T): Promise<PreferenceTypes[T] | undefined> {
-    const text = (await this.#entries()).get(key);
+  /** The preference's value, undefined when absent; throws `PreferenceTypeError` for a wrong type. */
+  async read<P extends Preference>(preference: P): Promise<PreferenceValue<P> | undefined> {
+    const text = (await this.#entries()).get(preference.key);
     if (text === undefined) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new PreferenceTypeError(key, type, text);
-    }
-    if (!CHECKS[type](value)) throw new PreferenceTypeError(key, type, text);
+    const value = decodePreference(preference, text);
+    if (value === undefined) throw new PreferenceTypeError(preference.key, preference.type, text);
     return value;
   }
 
   /**
    * Stores `value`; resolves when the store has taken it, or has failed to: the value then holds
    * for this run only, and the failure goes to `onStoreFailure`. Rejects only for a value that is
-   * not of `type`.
+   * not of the preference's type.
    */
-  async write<T extends PreferenceType>(key: string, type: T, value: PreferenceTypes[T]): Promise<void> {
-    if (!CHECKS[type](value)) throw new TypeError(`Not a value of type ${type} for ${JSON.stringify(key)}`);
-    const text = JSON.stringify(value);
-    (await this.#entries()).set(key, text);
-    await this.#kept(key, () => this.#store.write(key, text));
+  async write<P extends Preference>(preference: P, value: PreferenceValue<P>): Promise<void> {
+    const text = encodePreference(preference, value);
+    (await this.#entries()).set(preference.key, text);
+    await this.#kept(preference.key, () => this.#store.write(preference.key, text));
   }
 
-  async remove(key: string): Promise<void> {
-    (await this.#entries()).delete(key);
-    await this.#kept(key, () => this.#store.remove(key));
+  async remove(preference: Preference): Promise<void> {
+    (await this.#entries()).delete(preference.key);
+    await this.#kept(preference.key, () => this.#store.remove(preference.key));
   }
 
   async #kept(key: string, change: () => Promise<void>): Promise<void> {

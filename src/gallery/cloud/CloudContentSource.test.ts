@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudProjectOptions } from '../../foundation/config/records';
-import type { ConnectionKind, PreferenceStore } from '../../platform/types';
+import { scriptedConnection } from '../../platform/testing/connectivity';
+import { memoryPreferenceStore, type MemoryPreferenceStore } from '../../platform/testing/preferenceStore';
 import { Preferences } from '../../state/preferences';
+import { PREFERENCES, storedPreference, type Preference } from '../../state/preferencesSchema';
 import { contentSourceResponseText, failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';
 import {
   classifyStorageFailure,
@@ -9,8 +11,6 @@ import {
   NO_DOWNLOAD_URL,
   SocketFailure,
   TimeLimitExceeded,
-  downloadUrlKey,
-  pathListKey,
   type CloudContentSourceDeps,
 } from './CloudContentSource';
 import { firebaseStorageClient, type CloudStorage, type StorageClient } from './storageClient';
@@ -47,41 +47,23 @@ const paths = (from: number, to: number) => names(from, to).map((n) => `${FOLDER
 const titles = (response: ContentSourceResponse) => response.data.map((item) => item.title);
 const urls = (response: ContentSourceResponse) => response.data.map((item) => (item.image.type === 'network' ? item.image.url : item.image.assetPath));
 
-/** The preference store of one device: survives a new `Preferences` over it, as across app starts. */
-class MemoryStore implements PreferenceStore {
-  readonly entries = new Map<string, string>();
-  readAll() {
-    return Promise.resolve(new Map(this.entries));
-  }
-  write(key: string, value: string) {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string) {
-    this.entries.delete(key);
-    return Promise.resolve();
-  }
-  json(key: string): unknown {
-    const text = this.entries.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
+/** The value kept under `preference` in the device's store, as its JSON; undefined when absent. */
+function keptJson(store: MemoryPreferenceStore, preference: Preference): unknown {
+  const text = store.entries.get(preference.key);
+  return text === undefined ? undefined : JSON.parse(text);
 }
 
 class Device {
-  kinds: readonly ConnectionKind[] = ['wifi'];
-  readonly store = new MemoryStore();
+  readonly connection = scriptedConnection(['wifi']);
+  readonly store = memoryPreferenceStore();
   readonly log: string[] = [];
-
-  current() {
-    return Promise.resolve(this.kinds);
-  }
 
   source(client: StorageClient, options: { senderId?: string; folder?: string; timeLimits?: CloudContentSourceDeps['timeLimits'] } = {}) {
     return new CloudContentSource(
       { folder: options.folder ?? FOLDER, cloudProject: project(options.senderId ?? '200000000001') },
       {
         client,
-        connectivity: this,
+        connectivity: this.connection,
         preferences: new Preferences(this.store),
         debugLog: (line) => this.log.push(line),
         ...(options.timeLimits ? { timeLimits: options.timeLimits } : {}),
@@ -90,7 +72,7 @@ class Device {
   }
 
   cachedPaths(folder = FOLDER): unknown {
-    return this.store.json(pathListKey({ apiKey: API_KEY }, folder));
+    return keptJson(this.store, PREFERENCES.cloudPathList(API_KEY, folder));
   }
 }
 
@@ -147,7 +129,7 @@ async function browse(device: Device, pageSize: number, pages = Infinity): Promi
 describe('online, against the local storage server', () => {
   it('pages through 25 objects 10 at a time; the cached path list is replaced by page 0 and grows with each later page', async () => {
     const device = new Device();
-    await device.store.write(pathListKey({ apiKey: API_KEY }, FOLDER), JSON.stringify(['Online/left-over.jpg']));
+    await device.store.write(...storedPreference(PREFERENCES.cloudPathList(API_KEY, FOLDER), ['Online/left-over.jpg']));
     const source = device.source(client);
 
     const first = await source.fetchPage({ page: 0, pageSize: 10 });
@@ -170,7 +152,7 @@ describe('online, against the local storage server', () => {
     if (!page) throw new Error('no page');
     expect(page.data.map(({ description, fileName }) => ({ description, fileName }))).toEqual(Array(4).fill({ description: '', fileName: '' }));
     for (const [i, url] of urls(page).entries()) {
-      expect(device.store.json(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/${names(1, 4)[i] ?? ''}`))).toBe(url);
+      expect(keptJson(device.store, PREFERENCES.cloudDownloadUrl(API_KEY, `${FOLDER}/${names(1, 4)[i] ?? ''}`))).toBe(url);
       const response = await fetch(url);
       expect(response.status).toBe(200);
       expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
@@ -196,7 +178,7 @@ describe('offline, from what an earlier visit kept', () => {
     const online = (await browse(device, browsedWith[0], browsedWith[1])).flatMap((answer) => answer.data);
     const urlOf = new Map(online.map((item) => [item.title, item.image.type === 'network' ? item.image.url : '']));
 
-    device.kinds = ['none'];
+    device.connection.kinds = ['none'];
     const spy = counting(client);
     const answer = await device.source(spy).fetchPage(request);
     expect(titles(answer)).toEqual(expected);
@@ -212,9 +194,10 @@ describe('offline, from what an earlier visit kept', () => {
   it('an object listed before whose address was not kept gets the placeholder', async () => {
     const device = new Device();
     await browse(device, 5, 1);
-    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-03.jpg`));
-    await device.store.write(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-05.jpg`), JSON.stringify(['not', 'a', 'text']));
-    device.kinds = ['none'];
+    await device.store.remove(PREFERENCES.cloudDownloadUrl(API_KEY, `${FOLDER}/wallpaper-03.jpg`).key);
+    // Not a text: kept by some other version, or damaged.
+    await device.store.write(PREFERENCES.cloudDownloadUrl(API_KEY, `${FOLDER}/wallpaper-05.jpg`).key, JSON.stringify(['not', 'a', 'text']));
+    device.connection.kinds = ['none'];
     const answer = await device.source(client).fetchPage({ page: 0, pageSize: 5 });
     expect(titles(answer)).toEqual(names(1, 5));
     expect(urls(answer).map((url) => url === NO_DOWNLOAD_URL)).toEqual([false, false, true, false, true]);
@@ -227,7 +210,7 @@ describe('offline, from what an earlier visit kept', () => {
   ] as const)('page 3 of 25 cached paths, 10 a page, $name: says so in the log and fails', async ({ request, failure, kind }) => {
     const device = new Device();
     await browse(device, 10);
-    device.kinds = ['none'];
+    device.connection.kinds = ['none'];
     const error = await device.source(client).fetchPage(request).then(
       () => undefined,
       (e: unknown) => e,
@@ -240,7 +223,7 @@ describe('offline, from what an earlier visit kept', () => {
 
   it('without anything kept, fails as a network failure before asking the service', async () => {
     const device = new Device();
-    device.kinds = ['none'];
+    device.connection.kinds = ['none'];
     const asked: string[] = [];
     const spy: StorageClient = {
       app: (name) => {
@@ -278,7 +261,7 @@ describe('a slow or refusing service', () => {
   it('an object whose URL lookup times out keeps its cached URL; one with none gets the placeholder, and the page still comes', async () => {
     const device = new Device();
     const [earlier] = await browse(device, 5, 1);
-    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-04.jpg`));
+    await device.store.remove(PREFERENCES.cloudDownloadUrl(API_KEY, `${FOLDER}/wallpaper-04.jpg`).key);
     const slow = await through((path, isListing) => (!isListing && /wallpaper-0[24]\.jpg$/.test(path) ? 'stall' : 'pass'));
 
     const answer = await device.source(slow, { senderId: '200000000002', timeLimits: { listMs: 5000, downloadUrlMs: 300 } }).fetchPage({ page: 0, pageSize: 5 });
@@ -335,7 +318,7 @@ describe('a slow or refusing service', () => {
   ] as const)('a listing failing with $name, with a kept first page: that page, with its kept addresses and no lookups', async ({ listing }) => {
     const device = new Device();
     const [kept] = await browse(device, 10, 1);
-    await device.store.remove(downloadUrlKey({ apiKey: API_KEY }, `${FOLDER}/wallpaper-04.jpg`));
+    await device.store.remove(PREFERENCES.cloudDownloadUrl(API_KEY, `${FOLDER}/wallpaper-04.jpg`).key);
     const failing = await through((_path, isListing) => (isListing ? listing : 'pass'));
     const source = device.source(failing, { senderId: '200000000007', timeLimits: { listMs: 1500, downloadUrlMs: 1000 } });
     const answer = await source.fetchPage({ page: 0, pageSize: 10 });

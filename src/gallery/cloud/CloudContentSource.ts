@@ -6,6 +6,7 @@ import type { CloudProjectOptions, GalleryItem, GallerySource } from '../../foun
 import { debugPrint } from '../../foundation/log';
 import type { Connectivity } from '../../platform/types';
 import type { Preferences } from '../../state/preferences';
+import { PREFERENCES } from '../../state/preferencesSchema';
 import { failureKind, NetworkFailure, paginationPayload, type ContentSourceResponse, type FirebaseStoragePaginationPayload, type GalleryContentSource, type PageRequest } from '../contentSource';
 import { isNoAppFailure, isRetryLimitFailure, type CloudApp, type StorageClient } from './storageClient';
 
@@ -51,16 +52,6 @@ export interface StorageReference {
 
 export function storageReference(fullPath: string): StorageReference {
   return { name: fullPath.split('/').pop() ?? fullPath, fullPath };
-}
-
-/** Preference key of the paths listed so far: the API key, the folder and a closing brace. */
-export function pathListKey(project: Pick<CloudProjectOptions, 'apiKey'>, folder: string): string {
-  return `${project.apiKey}${folder}}`;
-}
-
-/** Preference key of an object's download URL: the API key and the object's full path. */
-export function downloadUrlKey(project: Pick<CloudProjectOptions, 'apiKey'>, fullPath: string): string {
-  return `${project.apiKey}${fullPath}`;
 }
 
 interface Listing {
@@ -162,18 +153,18 @@ export class CloudContentSource implements GalleryContentSource {
   }
 
   async #rememberPaths(page: number, paths: readonly string[]): Promise<void> {
-    const key = pathListKey(this.#project, this.#folder);
+    const kept = PREFERENCES.cloudPathList(this.#project.apiKey, this.#folder);
     if (page === 0) {
-      await this.#preferences.remove(key);
-      await this.#preferences.write(key, 'stringList', [...paths]);
+      await this.#preferences.remove(kept);
+      await this.#preferences.write(kept, [...paths]);
       return;
     }
-    const earlier = (await this.#preferences.read(key, 'stringList')) ?? [];
-    await this.#preferences.write(key, 'stringList', [...earlier, ...paths]);
+    const earlier = (await this.#preferences.read(kept)) ?? [];
+    await this.#preferences.write(kept, [...earlier, ...paths]);
   }
 
   async #fromCache({ page, pageSize }: PageRequest): Promise<Listing | undefined> {
-    const paths = await this.#preferences.read(pathListKey(this.#project, this.#folder), 'stringList');
+    const paths = await this.#preferences.read(PREFERENCES.cloudPathList(this.#project.apiKey, this.#folder));
     if (!paths) return undefined;
     const start = page * pageSize;
     const end = (page + 1) * pageSize;
@@ -197,7 +188,7 @@ export class CloudContentSource implements GalleryContentSource {
 
   async #keptUrlOrPlaceholder(reference: StorageReference): Promise<string> {
     try {
-      return (await this.#preferences.read(downloadUrlKey(this.#project, reference.fullPath), 'string')) ?? NO_DOWNLOAD_URL;
+      return (await this.#preferences.read(PREFERENCES.cloudDownloadUrl(this.#project.apiKey, reference.fullPath))) ?? NO_DOWNLOAD_URL;
     } catch (error) {
       // A kept value of the wrong type costs this one picture, not the page.
       this.#debugLog(`FBStorage no download URL for ${reference.name}: ${this.#describe(error)}`);
@@ -206,17 +197,17 @@ export class CloudContentSource implements GalleryContentSource {
   }
 
   async #downloadUrl(reference: StorageReference): Promise<string> {
-    const key = downloadUrlKey(this.#project, reference.fullPath);
+    const kept = PREFERENCES.cloudDownloadUrl(this.#project.apiKey, reference.fullPath);
     try {
       await this.#requireConnection();
       const storage = (await this.#app()).storage();
       const url = await withTimeLimit(storage.downloadUrl(reference.fullPath), this.#downloadUrlMs, 'The download URL lookup');
       // Not waited for: the page need not wait for the store.
-      void this.#preferences.write(key, 'string', url);
+      void this.#preferences.write(kept, url);
       return url;
     } catch (error) {
       this.#debugLog(`FBStorage getDownloadUrl() error: ${this.#describe(error)}`);
-      const cached = await this.#preferences.read(key, 'string');
+      const cached = await this.#preferences.read(kept);
       if (cached !== undefined) return cached;
       throw error;
     }

@@ -1,8 +1,7 @@
-// Test doubles for the gallery: a content source answering from a script, and a device whose
-// connection and reachability the test changes.
+// Test doubles for the gallery: a content source answering from a script. (The device whose
+// connection the test changes is the platform's: platform/testing/connectivity.ts.)
 
 import type { GalleryItem, GallerySource } from '../../foundation/config/records';
-import type { ConnectionKind, Connectivity, Reachability } from '../../platform/types';
 import { paginationPayload, type ContentSourceResponse, type GalleryContentSource, type PageRequest } from '../contentSource';
 
 export function items(prefix: string, count: number, from = 1): GalleryItem[] {
@@ -56,42 +55,5 @@ export class ScriptedSource implements GalleryContentSource {
 
   get waiting(): number {
     return this.#pending.length;
-  }
-}
-
-export class ScriptedDevice implements Connectivity, Reachability {
-  readonly #listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
-  kinds: readonly ConnectionKind[];
-  reachable: boolean;
-  probes = 0;
-
-  constructor(kinds: readonly ConnectionKind[] = ['none'], reachable = false) {
-    this.kinds = kinds;
-    this.reachable = reachable;
-  }
-
-  current(): Promise<readonly ConnectionKind[]> {
-    return Promise.resolve(this.kinds);
-  }
-
-  onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  canReachInternet(): Promise<boolean> {
-    this.probes++;
-    return Promise.resolve(this.reachable);
-  }
-
-  /** Changes the connection and tells the listeners, as the system does. */
-  change(kinds: readonly ConnectionKind[], reachable: boolean): void {
-    this.kinds = kinds;
-    this.reachable = reachable;
-    for (const listener of [...this.#listeners]) listener(kinds);
-  }
-
-  get listeners(): number {
-    return this.#listeners.size;
   }
 }
