@@ -1,4 +1,6 @@
 import { expect, test, type Page } from './fixtures';
+import { PREFERENCES } from '../src/state/preferencesSchema.ts';
+import { storedPreferenceValue } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -16,21 +18,14 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Dashboard page', includeHidden: true })).toBeVisible();
 }
 
-/** The stored value of a preference, as the app wrote it. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(`app.preferences.${k}`);
-    return text === null ? undefined : (JSON.parse(text) as unknown);
-  }, key);
-}
 
 /** Waits until the rate prompt has counted this start: its load is over and the app is ready. */
 async function startCounted(page: Page, starts: number): Promise<void> {
-  await expect.poll(() => stored(page, 'rateApp_launches')).toBe(starts);
+  await expect.poll(() => storedPreferenceValue(page, PREFERENCES.rateAppStartCount)).toBe(starts);
 }
 
 /** Lets the app draw two more frames, so that a dialog it was about to open has opened. */
-async function settle(page: Page): Promise<void> {
+async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -42,7 +37,7 @@ async function openNextScreen(page: Page): Promise<void> {
 
 async function tapOutside(page: Page): Promise<void> {
   await page.touchscreen.tap(12, 12);
-  await settle(page);
+  await twoFrames(page);
 }
 
 test.describe('the launch notice', () => {
@@ -58,16 +53,16 @@ test.describe('the launch notice', () => {
 
     await tapOutside(page);
     await expect(notice).toBeVisible();
-    expect(await stored(page, 'launchNoticeShown')).toBeUndefined();
+    expect(await storedPreferenceValue(page, PREFERENCES.launchNoticeShown)).toBeUndefined();
 
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toHaveCount(0);
-    await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+    await expect.poll(() => storedPreferenceValue(page, PREFERENCES.launchNoticeShown)).toBe(true);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 
     await page.reload();
     await startCounted(page, 2);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -87,12 +82,12 @@ test.describe('the launch notice', () => {
       await expect(page.getByRole('dialog', { name: 'Welcome!' })).toBeVisible();
       await back(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+      await expect.poll(() => storedPreferenceValue(page, PREFERENCES.launchNoticeShown)).toBe(true);
       await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 
       await page.reload();
       await startCounted(page, 2);
-      await settle(page);
+      await twoFrames(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
@@ -159,7 +154,7 @@ test.describe('a notice whose HTML reaches for the app', () => {
     await notice.getByRole('link', { name: 'about the app' }).press('Enter');
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
     await expect(notice).toHaveCount(0);
-    await expect.poll(() => stored(page, 'launchNoticeShown')).toBe(true);
+    await expect.poll(() => storedPreferenceValue(page, PREFERENCES.launchNoticeShown)).toBe(true);
   });
 });
 
@@ -179,21 +174,21 @@ test.describe('the rate-app prompt', () => {
   test('asks nothing on the first day; counts each start and keeps the earliest time a day after the first', async ({ page }) => {
     await openDashboard(page);
     await startCounted(page, 1);
-    const earliest = await stored(page, 'rateApp_minimumDate');
+    const earliest = await storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime);
     expect(earliest).toBeGreaterThanOrEqual(FIRST_START + DAY);
     expect(earliest).toBeLessThan(FIRST_START + DAY + LEEWAY);
-    expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(false);
+    expect(await storedPreferenceValue(page, PREFERENCES.rateAppDoNotOpenAgain)).toBe(false);
 
     await openNextScreen(page);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.clock.setSystemTime(FIRST_START + DAY - HOUR);
     await openDashboard(page);
     await startCounted(page, 2);
-    expect(await stored(page, 'rateApp_minimumDate')).toBe(earliest);
+    expect(await storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime)).toBe(earliest);
     await openNextScreen(page);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -208,16 +203,16 @@ test.describe('the rate-app prompt', () => {
 
     await prompt.getByRole('button', { name: 'NO THANKS' }).click();
     await expect(prompt).toHaveCount(0);
-    await expect.poll(() => stored(page, 'rateApp_doNotOpenAgain')).toBe(true);
+    await expect.poll(() => storedPreferenceValue(page, PREFERENCES.rateAppDoNotOpenAgain)).toBe(true);
     await openNextScreen(page);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await openDashboard(page);
     await startCounted(page, 3);
     expect(await page.evaluate(() => Date.now())).toBeGreaterThan(later);
     await openNextScreen(page);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -232,13 +227,13 @@ test.describe('the rate-app prompt', () => {
 
       await dismiss(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect.poll(() => stored(page, 'rateApp_minimumDate')).toBeGreaterThanOrEqual(asked + DAY);
-      expect(await stored(page, 'rateApp_minimumDate')).toBeLessThan(asked + DAY + LEEWAY);
-      expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(false);
-      expect(await stored(page, 'rateApp_launches')).toBe(2);
+      await expect.poll(() => storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime)).toBeGreaterThanOrEqual(asked + DAY);
+      expect(await storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime)).toBeLessThan(asked + DAY + LEEWAY);
+      expect(await storedPreferenceValue(page, PREFERENCES.rateAppDoNotOpenAgain)).toBe(false);
+      expect(await storedPreferenceValue(page, PREFERENCES.rateAppStartCount)).toBe(2);
 
       await openNextScreen(page);
-      await settle(page);
+      await twoFrames(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       // Going back builds the dashboard's frame again.
@@ -256,7 +251,7 @@ test.describe('the rate-app prompt', () => {
     await store.waitForLoadState();
     expect(store.url()).toBe(STORE_PAGE);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(true);
+    expect(await storedPreferenceValue(page, PREFERENCES.rateAppDoNotOpenAgain)).toBe(true);
   });
 
   test('where the device has its own review flow, that is requested instead of the dialog, and again only a day later', async ({ page }) => {
@@ -269,12 +264,12 @@ test.describe('the rate-app prompt', () => {
       { service: 'inAppReview', operation: 'launchNativeReviewDialog', args: [] },
     ];
     await expect.poll(() => deviceCalls(page, 'inAppReview')).toEqual(requested);
-    const next = await stored(page, 'rateApp_minimumDate');
+    const next = await storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime);
     expect(next).toBeGreaterThanOrEqual(asked + DAY);
     expect(next).toBeLessThan(asked + DAY + LEEWAY);
 
     await openNextScreen(page);
-    await settle(page);
+    await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await deviceCalls(page, 'inAppReview')).toEqual(requested);
 

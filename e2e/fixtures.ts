@@ -6,6 +6,8 @@
 // purpose says so with `test.use({ expectPolicyViolations: true })` and reads `policyViolations`.
 
 import { test as base } from '@playwright/test';
+import { PREFERENCES } from '../src/state/preferencesSchema.ts';
+import { preferenceItem, seedPreferences } from './preferences';
 
 /** A `securitypolicyviolation` event of the app's document, as the browser described it. */
 export interface PolicyViolation {
@@ -48,11 +50,7 @@ export const test = base.extend<{ firstStart: boolean; expectPolicyViolations: b
         void report?.({ directive: event.effectiveDirective, blockedURI: event.blockedURI, sample: event.sample, documentURI: event.documentURI, source: event.sourceFile ? `${event.sourceFile}:${String(event.lineNumber)}` : '' });
       });
     }, REPORT_BINDING);
-    if (!firstStart) {
-      await page.addInitScript(() => {
-        localStorage.setItem('app.preferences.launchNoticeShown', 'true');
-      });
-    }
+    if (!firstStart) await seedPreferences(page, [preferenceItem(PREFERENCES.launchNoticeShown, true)]);
     await use(page);
     if (!expectPolicyViolations && policyViolations.some((v) => !isTraceRecorders(v))) {
       throw new Error(`The app's Content-Security-Policy refused:\n${policyViolations.map((v) => `  ${v.directive} ${v.blockedURI} ${v.sample} in ${v.documentURI} from ${v.source}`).join('\n')}`);

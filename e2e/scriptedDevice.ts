@@ -1,7 +1,13 @@
 // A scripted device for browser tests: installs, before the app starts, the device services a
 // browser lacks (through the platform registry the app reads at start) and records every call.
+// Each service is checked against the app's own interface for it.
 
 import type { Page } from '@playwright/test';
+import type { HOST_SERVICES_KEY } from '../src/platform/registry.ts';
+import type { ConnectionKind, OpenedNotification, Platform } from '../src/platform/types.ts';
+
+/** What a host registers: any of the platform's services. */
+type HostServices = { -readonly [K in keyof Platform]?: Platform[K] };
 
 export interface DeviceScript {
   /** Answered as the platform API level; absent: none, as in a browser. */
@@ -23,7 +29,7 @@ export interface DeviceScript {
   /** Give the app a wallpaper service answering this. */
   readonly wallpaper?: boolean;
   /** The connection kinds the device reports; change them later with `setConnection`. */
-  readonly connection?: readonly string[];
+  readonly connection?: readonly ConnectionKind[];
   /** Whether the internet answers; change it later with `setConnection`. */
   readonly reachable?: boolean;
   /** Give the app an in-app review facility, with or without its own review flow. */
@@ -33,9 +39,7 @@ export interface DeviceScript {
 }
 
 /** An opened notification as the push client delivers it. */
-export interface ScriptedNotification {
-  readonly notification: { readonly launchUrl?: string; readonly additionalData?: Readonly<Record<string, unknown>> };
-}
+export type ScriptedNotification = OpenedNotification;
 
 export interface DeviceCall {
   readonly service: string;
@@ -43,13 +47,12 @@ export interface DeviceCall {
   readonly args: readonly unknown[];
 }
 
-interface ScriptedWindow {
-  __APP_PLATFORM__?: unknown;
+type ScriptedWindow = { [K in typeof HOST_SERVICES_KEY]?: HostServices } & {
   __DEVICE_CALLS__?: DeviceCall[];
   __DEVICE_BACK__?: () => void;
-  __DEVICE_SET_CONNECTION__?: (kinds: readonly string[], reachable: boolean) => void;
+  __DEVICE_SET_CONNECTION__?: (kinds: readonly ConnectionKind[], reachable: boolean) => void;
   __DEVICE_OPEN_NOTIFICATION__?: (result: ScriptedNotification) => void;
-}
+};
 
 export async function installScriptedDevice(page: Page, script: DeviceScript = {}): Promise<void> {
   await page.addInitScript((s: DeviceScript) => {
@@ -59,7 +62,7 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
     const record = (service: string, operation: string, ...args: unknown[]) => {
       calls.push({ service, operation, args: JSON.parse(JSON.stringify(args)) as unknown[] });
     };
-    const services: Record<string, unknown> = {
+    const services: HostServices = {
       deviceInfo: {
         platformApiLevel: () => {
           record('deviceInfo', 'platformApiLevel');
@@ -67,13 +70,13 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         },
       },
       orientation: {
-        setAllowed: (orientations: unknown) => {
+        setAllowed: (orientations) => {
           record('orientation', 'setAllowed', orientations);
           return Promise.resolve();
         },
       },
       systemBack: {
-        onBack: (listener: () => void) => {
+        onBack: (listener) => {
           w.__DEVICE_BACK__ = listener;
           return () => undefined;
         },
@@ -101,7 +104,7 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         setDataSaleOptOut: setting('setDataSaleOptOut'),
         setUserId: setting('setUserId'),
         setVersionName: setting('setVersionName'),
-        logEvent: (name: string, parameters: unknown) => {
+        logEvent: (name, parameters) => {
           record('analytics', 'logEvent', name, parameters);
         },
       };
@@ -116,19 +119,19 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
       };
       const atStart = s.push === true ? undefined : s.push.openedAtStart;
       services.push = {
-        setAppId: (id: string) => {
+        setAppId: (id) => {
           record('push', 'setAppId', id);
           return Promise.resolve();
         },
-        setTrigger: (key: string, value: string) => {
+        setTrigger: (key, value) => {
           record('push', 'setTrigger', key, value);
           return Promise.resolve();
         },
-        promptForPermission: (fallbackToSettings: boolean) => {
+        promptForPermission: (fallbackToSettings) => {
           record('push', 'promptForPermission', fallbackToSettings);
           return Promise.resolve(true);
         },
-        onNotificationOpened: (handler: (result: ScriptedNotification) => void) => {
+        onNotificationOpened: (handler) => {
           record('push', 'onNotificationOpened');
           handlers.push(handler);
           if (atStart) deliver(atStart);
@@ -146,11 +149,11 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         return (await (await dir.getFileHandle(name)).getFile()).size;
       };
       services.share = {
-        shareText: (text: string, subject: string) => {
+        shareText: (text, subject) => {
           record('share', 'shareText', text, subject);
           return Promise.resolve();
         },
-        shareFiles: async (files: { path: string; mimeType: string }[]) => {
+        shareFiles: async (files) => {
           const described = await Promise.all(files.map(async (f) => ({ ...f, size: await fileBytes(f.path).catch(() => -1) })));
           record('share', 'shareFiles', described);
         },
@@ -159,21 +162,23 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
     if (s.wallpaper !== undefined) {
       const answer = s.wallpaper;
       services.wallpaper = {
-        invoke: (operation: string, args: unknown) => {
+        invoke: (operation, args) => {
           record('wallpaper', 'invoke', operation, args);
           return Promise.resolve(answer);
         },
       };
     }
     if (s.connection !== undefined || s.reachable !== undefined) {
-      let kinds = [...(s.connection ?? ['wifi'])];
+      let kinds: readonly ConnectionKind[] = [...(s.connection ?? ['wifi'])];
       let reachable = s.reachable ?? true;
-      const listeners = new Set<(k: readonly string[]) => void>();
+      const listeners = new Set<(k: readonly ConnectionKind[]) => void>();
       services.connectivity = {
         current: () => Promise.resolve(kinds),
-        onChange: (listener: (k: readonly string[]) => void) => {
+        onChange: (listener) => {
           listeners.add(listener);
-          return () => listeners.delete(listener);
+          return () => {
+            listeners.delete(listener);
+          };
         },
       };
       services.reachability = { canReachInternet: () => Promise.resolve(reachable) };
@@ -194,7 +199,7 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
           record('inAppReview', 'launchNativeReviewDialog');
           return Promise.resolve();
         },
-        launchStore: (args: unknown) => {
+        launchStore: (args) => {
           record('inAppReview', 'launchStore', args);
           return Promise.resolve(0);
         },
@@ -203,11 +208,11 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
     if (s.urlLauncher) {
       const answer = s.urlLauncher.canLaunch;
       services.urlLauncher = {
-        canLaunch: (url: string) => {
+        canLaunch: (url) => {
           record('urlLauncher', 'canLaunch', url);
           return Promise.resolve(answer);
         },
-        launch: (url: string) => {
+        launch: (url) => {
           record('urlLauncher', 'launch', url);
           return Promise.resolve(true);
         },
@@ -238,7 +243,7 @@ export async function pressDeviceBack(page: Page): Promise<void> {
 }
 
 /** Changes the scripted connection and tells the app, as the system would. */
-export async function setConnection(page: Page, kinds: readonly string[], reachable: boolean): Promise<void> {
+export async function setConnection(page: Page, kinds: readonly ConnectionKind[], reachable: boolean): Promise<void> {
   await page.evaluate(
     ([k, r]) => {
       (window as unknown as ScriptedWindow).__DEVICE_SET_CONNECTION__?.(k, r);

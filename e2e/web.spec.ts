@@ -7,7 +7,9 @@
 // no network).
 
 import type { FrameLocator, Locator } from '@playwright/test';
+import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, type Page } from './fixtures';
+import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -171,15 +173,15 @@ test.describe('a page\'s own origin', () => {
     // Run as the page's own script: every attempt ends in "refused" or in the page's own storage.
     const outcomes = await pageDocument(page)
       .locator('body')
-      .evaluate(async (b) => {
+      .evaluate(async (b, { name, text }) => {
         const w = b.ownerDocument.defaultView as Window & typeof globalThis;
         const attempts: Record<string, () => unknown> = {
           "write the app's storage": () => {
-            w.parent.localStorage.setItem('rateApp_doNotOpenAgain', 'true');
+            w.parent.localStorage.setItem(name, text);
           },
           'write storage of its own': () => {
-            w.localStorage.setItem('rateApp_doNotOpenAgain', 'true');
-            return w.localStorage.getItem('rateApp_doNotOpenAgain');
+            w.localStorage.setItem(name, text);
+            return w.localStorage.getItem(name);
           },
           "set the app's cookies": () => {
             w.document.cookie = 'session=stolen';
@@ -209,7 +211,7 @@ test.describe('a page\'s own origin', () => {
           }
         }
         return result;
-      });
+      }, preferenceItem(PREFERENCES.rateAppDoNotOpenAgain, true));
     const refusals: Record<string, unknown> = {
       "write the app's storage": 'refused (SecurityError)',
       'write storage of its own': 'own: true',

@@ -8,6 +8,8 @@ import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
 import type { ReferencePages } from './reference.ts';
 import type { Figure } from './report.ts';
+import { PREFERENCE_PREFIX } from '../../src/platform/webStorageNames.ts';
+import { PREFERENCES, storedPreference } from '../../src/state/preferencesSchema.ts';
 
 export const VIEWPORT = { width: 400, height: 800 } as const;
 /** The journeys' phone, whose pixel ratio (2.625) decides which thumbnails it takes. */
@@ -17,7 +19,13 @@ const QUIET_MS = 1000;
 /** Lighthouse's slow-4G figures, as DevTools applies them (the latency is per request). */
 export const SLOW_4G = throttling.mobileSlow4G;
 /** Far in the future: the rate prompt never opens during a run. */
-export const NO_RATE_PROMPT_BEFORE = Date.UTC(2999, 0, 1);
+const NO_RATE_PROMPT_BEFORE = Date.UTC(2999, 0, 1);
+
+/** Local-storage items (name, text) of the preferences every measured run starts with. */
+export const SEEDED_PREFERENCES: readonly (readonly [string, string])[] = [
+  storedPreference(PREFERENCES.launchNoticeShown, true),
+  storedPreference(PREFERENCES.rateAppEarliestPromptTime, NO_RATE_PROMPT_BEFORE),
+].map(([key, text]) => [PREFERENCE_PREFIX + key, text]);
 
 export interface JourneyPlan {
   readonly origin: string;
@@ -115,9 +123,8 @@ export interface BenchWindow {
  * hidden. Element timing would be the standard measure, but Chromium reports nothing for a
  * picture that was already in the memory cache when its element was made.
  */
-export function instrument(noRatePromptBefore: number): void {
-  localStorage.setItem('app.preferences.launchNoticeShown', 'true');
-  localStorage.setItem('app.preferences.rateApp_minimumDate', String(noRatePromptBefore));
+export function instrument(preferences: readonly (readonly [string, string])[]): void {
+  for (const [name, text] of preferences) localStorage.setItem(name, text);
   const bench: BenchWindow['__bench'] = { elements: [], frames: [], recording: false };
   (window as unknown as BenchWindow).__bench = bench;
   const FRAMES_TO_WAIT = 1200;
@@ -211,7 +218,7 @@ async function openSession(browser: Browser): Promise<Session> {
   const context = await browser.newContext({ ...PHONE, viewport: VIEWPORT, screen: VIEWPORT, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   // Functions handed to the page keep the names tsx gives them through a helper the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  await context.addInitScript(instrument, NO_RATE_PROMPT_BEFORE);
+  await context.addInitScript(instrument, SEEDED_PREFERENCES);
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const cdp = await context.newCDPSession(page);

@@ -9,7 +9,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { isTakenHere, parseShippedFileList, RANKS, SHIPPED_FILES_PATH } from '../../src/foundation/shippedFiles.ts';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
-import { instrument, NO_RATE_PROMPT_BEFORE, PHONE, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
+import { instrument, PHONE, SEEDED_PREFERENCES, SLOW_4G, VIEWPORT, type BenchWindow } from './journeys.ts';
 import { pictureOf, REFERENCE_DIR } from './reference.ts';
 
 export type NetworkProfile = 'slow 4G' | 'unthrottled';
@@ -282,7 +282,7 @@ async function firstVisit(browser: Browser, plan: OfflinePlan, profile: NetworkP
   try {
     // Functions handed to the page keep the names tsx gives them through a helper the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await context.addInitScript(instrument, NO_RATE_PROMPT_BEFORE);
+    await context.addInitScript(instrument, SEEDED_PREFERENCES);
     await context.addInitScript(watchOffline);
     const page = await context.newPage();
     let workersThrottled: (() => void) | undefined;

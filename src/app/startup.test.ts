@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
 import { memoryPreferenceStore } from '../platform/testing/preferenceStore';
-import { settle } from '../platform/testing/settle';
+import { nextTask } from '../platform/testing/settle';
 import { timersThatNeverFire } from '../platform/testing/timerHandles';
 import { webPlatform } from '../platform/web';
 import type { EventParameters } from '../services/analytics';
@@ -97,7 +97,7 @@ describe('start-up', () => {
     const h = harness();
     const started = await startApp(h.deps);
     await started.appStarted;
-    await settle();
+    await nextTask();
     expect(h.steps).toEqual([
       'preferences',
       'config',
@@ -116,7 +116,7 @@ describe('start-up', () => {
   it('hands the error-reporting client the release, the sample rate and the DSN, and scopes every report', async () => {
     const h = harness();
     await (await startApp(h.deps)).appStarted;
-    await settle();
+    await nextTask();
     expect(h.options()).toEqual({
       dsn: 'https://0123456789abcdef0123456789abcdef@o0.ingest.errors.invalid/1000004',
       release: 'com.example.small+1.0.0+7@2.76.4',
@@ -193,7 +193,7 @@ describe('start-up', () => {
   it('writes the two developer-log lines when the cloud fails, and still installs the root and logs the launch', async () => {
     const h = harness();
     await (await startApp(h.deps)).appStarted;
-    await settle();
+    await nextTask();
     expect(h.devLog.mock.calls).toEqual([['Firebase init(analytics) failed'], ['Error: no default project']]);
     expect(h.steps).toContain('install root');
     expect(h.steps).toContain('event v3-app-launch');
@@ -205,7 +205,7 @@ describe('start-up', () => {
     const h = harness({ platform: { cloudDefaultApp: { initializeDefault: () => Promise.resolve() } }, listener });
     const { navigation, config, appStarted } = await startApp(h.deps);
     await appStarted;
-    await settle();
+    await nextTask();
     const target = config.activities[1]?.config;
     if (!target) throw new Error('fixture has no second activity');
     await navigation.performNavigation(target, () => undefined);
@@ -258,7 +258,7 @@ describe('start-up', () => {
       },
     };
     await (await startApp(h.deps)).appStarted;
-    await settle();
+    await nextTask();
     const preferences = services?.preferences;
     await expect(preferences?.write(PREFERENCES.launchNoticeShown, true)).resolves.toBeUndefined();
     await preferences?.remove(PREFERENCES.rateAppStartCount);

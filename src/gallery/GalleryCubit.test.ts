@@ -3,7 +3,7 @@ import type { GalleryItem } from '../foundation/config/records';
 import { AssetContentSource, NetworkFailure, type GalleryContentSource } from './contentSource';
 import { GalleryCubit, pageSizeFor, type GalleryValue, type TimerHandle, type Timers } from './GalleryCubit';
 import { scriptedConnection } from '../platform/testing/connectivity';
-import { settle } from '../platform/testing/settle';
+import { nextTask } from '../platform/testing/settle';
 import { fakeTimerHandle } from '../platform/testing/timerHandles';
 import { items, page, ScriptedSource } from './testing/scripted';
 
@@ -47,7 +47,7 @@ class FakeClock implements Timers {
       this.#due.delete(id);
       this.now = next.at;
       next.run();
-      await settle();
+      await nextTask();
     }
     this.now = end;
   }
@@ -285,7 +285,7 @@ describe('connectivity watch', () => {
     async (...kinds) => {
       const { cubit, device, clock, shown } = await offlineAfterRefresh();
       device.change(kinds, true);
-      await settle();
+      await nextTask();
       expect(cubit.state).toEqual({ type: 'GalleryConnectionRestored', items: shown });
       expect(device.probes).toBe(1);
       expect(device.listeners).toBe(0);
@@ -302,12 +302,12 @@ describe('connectivity watch', () => {
   ] as const)('keeps waiting after a change to %s', async (_, kinds, reachable, probes) => {
     const { cubit, device } = await offlineAfterRefresh();
     device.change(kinds, reachable);
-    await settle();
+    await nextTask();
     expect(cubit.state.type).toBe('GalleryRefreshFailed');
     expect(cubit.watching).toBe(true);
     expect(device.probes).toBe(probes);
     device.change(['mobile', 'vpn'], true);
-    await settle();
+    await nextTask();
     expect(cubit.state.type).toBe('GalleryConnectionRestored');
   });
 
@@ -345,7 +345,7 @@ describe('connectivity watch', () => {
     expect(device.probes).toBe(2);
 
     device.change(['other'], false);
-    await settle();
+    await nextTask();
     expect(device.probes).toBe(3);
     expect(clock.pending).toEqual([10_000]);
     // Offline when a re-probe comes due: it asks nothing and waits for the next change.
@@ -411,7 +411,7 @@ describe('connectivity watch', () => {
     device.change(['wifi'], true);
     cubit.dispose();
     answer(true);
-    await settle();
+    await nextTask();
     expect(cubit.state.type).toBe('GalleryRefreshFailed');
   });
 });

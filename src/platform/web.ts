@@ -2,6 +2,7 @@
 
 import { storeLink } from './storePage';
 import { NoShareSheetError } from './types';
+import { PREFERENCE_PREFIX } from './webStorageNames';
 import type {
   AppFiles,
   AppLifecycle,
@@ -260,9 +261,6 @@ export function webReachability(probeUrl: () => string = () => new URL('./', loc
     },
   };
 }
-
-/** Entries under this prefix in local storage belong to the preference store. */
-const PREFERENCE_PREFIX = 'app.preferences.';
 
 /** The page's local storage; undefined where there is none, or where reaching it is refused (storage turned off). */
 function pageLocalStorage(): Storage | undefined {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../foundation/config/records';
 import { smallConfig } from '../foundation/config/testing/small';
+import { recordingErrorReporter } from '../platform/testing/errorReporter';
 import { AdvertisingStartup, type AdsDependencies } from './ads';
 import { PingService } from './ping';
 
@@ -8,7 +9,7 @@ const config = smallConfig();
 
 function deps(apiLevel: () => Promise<number | undefined>) {
   const started: PingService[] = [];
-  const reports: [unknown, unknown][] = [];
+  const errors = recordingErrorReporter();
   const debug: string[] = [];
   const d: AdsDependencies = {
     startPing: (c, interstitials) => {
@@ -17,15 +18,10 @@ function deps(apiLevel: () => Promise<number | undefined>) {
       return ping;
     },
     platformApiLevel: apiLevel,
-    errors: {
-      captureException: (error, hint) => {
-        reports.push([error, hint]);
-        return Promise.resolve();
-      },
-    },
+    errors,
     debugPrint: (line) => debug.push(line),
   };
-  return { d, started, reports, debug };
+  return { d, started, reports: errors.reports, debug };
 }
 
 /** One app's advertising start-up, run once. */
@@ -77,7 +73,7 @@ describe('initializeAds', () => {
     expect(result).toMatchObject({ networksStarted: false });
     expect(result.ping).toBe(h.started[0]);
     expect(h.started).toHaveLength(1);
-    expect(h.reports).toEqual([[new Error('device information unavailable'), { 'Exception in ads initialization: ': 'device information unavailable' }]]);
+    expect(h.reports).toEqual([{ error: new Error('device information unavailable'), hint: { 'Exception in ads initialization: ': 'device information unavailable' } }]);
     expect(h.debug).toEqual(['device information unavailable']);
   });
 

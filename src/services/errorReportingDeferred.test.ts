@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrorReportingOptions } from './errorReportingClient';
 import { DeferredErrorReporting, type LoadedErrorReporting } from './errorReportingDeferred';
+import { nextTask } from '../platform/testing/settle';
 
 const OPTIONS: ErrorReportingOptions = { dsn: 'https://key@ingest.invalid/1', release: 'r', sampleRate: 1, beforeSend: (event) => event };
 
@@ -64,13 +65,12 @@ function setUp(client = new RecordingClient()) {
     log: (line) => log.push(line),
     now: () => 1700000000,
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     client,
     target,
     reporting,
     log,
-    settle,
+    settle: nextTask,
     loads: () => loads,
     idle: () => idle?.(),
     release,

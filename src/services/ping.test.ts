@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RemotePingSettings } from '../foundation/config/records';
 import type { AppLifecycle, AppLifecycleState, ConnectionKind, Connectivity } from '../platform/types';
+import { scriptedConnection } from '../platform/testing/connectivity';
 import { fakeTimerHandle, fakeTimerId } from '../platform/testing/timerHandles';
 import { InterstitialManager } from './interstitials';
 import { isOffline, PingService, readPingAnswer, type PingDependencies, type TimerHandle, type Timers } from './ping';
@@ -65,24 +66,6 @@ function fakeLifecycle() {
   return { lifecycle, tell };
 }
 
-/** A connection the test switches; it tells its listeners of every switch. */
-function fakeConnectivity(initial: readonly ConnectionKind[] = ['wifi']) {
-  let kinds = initial;
-  const listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
-  const connectivity: Connectivity = {
-    current: () => Promise.resolve(kinds),
-    onChange: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const change = (next: readonly ConnectionKind[]) => {
-    kinds = next;
-    for (const listener of [...listeners]) listener(next);
-  };
-  return { connectivity, change, listeners };
-}
-
 async function until(ready: () => boolean, timeoutMs = 3000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!ready()) {
@@ -91,7 +74,7 @@ async function until(ready: () => boolean, timeoutMs = 3000): Promise<void> {
   }
 }
 
-function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, connectivity = fakeConnectivity()) {
+function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, connectivity = scriptedConnection(['wifi'])) {
   const timers = new FakeTimers();
   const { lifecycle, tell } = fakeLifecycle();
   const logged: unknown[] = [];
@@ -99,7 +82,7 @@ function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, c
   const full: RemotePingSettings = { endpoint: `${host.origin}/`, appKey: APP_KEY, shortId: '0a1b2c3d', enabled: true, ...settings };
   const service = pingService(full, {
     lifecycle,
-    connectivity: connectivity.connectivity,
+    connectivity,
     timers,
     now: () => clock++,
     random,
@@ -107,7 +90,10 @@ function harness(settings: Partial<RemotePingSettings> = {}, random = () => 0, c
   });
   /** Settles once `n` attempts have finished: each arms one timer. */
   const attempts = (n: number) => until(() => timers.armed.length >= n);
-  return { service, timers, tell, logged, attempts, connection: connectivity.change, connectionListeners: connectivity.listeners };
+  const connection = (kinds: readonly ConnectionKind[]) => {
+    connectivity.change(kinds);
+  };
+  return { service, timers, tell, logged, attempts, connection, connectivity };
 }
 
 const flags = (requests: readonly { query: readonly (readonly [string, string])[] }[]) =>
@@ -236,11 +222,11 @@ describe('the ping service', () => {
 describe('the ping offline', () => {
   const SKIPPED = 'Ping skipped: the device is offline';
   const skips = (h: { logged: unknown[] }, n: number) => until(() => h.logged.filter((line) => line === SKIPPED).length >= n);
-  /** Lets anything wrongly started by a change show up before the test counts. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  /** Real time for a request wrongly started by a change to reach the ping host before the test counts. */
+  const waitForStrayRequests = () => new Promise((resolve) => setTimeout(resolve, 50));
 
   it('skips the start ping with one line and no timer, then pings once with l=1 when the network returns', async () => {
-    const h = harness({}, () => 0, fakeConnectivity(['none']));
+    const h = harness({}, () => 0, scriptedConnection(['none']));
     h.service.start();
     await skips(h, 1);
     expect(h.logged).toEqual([SKIPPED]);
@@ -249,7 +235,7 @@ describe('the ping offline', () => {
     h.connection(['wifi']);
     h.connection(['wifi', 'vpn']);
     await h.attempts(1);
-    await settle();
+    await waitForStrayRequests();
     expect(flags(host.requests)).toEqual([{ l: '1', f: '0' }]);
     expect(h.timers.live()).toBe(1);
   });
@@ -262,14 +248,14 @@ describe('the ping offline', () => {
     h.connection(['none']);
     h.connection(['wifi']);
     h.connection(['none']);
-    await settle();
+    await waitForStrayRequests();
     expect(host.requests).toHaveLength(1);
     h.timers.fireLatest();
     await skips(h, 1);
     expect(h.timers.live()).toBe(0);
     h.connection(['mobile']);
     await h.attempts(2);
-    await settle();
+    await waitForStrayRequests();
     expect(flags(host.requests)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '0' },
@@ -294,18 +280,18 @@ describe('the ping offline', () => {
   });
 
   it('back online in the background, leaves the owed ping to the return to the foreground', async () => {
-    const h = harness({}, () => 0, fakeConnectivity(['none']));
+    const h = harness({}, () => 0, scriptedConnection(['none']));
     h.service.start();
     await skips(h, 1);
     h.tell('paused');
     h.connection(['wifi']);
-    await settle();
+    await waitForStrayRequests();
     expect(host.requests).toHaveLength(0);
     h.tell('resumed');
     await h.attempts(1);
     // That ping made up for the skipped one: a later change owes nothing.
     h.connection(['mobile']);
-    await settle();
+    await waitForStrayRequests();
     expect(flags(host.requests)).toEqual([{ l: '1', f: '1' }]);
   });
 
@@ -340,11 +326,11 @@ describe('the ping offline', () => {
   });
 
   it('does not follow the connection when disabled', async () => {
-    const h = harness({ enabled: false }, () => 0, fakeConnectivity(['none']));
+    const h = harness({ enabled: false }, () => 0, scriptedConnection(['none']));
     h.service.start();
-    expect(h.connectionListeners.size).toBe(0);
+    expect(h.connectivity.listeners).toBe(0);
     h.connection(['wifi']);
-    await settle();
+    await waitForStrayRequests();
     expect(host.requests).toHaveLength(0);
     expect(h.logged).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { NavigationService } from '../shell/navigationService';
 import { NavigatorState } from '../shell/navigator/navigatorState';
 import { handleOpenedNotification, NotificationPathError, setupPush, type OpenedNotificationContext } from './push';
 import { RecordingErrorReporting } from './testing/recordingErrorReporting';
+import { nextTask } from '../platform/testing/settle';
 
 const config = smallConfig();
 
@@ -40,7 +41,6 @@ function context(canLaunch = true) {
   return { ctx, opened, launched: urls.calls };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const withPath = (path: unknown, launchUrl?: string | null): OpenedNotification => ({
   notification: { ...(launchUrl === undefined ? {} : { launchUrl }), additionalData: { path } },
 });
@@ -59,7 +59,7 @@ describe('an opened notification', () => {
   ])('with %s opens %j', async (_name, path, opened) => {
     const h = context();
     handleOpenedNotification(withPath(path), h.ctx);
-    await settle();
+    await nextTask();
     expect(h.opened).toEqual(opened);
     expect(h.launched).toEqual([]);
   });
@@ -83,7 +83,7 @@ describe('an opened notification', () => {
   ])('with a launch URL opens %s', async (_name, launchUrl, canLaunch, launched) => {
     const h = context(canLaunch);
     handleOpenedNotification(withPath('corvinaV3://about', launchUrl), h.ctx);
-    await settle();
+    await nextTask();
     expect(h.launched).toEqual(launched);
     expect(h.opened).toEqual([]);
   });
@@ -100,7 +100,7 @@ describe('an opened notification', () => {
   ])('with %s does nothing', async (_name, result: OpenedNotification) => {
     const h = context();
     handleOpenedNotification(result, h.ctx);
-    await settle();
+    await nextTask();
     expect([h.opened, h.launched]).toEqual([[], []]);
   });
 

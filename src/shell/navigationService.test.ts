@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityKind } from '../foundation/config/records';
 import { smallConfig } from '../foundation/config/testing/small';
-import type { ErrorHint } from '../foundation/errorReporting';
 import { ListenerListChangedError, NAVIGATION_TARGET_NAMES, NavigationService, type NavigationListener } from './navigationService';
 import { UnknownRouteError } from './navigator/types';
+import { recordingErrorReporter } from '../platform/testing/errorReporter';
+import { nextTask } from '../platform/testing/settle';
 
 const activities = smallConfig().activities.map((a) => a.config);
 const ofKind = (kind: ActivityKind): ActivityConfig => {
@@ -22,28 +23,23 @@ function deferred<T>(): Deferred<T> {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A service whose collaborators write to one timeline, so order across them shows. */
 function harness(options: { capture?: () => Promise<void> } = {}) {
   const timeline: string[] = [];
-  const captures: { error: unknown; hint: ErrorHint }[] = [];
+  const errors = recordingErrorReporter({
+    onCapture: () => {
+      timeline.push('capture');
+      return options.capture?.();
+    },
+  });
   const service = new NavigationService({
     analytics: {
       logEvent(name, parameters) {
         timeline.push(`log ${name} ${JSON.stringify(parameters)}`);
       },
     },
-    errors: {
-      captureException(error, hint) {
-        captures.push({ error, hint });
-        timeline.push('capture');
-        return options.capture?.() ?? Promise.resolve();
-      },
-      addBreadcrumb() {
-        /* not used by the service */
-      },
-    },
+    errors,
   });
   const listener = (name: string, answer: (target: ActivityConfig) => Promise<boolean> = () => Promise.resolve(false)): NavigationListener => ({
     shouldTakeOver(target) {
@@ -57,7 +53,7 @@ function harness(options: { capture?: () => Promise<void> } = {}) {
   const continuation = () => {
     timeline.push('continue');
   };
-  return { service, timeline, captures, listener, continuation };
+  return { service, timeline, captures: errors.reports, listener, continuation };
 }
 
 const GALLERY_LOG = 'log v3-navigation {"to":"PhotoGalleryConfig"}';
@@ -108,7 +104,7 @@ describe('performNavigation', () => {
     h.service.addListener(h.listener('a', () => first.promise));
     h.service.addListener(h.listener('b'));
     const done = h.service.performNavigation(gallery, h.continuation);
-    await settle();
+    await nextTask();
     expect(h.timeline).toEqual(['ask a']);
     first.resolve(false);
     await done;
@@ -149,7 +145,7 @@ describe('a failing navigation', () => {
     const h = harness({ capture: () => captured.promise });
     h.service.addListener(h.listener('a', () => Promise.reject(failure)));
     const done = h.service.performNavigation(gallery, h.continuation);
-    await settle();
+    await nextTask();
     expect(h.timeline).toEqual(['ask a', 'capture']);
     captured.resolve(undefined);
     await done;
@@ -256,7 +252,7 @@ describe('navigateTo', () => {
     h.service.navigateTo(gallery, { pushNamed: (name) => pushed.push(name) });
     expect(pushed).toEqual([]);
     answer.resolve(false);
-    await settle();
+    await nextTask();
     expect(pushed).toEqual([gallery.route]);
     expect(h.timeline).toEqual(['ask a', GALLERY_LOG, 'notify a gallery_activity']);
   });
@@ -266,7 +262,7 @@ describe('navigateTo', () => {
     h.service.addListener(h.listener('ad', () => Promise.resolve(true)));
     const pushed: string[] = [];
     h.service.navigateTo(gallery, { pushNamed: (name) => pushed.push(name) });
-    await settle();
+    await nextTask();
     expect(pushed).toEqual([]);
     expect(h.timeline).toEqual(['ask ad']);
   });

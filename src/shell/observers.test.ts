@@ -5,6 +5,7 @@ import { NavigationService } from './navigationService';
 import { NavigatorState } from './navigator/navigatorState';
 import type { RouteEntry, RouteKind } from './navigator/types';
 import { ActivityObserver, ALL_ORIENTATIONS, OrientationObserver, PORTRAIT_ORIENTATIONS } from './observers';
+import { recordingErrorReporter } from '../platform/testing/errorReporter';
 import type { Orientation } from '../platform/types';
 
 const app = smallConfig();
@@ -70,7 +71,7 @@ describe('ActivityObserver', () => {
     const events: string[] = [];
     const service = new NavigationService({
       analytics: { logEvent: (name, parameters) => events.push(`${name} ${parameters.to ?? ''}`) },
-      errors: { captureException: () => Promise.resolve(), addBreadcrumb: () => undefined },
+      errors: recordingErrorReporter(),
     });
     const navigator = new NavigatorState({
       routeNames: new Set(app.activities.map((a) => a.config.route)),

@@ -3,6 +3,7 @@ import type { ActivityConfig, CustomPageConfig } from '../foundation/config/reco
 import { smallConfig } from '../foundation/config/testing/small';
 import { isAppAddress } from './assetBundle';
 import { decideNavigation, pageFilePath, type LinkDecisionDeps } from './linkDecision';
+import { nextTask } from '../platform/testing/settle';
 
 const { activities } = smallConfig();
 const ABOUT_US = '/custompage_1700000005_00000000e5';
@@ -55,7 +56,6 @@ function recordingDeps(options: { files?: readonly string[]; mounted?: boolean; 
 }
 
 /** Lets the asset read and the pushes after it happen. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('decideNavigation', () => {
   it.each([
@@ -119,7 +119,7 @@ describe('decideNavigation', () => {
       expect(decideNavigation(url, privacy, deps)).toBe('cancel');
       // Answered before the file is read.
       expect(recorded.opened).toEqual([]);
-      await settle();
+      await nextTask();
       expect(recorded.opened).toEqual(opened);
       expect(recorded.navigated).toEqual([]);
     });
@@ -128,7 +128,7 @@ describe('decideNavigation', () => {
       const pages: CustomPageConfig[] = [];
       const { deps } = recordingDeps({ files: [CONTACT] });
       decideNavigation(`corvinav3:/${ABOUT_US}/contact.html`, privacy, { ...deps, openPage: (c) => pages.push(c) });
-      await settle();
+      await nextTask();
       expect(pages).toEqual([{ ...aboutUs, htmlAssetPath: CONTACT }]);
       expect(aboutUs.htmlAssetPath).toBe(`downloaded_assets${ABOUT_US}/index.html`);
     });

@@ -4,12 +4,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
+import { recordingErrorReporter, type RecordedReport } from '../../platform/testing/errorReporter';
 import type { Platform } from '../../platform/types';
 import { webPlatform } from '../../platform/web';
 import { AdOverlayState } from '../../services/ads';
 import { InterstitialManager } from '../../services/interstitials';
 import type { EventParameters } from '../../services/analytics';
-import type { ErrorHint, ErrorReporter } from '../../foundation/errorReporting';
 import { PingService } from '../../services/ping';
 import { usePageSearch } from '../../search/usePageSearch';
 import { shareImage } from '../../share/shareImage';
@@ -46,11 +46,6 @@ export interface RecordedEvent {
   readonly parameters: EventParameters;
 }
 
-export interface RecordedError {
-  readonly error: unknown;
-  readonly hint: ErrorHint;
-}
-
 export interface RenderInAppOptions {
   /** Defaults to the small configuration. */
   readonly config?: AppConfig;
@@ -74,7 +69,7 @@ export interface AppHarness {
   /** Every analytics event, in order. */
   readonly events: readonly RecordedEvent[];
   /** Every captured exception, in order. */
-  readonly errorReports: readonly RecordedError[];
+  readonly errorReports: readonly RecordedReport[];
   readonly result: RenderResult;
   /** Names of the routes on the stack, bottom first; unnamed routes as undefined. */
   readonly routeNames: () => readonly (string | undefined)[];
@@ -117,16 +112,7 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
   const config = options.config ?? smallConfig();
   const direction = options.direction ?? 'ltr';
   const events: RecordedEvent[] = [];
-  const errorReports: RecordedError[] = [];
-  const errors: ErrorReporter = {
-    captureException(error, hint) {
-      errorReports.push({ error, hint });
-      return Promise.resolve();
-    },
-    addBreadcrumb() {
-      /* breadcrumbs only matter to a real reporting client */
-    },
-  };
+  const errors = recordingErrorReporter();
   const navigation = new NavigationService({
     analytics: {
       logEvent(name, parameters) {
@@ -159,7 +145,7 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
     navigation,
     adOverlay,
     events,
-    errorReports,
+    errorReports: errors.reports,
     result,
     routeNames: () => controller.routes().map((r) => r.name),
   };

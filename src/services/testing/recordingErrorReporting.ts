@@ -1,14 +1,16 @@
-// An error-reporting client for tests: it sends nothing and keeps what the app handed it.
+// An error-reporting client for tests: it sends nothing and keeps what the app handed it. The
+// client is more than a reporter (set-up, user, tags); its reports and breadcrumbs are kept by
+// the platform's recording reporter.
 
 import type { ErrorHint } from '../../foundation/errorReporting';
+import { recordingErrorReporter, type Breadcrumb } from '../../platform/testing/errorReporter';
 import type { ErrorReportingClient, ErrorReportingOptions } from '../errorReportingClient';
 
-type Breadcrumb = Parameters<ErrorReportingClient['addBreadcrumb']>[0];
-
 export class RecordingErrorReporting implements ErrorReportingClient {
+  readonly #recorder = recordingErrorReporter();
   options: ErrorReportingOptions | undefined;
-  readonly reports: { readonly error: unknown; readonly hint: ErrorHint }[] = [];
-  readonly breadcrumbs: Breadcrumb[] = [];
+  readonly reports = this.#recorder.reports;
+  readonly breadcrumbs = this.#recorder.breadcrumbs;
   readonly tags = new Map<string, string>();
   user: string | undefined;
 
@@ -29,11 +31,10 @@ export class RecordingErrorReporting implements ErrorReportingClient {
   }
 
   captureException(error: unknown, hint: ErrorHint): Promise<void> {
-    this.reports.push({ error, hint });
-    return Promise.resolve();
+    return this.#recorder.captureException(error, hint);
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
-    this.breadcrumbs.push(breadcrumb);
+    this.#recorder.addBreadcrumb(breadcrumb);
   }
 }

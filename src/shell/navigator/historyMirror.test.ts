@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { browserHistory } from './browserHistory';
 import { NavigatorState } from './navigatorState';
 import { FakeBrowserHistory } from './testing/fakeBrowserHistory';
+import { nextTask } from '../../platform/testing/settle';
 
 const PAGES = ['/a', '/b'] as const;
 type PageName = (typeof PAGES)[number];
@@ -49,7 +50,6 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.constant({ type: 'settle' } as const), weight: 2 },
 );
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The app: a navigator over a fake browser, an address entered opening the route it names. */
 function app() {
@@ -92,7 +92,7 @@ function app() {
     for (let i = 0; i < 50; i++) {
       await browser.settled();
       await navigator.historySettled();
-      await tick();
+      await nextTask();
       if (!browser.moving) return;
     }
     throw new Error('the history never settled');

@@ -4,8 +4,8 @@ import { NavigatorState } from './navigatorState';
 import { FakeBrowserHistory } from './testing/fakeBrowserHistory';
 import { reduceStack } from './stack';
 import { UnknownRouteError, type NavigatorObserver, type RouteEntry } from './types';
+import { nextTask } from '../../platform/testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeNavigator(options: { browser?: FakeBrowserHistory; observers?: NavigatorObserver[]; leaveApp?: () => void } = {}) {
   let n = 0;
@@ -110,7 +110,7 @@ async function settled(browser: FakeBrowserHistory, navigator: NavigatorState): 
   for (let i = 0; i < 20; i++) {
     await browser.settled();
     await navigator.historySettled();
-    await settle();
+    await nextTask();
     if (!browser.moving) return;
   }
 }
