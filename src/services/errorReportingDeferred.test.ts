@@ -5,7 +5,10 @@ import { nextTask } from '../platform/testing/settle';
 
 const OPTIONS: ErrorReportingOptions = { dsn: 'https://key@ingest.invalid/1', release: 'r', sampleRate: 1, beforeSend: (event) => event };
 
-/** The SDK's client, recording what it was handed. */
+/**
+ * The SDK's client, recording what it was handed. Its own fake, not the shared recording reporter:
+ * one log across every call (set-up, tags, uncaught errors, flush) shows the order they came in.
+ */
 class RecordingClient implements LoadedErrorReporting {
   readonly calls: unknown[][] = [];
   initFails = false;
