@@ -5,6 +5,7 @@ import type { ActivityDefinition } from '../foundation/config/records';
 import { pageOfKind } from './routeTable';
 import { activityTitled, renderInApp } from './testing/renderInApp';
 import { smallConfig } from '../foundation/config/testing/small';
+import { nextTask } from '../platform/testing/settle';
 
 afterEach(() => {
   cleanup();
@@ -27,7 +28,7 @@ async function open(h: ReturnType<typeof renderInApp>, target: typeof sky) {
   await act(async () => {
     h.navigation.navigateTo(target, h.controller);
     // The service asks its listeners before it pushes.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 }
 

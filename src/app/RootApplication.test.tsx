@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimerHandle } from '../platform/testing/timerHandles';
 import { webPlatform } from '../platform/web';
 import { AdOverlayState } from '../services/ads';
 import { InterstitialManager } from '../services/interstitials';
@@ -96,7 +97,7 @@ describe('the root started by start-up', () => {
         timers: {
           setTimeout: () => {
             armed++;
-            return 0;
+            return fakeTimerHandle(0);
           },
           clearTimeout: () => undefined,
         },

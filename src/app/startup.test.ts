@@ -178,7 +178,7 @@ describe('start-up', () => {
     await a.appStarted;
     const b = await startApp(second.deps);
     await b.appStarted;
-    await flush();
+    await nextTask();
     expect(first.steps.filter((step) => step === 'ping')).toEqual(['ping']);
     expect(second.steps.filter((step) => step === 'ping')).toEqual(['ping']);
     expect(b.navigation).not.toBe(a.navigation);

@@ -177,7 +177,7 @@ describe('error reporting fetched after the first screen', () => {
     await expect(reporting.captureException(new Error('lost'), 'hint')).resolves.toBeUndefined();
     expect(await reporting.flush(10)).toBe(false);
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('later') }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(log).toEqual([downloadFails ? 'Error reporting did not load (TypeError)' : 'Error reporting did not load (Error)']);
     expect(client.calls.filter((c) => c[0] !== 'init')).toEqual([]);
   });

@@ -18,6 +18,7 @@ import { DeferredErrorReporting } from './errorReportingDeferred';
 import { ErrorReportingNavigationObserver } from './errorReportingNavigation';
 import { isUsableDsn, SentryErrorReporting } from './errorReportingSentry';
 import { startErrorCollector, type ErrorCollector } from '../../scripts/testing/errorCollector';
+import { nextTask } from '../platform/testing/settle';
 
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 const RELEASE = 'com.example.small+1.0.0+7@2.76.4';
@@ -101,7 +102,7 @@ describe('error reports, as the collector receives them', () => {
       ping: { get: () => Promise.reject(new Error('offline')), timers: timersThatNeverFire, log: () => undefined },
     });
     await started.appStarted;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     debugPrint('a silenced library line');
     const gallery = config.activities.find((a) => a.config.kindName === 'gallery_activity')?.config;
     if (!gallery) throw new Error('no gallery in the configuration');

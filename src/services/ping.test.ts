@@ -66,6 +66,9 @@ function fakeLifecycle() {
   return { lifecycle, tell };
 }
 
+/** Real time for a request wrongly started (a doubled ping, one after a change) to reach the ping host before the test counts. */
+const waitForStrayRequests = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 async function until(ready: () => boolean, timeoutMs = 3000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!ready()) {
@@ -222,8 +225,6 @@ describe('the ping service', () => {
 describe('the ping offline', () => {
   const SKIPPED = 'Ping skipped: the device is offline';
   const skips = (h: { logged: unknown[] }, n: number) => until(() => h.logged.filter((line) => line === SKIPPED).length >= n);
-  /** Real time for a request wrongly started by a change to reach the ping host before the test counts. */
-  const waitForStrayRequests = () => new Promise((resolve) => setTimeout(resolve, 50));
 
   it('skips the start ping with one line and no timer, then pings once with l=1 when the network returns', async () => {
     const h = harness({}, () => 0, scriptedConnection(['none']));
@@ -384,20 +385,18 @@ describe('the ping answer', () => {
 });
 
 describe('starting', () => {
-  /** Lets a wrongly doubled ping show up before the test counts. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
   it('happens once: a second start sends no second ping, follows the lifecycle once and arms no second timer', async () => {
     const h = harness();
     h.service.start();
     h.service.start();
     await h.attempts(1);
-    await settle();
+    await waitForStrayRequests();
     expect(host.requests).toHaveLength(1);
     expect(h.timers.live()).toBe(1);
     h.tell('resumed');
     await h.attempts(2);
-    await settle();
+    await waitForStrayRequests();
     expect(flags(host.requests)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '0' },

@@ -7,6 +7,7 @@ import type { RouteEntry, RouteKind } from './navigator/types';
 import { ActivityObserver, ALL_ORIENTATIONS, OrientationObserver, PORTRAIT_ORIENTATIONS } from './observers';
 import { recordingErrorReporter } from '../platform/testing/errorReporter';
 import type { Orientation } from '../platform/types';
+import { nextTask } from '../platform/testing/settle';
 
 const app = smallConfig();
 const configAt = (route: string): ActivityConfig => {
@@ -81,7 +82,7 @@ describe('ActivityObserver', () => {
     navigator.start();
     expect(events).toEqual([]);
     service.navigateTo(configAt(GALLERY), navigator);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(navigator.routes().map((r) => r.name)).toEqual([DASHBOARD, GALLERY]);
     expect(events).toEqual(['v3-navigation PhotoGalleryConfig', 'v3-navigation PhotoGalleryConfig']);
   });
@@ -141,7 +142,7 @@ describe('OrientationObserver', () => {
     }).not.toThrow();
     observer.didPop(route(GALLERY), route(DASHBOARD));
     // An unhandled rejection would fail the run here.
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(calls).toHaveLength(2);
   });
 });
