@@ -7,6 +7,8 @@
 //   npm run bench -- --runs 5           more runs
 //   npm run bench -- --quick            1 run, no verdict (what CI runs, so that the bench cannot rot)
 //   npm run bench -- --out FILE         the JSON's place (default bench-results/bench.json)
+//   npm run bench -- --only journeys    one part alone (its rows only), to measure a change quickly
+//   npm run bench -- --trace            also a Chromium trace of each journey's step, under bench-results/traces/
 //
 // Exit status: 0 when every budget holds (always in quick mode), 1 when one is missed, 2 when the
 // bench itself failed or ran out of time.
@@ -33,18 +35,39 @@ const exec = promisify(execFile);
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SWIPES = 20;
 
+const PARTS = ['cold', 'journeys', 'offline', 'scaling'] as const;
+type Part = (typeof PARTS)[number];
+
 interface Options {
   readonly quick: boolean;
   readonly runs: number;
   readonly out: string;
+  /** The parts measured: every one unless `--only` names some. */
+  readonly parts: ReadonlySet<Part>;
+  /** Where the journeys' traces go; none are taken without `--trace`. */
+  readonly traceDir: string | undefined;
 }
 
 function options(argv: string[]): Options {
-  const { values } = parseArgs({ args: argv, options: { quick: { type: 'boolean', default: false }, runs: { type: 'string' }, out: { type: 'string' } } });
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      quick: { type: 'boolean', default: false },
+      runs: { type: 'string' },
+      out: { type: 'string' },
+      only: { type: 'string', multiple: true },
+      trace: { type: 'boolean', default: false },
+    },
+  });
   const quick = values.quick;
   const runs = values.runs === undefined ? (quick ? 1 : 3) : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs takes 1 to 20, not ${values.runs ?? ''}`);
-  return { quick, runs, out: path.resolve(values.out ?? path.join(ROOT, 'bench-results', 'bench.json')) };
+  const only = (values.only ?? []).flatMap((v) => v.split(','));
+  const unknown = only.filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}, not ${unknown.join(', ')}`);
+  const parts = new Set<Part>(only.length > 0 ? (only as Part[]) : PARTS);
+  const out = path.resolve(values.out ?? path.join(ROOT, 'bench-results', only.length > 0 ? `bench-${[...parts].join('-')}.json` : 'bench.json'));
+  return { quick, runs, out, parts, traceDir: values.trace ? path.join(ROOT, 'bench-results', 'traces') : undefined };
 }
 
 const log = (line: string): void => {
@@ -117,9 +140,12 @@ interface Measured {
   readonly cold: readonly { app: ColdStartRun; reference: ColdStartRun }[];
   readonly journeys: readonly JourneyPair[];
   readonly offline: readonly OfflinePair[];
-  readonly offlinePlan: OfflinePlan;
+  /** Absent when the offline part was not measured. */
+  readonly offlinePlan: OfflinePlan | undefined;
   readonly scaling: readonly ScalingRun[];
 }
+
+const SECTIONS: Readonly<Record<Part, Figure['section']>> = { cold: 'cold start', journeys: 'journeys', offline: 'offline', scaling: 'scaling' };
 
 function figures({ cold, journeys, offline, offlinePlan, scaling }: Measured): Figure[] {
   const c = (pick: (r: ColdStartRun) => number) => ({ app: cold.map((r) => pick(r.app)), ref: cold.map((r) => pick(r.reference)) });
@@ -164,7 +190,7 @@ function figures({ cold, journeys, offline, offlinePlan, scaling }: Measured): F
     j('scrolling a 50-cell grid: longest frame', 'ms', (r) => r.scroll.longestMs, { type: 'atMost', value: 50 }),
     j('scrolling a 50-cell grid: frames over 16.7 ms', '%', (r) => r.scroll.slowSharePct, { type: 'below', value: 5 }),
     ...heapFigures(journeys.map((r) => r.app)),
-    ...offlineFigures(offline, offlinePlan),
+    ...(offlinePlan ? offlineFigures(offline, offlinePlan) : []),
     s('search per keystroke, this app (slowest)', (r) => r.searchApp.slowestKeystrokeMs, 'substring scan', (r) => r.searchApp.referenceSlowestMs, { type: 'atMost', value: 1 }),
     s(`search per keystroke, ${large} (slowest)`, (r) => r.searchLarge.slowestKeystrokeMs, 'substring scan', (r) => r.searchLarge.referenceSlowestMs, { type: 'atMost', value: 50 }),
     s(`staggered layout of ${LAYOUT_ITEMS.toLocaleString('en')} items`, (r) => r.layoutMs, 'shortest column', (r) => r.layoutReferenceMs),
@@ -189,8 +215,9 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   cleanups.push(() => server.close());
   log(`serving on ${server.origin}; service worker blocked but in the offline installation's visits`);
 
+  const runsOf = (part: Part): number => (opts.parts.has(part) ? opts.runs : 0);
   const cold: { app: ColdStartRun; reference: ColdStartRun }[] = [];
-  for (let i = 0; i < opts.runs; i++) {
+  for (let i = 0; i < runsOf('cold'); i++) {
     log(`cold start ${i + 1}/${opts.runs}`);
     // In turn, so that drift of the machine's speed touches both alike.
     const app = await lighthouseRun(`${server.origin}/`);
@@ -203,28 +230,35 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   if (!firstItem) throw new Error('the journeys\' gallery has no pictures');
   const galleryTileTitles = dashboardTiles(config).filter((t) => t.activity.kind === 'photoGallery').map((t) => t.title);
   const journeys: JourneyPair[] = [];
-  for (let i = 0; i < opts.runs; i++) {
+  for (let i = 0; i < runsOf('journeys'); i++) {
     log(`journeys ${i + 1}/${opts.runs}`);
-    journeys.push(await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image, CELL_BOX, VIEWPORT.width, PHONE.deviceScaleFactor), swipes: SWIPES }));
+    const trace = opts.traceDir === undefined ? undefined : { dir: opts.traceDir, run: i + 1 };
+    journeys.push(
+      await journeyRun({ origin: server.origin, pages, tileTitle, cellTitles: items.map((item) => item.title), galleryTileTitles, viewerStandIn: tileUrl(firstItem.image, CELL_BOX, VIEWPORT.width, PHONE.deviceScaleFactor), swipes: SWIPES, ...(trace ? { trace } : {}) }),
+    );
   }
+  if (opts.traceDir !== undefined && journeys.length > 0) log(`traces in ${path.relative(ROOT, opts.traceDir)}`);
 
   const painted = firstScreenFiles(firstScreenPictures(config, FIRST_SCREEN), VIEWPORT.width, [PHONE.deviceScaleFactor]).map((file) => `/${file}`);
-  const offlinePlan = await readPlan(dist, server.origin, painted);
+  const offlinePlan = opts.parts.has('offline') ? await readPlan(dist, server.origin, painted) : undefined;
   const offline: OfflinePair[] = [];
-  for (let i = 0; i < opts.runs; i++) {
+  for (let i = 0; offlinePlan && i < opts.runs; i++) {
     log(`offline installation ${i + 1}/${opts.runs}${opts.quick ? ' (slow 4G until the grids and pages only)' : ''}`);
     offline.push(await offlineRun(offlinePlan, !opts.quick));
   }
   await server.close();
 
-  const inputs = await scalingInputs(ROOT, work);
+  const inputs = opts.parts.has('scaling') ? await scalingInputs(ROOT, work) : undefined;
   const scaling: ScalingRun[] = [];
-  for (let i = 0; i < opts.runs; i++) {
+  for (let i = 0; inputs && i < opts.runs; i++) {
     log(`scaling ${i + 1}/${opts.runs}`);
     scaling.push(await scalingRun(inputs, opts.quick ? 10 : 40));
   }
 
-  const rows = figures({ cold, journeys, offline, offlinePlan, scaling }).map((f) => toRow(f, !opts.quick));
+  const measured = new Set([...opts.parts].map((part) => SECTIONS[part]));
+  const rows = figures({ cold, journeys, offline, offlinePlan, scaling })
+    .filter((f) => measured.has(f.section))
+    .map((f) => toRow(f, !opts.quick));
   const table = formatTable(rows);
   const misses = rows.filter((r) => r.verdict === 'MISS');
   process.stdout.write(`\n${table}\n\n`);
@@ -247,7 +281,7 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
     conditions: { serviceWorker: 'blocked but in the offline visits', blockedUrls: BLOCKED_URLS, viewport: VIEWPORT, swipes: SWIPES },
     lcpElements: cold.map((r) => r.app.lcpElement),
     rows,
-    offlinePlan: { untilGridsAndPages: offlinePlan.untilGridsAndPages, untilReady: offlinePlan.untilReady, built: offlinePlan.built },
+    ...(offlinePlan ? { offlinePlan: { untilGridsAndPages: offlinePlan.untilGridsAndPages, untilReady: offlinePlan.untilReady, built: offlinePlan.built } } : {}),
     runsData: { cold, journeys, offline, scaling },
   };
   await writeFile(opts.out, `${JSON.stringify(json, null, 2)}\n`);
@@ -260,7 +294,7 @@ async function cli(): Promise<void> {
   const cleanups: (() => Promise<void>)[] = [];
   // A bound on the whole bench. Here a quick run takes about five minutes; a full run of each part
   // about nine, six of them the slow-4G visit waiting until every shipped file is kept.
-  const limitMs = (opts.quick ? 10 : 16 * opts.runs) * 60_000;
+  const limitMs = (opts.quick ? 10 : 16 * opts.runs) * 60_000 * (opts.traceDir === undefined ? 1 : 2);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

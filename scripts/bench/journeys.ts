@@ -3,6 +3,8 @@
 // back → scrolling the grid, then a visit of every gallery for the heap. The same steps run on the
 // plain-HTML reference pages in a context of their own.
 
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { chromium, devices, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromiumFlags, chromiumPath, LOOPBACK_ONLY } from './browser.ts';
@@ -40,6 +42,8 @@ export interface JourneyPlan {
   readonly viewerStandIn: string;
   /** Pictures swiped through in the viewer. */
   readonly swipes: number;
+  /** Where the app's run writes a Chromium trace of each step (tile, cell, swipe, scroll), and which run this is. */
+  readonly trace?: { readonly dir: string; readonly run: number };
 }
 
 export interface FrameFigures {
@@ -209,6 +213,7 @@ class NetworkMeter {
 }
 
 interface Session {
+  readonly browser: Browser;
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly network: NetworkMeter;
@@ -232,7 +237,23 @@ async function openSession(browser: Browser): Promise<Session> {
     uploadThroughput: (SLOW_4G.uploadThroughputKbps * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdownMultiplier });
-  return { page, cdp, network };
+  return { browser, page, cdp, network };
+}
+
+/**
+ * Runs `step` inside a Chromium trace written to the plan's folder, or plainly without one. The
+ * trace costs time of its own: figures of a traced run are for reading the trace, not for the table.
+ */
+async function traced<T>(session: Session, plan: JourneyPlan, name: string, step: () => Promise<T>): Promise<T> {
+  if (!plan.trace) return step();
+  await mkdir(plan.trace.dir, { recursive: true });
+  const file = path.join(plan.trace.dir, `journeys-run${plan.trace.run}-${name}.json`);
+  await session.browser.startTracing(session.page, { path: file, screenshots: true });
+  try {
+    return await step();
+  } finally {
+    await session.browser.stopTracing();
+  }
 }
 
 /**
@@ -345,26 +366,30 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     const heapBefore = await heapUsed(session.cdp);
 
     let mark = network.mark();
-    await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).tap();
-    const tapToFirstRowMs = await paintedAfterTap(page, firstRow);
+    const tapToFirstRowMs = await traced(session, plan, 'tile', async () => {
+      await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).tap();
+      return paintedAfterTap(page, firstRow);
+    });
     await network.idle();
     const galleryBytes = network.bytesSince(mark);
 
     const grid = page.getByRole('region', { name: 'Gallery page' });
     mark = network.mark();
-    await grid.getByRole('button', { name: first, exact: true }).tap();
-    const tapToViewerMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture, plan.viewerStandIn], 'any');
-    const tapToFullPictureMs = await paintedAfterTap(page, [plan.pages.viewerFirstPicture]);
+    const { tapToViewerMs, tapToFullPictureMs } = await traced(session, plan, 'cell', async () => {
+      await grid.getByRole('button', { name: first, exact: true }).tap();
+      const toViewer = await paintedAfterTap(page, [plan.pages.viewerFirstPicture, plan.viewerStandIn], 'any');
+      return { tapToViewerMs: toViewer, tapToFullPictureMs: await paintedAfterTap(page, [plan.pages.viewerFirstPicture]) };
+    });
     const viewer = page.getByRole('region', { name: 'Image viewer' });
     await page.locator('html:not(.hero-flight)').waitFor();
-    const swipe = await swipeThrough(session, plan.swipes);
+    const swipe = await traced(session, plan, 'swipe', () => swipeThrough(session, plan.swipes));
     await viewer.getByRole('heading', { name: last, exact: true }).waitFor({ timeout: 5000 }).catch(() => {
       throw new Error(`the viewer did not reach picture ${plan.swipes + 1} by swiping`);
     });
 
     await page.goBack();
     await grid.waitFor();
-    const scroll = await scrollToEnd(session, page.getByTestId('gallery-scroll'));
+    const scroll = await traced(session, plan, 'scroll', () => scrollToEnd(session, page.getByTestId('gallery-scroll')));
 
     // Every gallery, each back to the dashboard.
     await page.goBack();
