@@ -4,11 +4,11 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../foundation/color';
 import type { GalleryItem, ImageSource } from '../foundation/config/records';
-import { smallPicture } from '../shell/assets';
+import { smallPicture, type SmallPicture } from '../shell/assets';
 import { Picture } from '../shell/Picture';
 import { CELL_BOX } from './gridGeometry';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
@@ -43,25 +43,42 @@ export interface GalleryCellProps {
   readonly onOpen: (index: number) => void;
 }
 
+// Styled once for every cell: an `sx` of its own would be worked out again for each one.
+const CellButton = styled(ButtonBase)({ display: 'block', position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' });
+
+const HERO_BOX: CSSProperties = { position: 'absolute', inset: 0 };
+
 export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
   return (
-    <ButtonBase
+    <CellButton
       aria-label={item.title}
       onClick={() => {
         onOpen(index);
       }}
-      sx={{ display: 'block', position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' }}
     >
-      <span {...{ [HERO_TAG_ATTRIBUTE]: heroTag(index) }} style={{ position: 'absolute', inset: 0 }}>
+      <span {...{ [HERO_TAG_ATTRIBUTE]: heroTag(index) }} style={HERO_BOX}>
         {built && <CellPicture image={item.image} />}
       </span>
-    </ButtonBase>
+    </CellButton>
   );
+}
+
+// A cell's file names and candidates, worked out once per picture: a cell is built again each time
+// it comes near the visible part.
+const cellPictures = new WeakMap<ImageSource, SmallPicture>();
+
+function cellPicture(image: ImageSource): SmallPicture {
+  let picture = cellPictures.get(image);
+  if (!picture) {
+    picture = smallPicture(image, CELL_BOX);
+    cellPictures.set(image, picture);
+  }
+  return picture;
 }
 
 function CellPicture({ image }: { readonly image: ImageSource }) {
   if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
-  return <Picture {...smallPicture(image, CELL_BOX)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+  return <Picture {...cellPicture(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
 }
 
 type Download =

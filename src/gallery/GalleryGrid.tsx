@@ -3,7 +3,7 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { startTransition, useEffect, useRef, useState, type RefObject, type TouchEvent, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject, type TouchEvent, type UIEvent } from 'react';
 import { debugPrint } from '../foundation/log';
 import type { GalleryItem } from '../foundation/config/records';
 import { circleThickness, GalleryCell } from './GalleryCell';
@@ -88,8 +88,8 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
     [nearWindow],
   );
 
-  // The first frame holds two screens of cells; the rest follow in a render of their own, which
-  // the browser may interrupt, so that a gallery opens as fast as a short one would.
+  // The first frame holds the cells of the first screen only; the rest follow in a render of their
+  // own, which the browser may interrupt, so that a gallery opens as fast as a short one would.
   const initialCells = firstScreenCells(useScreenSize());
   const [allCells, setAllCells] = useState(false);
   useEffect(() => {
@@ -97,7 +97,16 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
       setAllCells(true);
     });
   }, []);
-  const shown = allCells ? items : items.slice(0, 2 * initialCells);
+  const shown = allCells ? items : items.slice(0, initialCells);
+
+  // One handler for the life of the grid, so that a render of the grid draws no cell again.
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((index: number) => {
+    latestOpen.current(index);
+  }, []);
 
   const lastTop = useRef(0);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -133,7 +142,7 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
           <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: GRID_GAP }}>
             {shown.map((item, index) => (
               // Items carry no id; within one list their order is their identity.
-              <LazyCell key={index} item={item} index={index} builtAtFirst={index < initialCells} nearWindow={nearWindow} onOpen={onOpen} />
+              <LazyCell key={index} item={item} index={index} builtAtFirst={index < initialCells} nearWindow={nearWindow} onOpen={open} />
             ))}
           </div>
         </div>
@@ -148,7 +157,7 @@ export function GalleryGrid({ items, loadingMore, scrollRef, onRefresh, onLoadMo
   );
 }
 
-function LazyCell({ item, index, builtAtFirst, nearWindow, onOpen }: {
+const LazyCell = memo(function LazyCell({ item, index, builtAtFirst, nearWindow, onOpen }: {
   readonly item: GalleryItem;
   readonly index: number;
   readonly builtAtFirst: boolean;
@@ -173,7 +182,7 @@ function LazyCell({ item, index, builtAtFirst, nearWindow, onOpen }: {
       <GalleryCell item={item} index={index} built={built} onOpen={onOpen} />
     </div>
   );
-}
+});
 
 interface PullState {
   /** How far the user has pulled down at the top edge, in pixels; 0 when not pulling. */

@@ -14,3 +14,13 @@ export function heroTag(index: number): string {
 export function heroElement(scope: ParentNode, tag: string): HTMLElement | null {
   return scope.querySelector<HTMLElement>(`[${HERO_TAG_ATTRIBUTE}=${JSON.stringify(tag)}]`);
 }
+
+/**
+ * The size of the picture the cell tagged `tag` has already decoded, if it has: the viewer's
+ * stand-in is that very file, so its box is known before the viewer's own element has loaded it.
+ */
+export function heroPictureSize(scope: ParentNode, tag: string): { readonly width: number; readonly height: number } | undefined {
+  const picture = heroElement(scope, tag)?.querySelector('img');
+  if (!picture?.complete || picture.naturalWidth === 0 || picture.naturalHeight === 0) return undefined;
+  return { width: picture.naturalWidth, height: picture.naturalHeight };
+}

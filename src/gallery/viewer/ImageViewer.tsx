@@ -32,7 +32,7 @@ import { savePicture } from './savePicture';
 import { SharingDialog } from './SharingDialog';
 import './viewer.css';
 import { ZoomPager } from './ZoomPager';
-import { ZoomState } from './zoom';
+import { ZoomState, type Size } from './zoom';
 
 const loadCropEditor = () => import('../wallpaper/CropEditor');
 const CropEditor = lazy(loadCropEditor);
@@ -47,6 +47,11 @@ export interface ImageViewerProps {
   readonly initialIndex: number;
   /** The tapped picture flies in from its cell: the browser's transition brings the page in. */
   readonly flownIn?: boolean;
+  /**
+   * The size of a page's stand-in when the grid has it already decoded: the page then takes its
+   * box (and the flight its target) in the first frame instead of after the stand-in's load.
+   */
+  readonly standInSize?: (index: number) => Size | undefined;
 }
 
 export function ImageViewer(props: ImageViewerProps) {
@@ -60,7 +65,7 @@ export function ImageViewer(props: ImageViewerProps) {
   );
 }
 
-function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
+function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerProps) {
   const theme = useTheme();
   const { platform, direction, config: app, errors } = useAppScope();
   const sharing = useSharing();
@@ -203,6 +208,7 @@ function ViewerPage({ gallery, items, initialIndex }: ImageViewerProps) {
         index={index}
         onIndexChange={setIndex}
         initialIndex={start}
+        {...(standInSize ? { standInSize } : {})}
         positionRef={position}
         controller={scale}
         size={size}

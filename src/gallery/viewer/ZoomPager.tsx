@@ -49,6 +49,8 @@ export interface ZoomPagerProps {
   readonly onIndexChange: (index: number) => void;
   /** The page the viewer opened on: its picture is the flight's target. */
   readonly initialIndex: number;
+  /** The size of a page's stand-in, where it is known before the stand-in has loaded here. */
+  readonly standInSize?: (index: number) => Size | undefined;
   /** The pager's position in pages while it moves; written by the pager. */
   readonly positionRef: RefObject<number | undefined>;
   readonly controller: ZoomState;
@@ -76,7 +78,7 @@ interface PendingTap {
   readonly pressedAgain: boolean;
 }
 
-export function ZoomPager({ items, index, onIndexChange, initialIndex, positionRef, controller, size, background, onTap }: ZoomPagerProps) {
+export function ZoomPager({ items, index, onIndexChange, initialIndex, standInSize, positionRef, controller, size, background, onTap }: ZoomPagerProps) {
   const rtl = useTheme().direction === 'rtl';
   const sign = rtl ? -1 : 1;
   const count = items.length;
@@ -279,6 +281,7 @@ export function ZoomPager({ items, index, onIndexChange, initialIndex, positionR
               transform={i === index ? current : undefined}
               animate={!gesturing}
               heroTag={i === initialIndex ? heroTag(i) : undefined}
+              knownStandIn={standInSize?.(i)}
               onPicture={onPicture}
             />
           );
@@ -299,6 +302,8 @@ interface PagerPageProps {
   readonly transform: ZoomTransform | undefined;
   readonly animate: boolean;
   readonly heroTag: string | undefined;
+  /** The stand-in's size when known at once; read on the page's first render only. */
+  readonly knownStandIn: Size | undefined;
   readonly onPicture: (index: number, natural: Size) => void;
 }
 
@@ -306,14 +311,14 @@ const CENTRED: CSSProperties = { position: 'absolute', inset: 0, display: 'flex'
 const PROGRESS_SIZE = 40;
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', maxWidth: 'none' };
 
-const PagerPage = memo(function PagerPage({ item, index, count, left, width, height, transform, animate, heroTag: tag, onPicture }: PagerPageProps) {
+const PagerPage = memo(function PagerPage({ item, index, count, left, width, height, transform, animate, heroTag: tag, knownStandIn, onPicture }: PagerPageProps) {
   const [natural, setNatural] = useState<Size | undefined>(undefined);
   // The grid's thumbnail, already loaded, stands in while the full picture downloads. It has the
   // picture's proportions, so it takes the very box the picture will. With the cell's `sizes` the
   // browser takes the very file the cell drew, not a larger one for this larger box.
   const standInPicture = thumbnailOf(item.image, CELL_BOX);
   const standInUrl = standInPicture?.src;
-  const [standIn, setStandIn] = useState<Size | undefined>(undefined);
+  const [standIn, setStandIn] = useState<Size | undefined>(() => (standInUrl === undefined ? undefined : knownStandIn));
   const [standInFailed, setStandInFailed] = useState(false);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLDivElement>(null);

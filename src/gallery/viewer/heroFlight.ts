@@ -42,17 +42,26 @@ export function flyFromCell(tag: string, open: (flying: boolean) => void, doc: D
   const update = async () => {
     // Two elements of one name would make the browser give up the transition.
     cell.style.viewTransitionName = '';
-    const arrived = new Promise<HTMLElement | undefined>((resolve) => {
-      awaited.set(tag, resolve);
-      setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
         resolve(undefined);
       }, WAIT_FOR_PICTURE_MS);
+    });
+    const arrived = new Promise<HTMLElement | undefined>((resolve) => {
+      awaited.set(tag, resolve);
+      void givenUp.then(resolve);
     });
     flushSync(() => {
       open(true);
     });
     target = await arrived;
     awaited.delete(tag);
+    // The target may take its place before its picture has decoded (its size known from the
+    // cell's): the browser captures the landing place once this returns, so not before then.
+    const picture = target?.querySelector('img');
+    if (picture) await Promise.race([picture.decode().catch(() => undefined), givenUp]);
+    clearTimeout(timer);
     if (target) target.style.viewTransitionName = name;
   };
   const land = () => {

@@ -1,9 +1,10 @@
 import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
 import type { NavigationService } from '../../shell/navigationService';
 import type { NavigatorHandle } from '../../shell/navigator/types';
-import { heroTag } from '../hero';
+import { heroPictureSize, heroTag } from '../hero';
 import { flyFromCell } from './heroFlight';
 import { ImageViewer } from './ImageViewer';
+import type { Size } from './zoom';
 
 export interface ViewerRequest {
   readonly gallery: PhotoGalleryConfig;
@@ -17,7 +18,13 @@ export interface ViewerRequest {
 export function openImageViewer(request: ViewerRequest, deps: { readonly navigation: NavigationService; readonly navigator: NavigatorHandle }): void {
   void deps.navigation.performNavigation(request.gallery, () => {
     flyFromCell(heroTag(request.index), (flying) => {
-      void deps.navigator.push(() => <ImageViewer gallery={request.gallery} items={request.items} initialIndex={request.index} flownIn={flying} />, {
+      // Asked on every render of the pager: one answer per page keeps its pages' props equal.
+      const sizes = new Map<number, Size | undefined>();
+      const standInSize = (index: number): Size | undefined => {
+        if (!sizes.has(index)) sizes.set(index, heroPictureSize(document, heroTag(index)));
+        return sizes.get(index);
+      };
+      void deps.navigator.push(() => <ImageViewer gallery={request.gallery} items={request.items} initialIndex={request.index} flownIn={flying} standInSize={standInSize} />, {
         kind: 'page',
       });
     });
