@@ -66,6 +66,29 @@ test.describe('an asset gallery', () => {
     await expect(page).toHaveURL(new RegExp(`#${BOXING}`));
   });
 
+  test('a press on a cell draws its ink from the finger until the press ends, then the ink fades away', async ({ page }) => {
+    const region = await openGallery(page, BOXING);
+    const cell = region.getByRole('button', { name: 'Boxing Wallpaper 50', exact: true });
+    const box = await cell.boundingBox();
+    if (!box) throw new Error('the cell is not laid out');
+    const ink = cell.locator('.cell-ripple');
+    await page.mouse.move(box.x + 30, box.y + 40);
+    await page.mouse.down();
+    await expect(ink).toHaveCount(1);
+    const drawn = await ink.evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return { x: left + width / 2, y: top + height / 2 };
+    });
+    // The ink grows from the press (its box is scaled about its centre while it grows).
+    expect(drawn.x).toBeCloseTo(box.x + 30, 0);
+    expect(drawn.y).toBeCloseTo(box.y + 40, 0);
+    // Leaving the cell ends the press without a tap.
+    await page.mouse.move(box.x + box.width + 40, box.y + box.height + 40);
+    await page.mouse.up();
+    await expect(ink).toHaveCount(0);
+    await expect(region).toBeVisible();
+  });
+
   test('once seen, the pictures and the app come back offline', async ({ page, context }) => {
     await openGallery(page, BOXING);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -10,6 +10,8 @@ import { argbToCss } from '../foundation/color';
 import type { GalleryItem, ImageSource } from '../foundation/config/records';
 import { smallPicture, type SmallPicture } from '../shell/assets';
 import { Picture } from '../shell/Picture';
+import { cellRippleHandlers } from './cellRipple';
+import './cellRipple.css';
 import { CELL_BOX } from './gridGeometry';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
 import { fetchNetworkPicture, type PictureAttempt } from './networkPicture';
@@ -49,9 +51,13 @@ const CellButton = styled(ButtonBase)({ display: 'block', position: 'relative', 
 const HERO_BOX: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
+  const [ripple] = useState(cellRippleHandlers);
   return (
     <CellButton
       aria-label={item.title}
+      // The cell's own ripple: MUI's would render and measure the cell as each flick starts.
+      disableTouchRipple
+      {...ripple}
       onClick={() => {
         onOpen(index);
       }}
