@@ -3,21 +3,21 @@
 // pages below it are untouched. "Try again" builds the page afresh (a page whose code could not
 // be fetched is fetched again).
 
-import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { ErrorReporter } from '../foundation/errorReporting';
 import { reportError } from '../foundation/errorReporting';
 import { useNavigator } from '../shell/navigator/context';
-import { PageRegion, PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT } from '../shell/PageFrame';
-import { appBarCss, appBarElevation, VARIANT_OF_ROLE } from '../foundation/muiTheme';
+import { onDemand } from '../foundation/onDemand';
 import { useAppScope } from '../foundation/AppScope';
 import type { ActivityConfig } from '../foundation/config/records';
 import { debugPrint } from '../foundation/log';
 
-export const PAGE_FAILED_TEXT = 'This page could not be shown.';
+import { PAGE_FAILED_TEXT } from './pageFailureText';
+
+export { PAGE_FAILED_TEXT };
+
+/** The page's frame around the failure message; fetched on first need or once the first screen is up. */
+export const framedErrorModule = onDemand(() => import('./FramedErrorView'));
 
 /** The hint of a page's failure report: where it happened, by the activity's kind. */
 export function pageFailureHint(config: Pick<ActivityConfig, 'kindName'>): Readonly<Record<string, string>> {
@@ -80,41 +80,36 @@ export function PageErrorView({ config, onRetry }: { readonly config: ActivityCo
   const { errors } = useAppScope();
   return (
     <ErrorBoundary errors={errors} hint={pageFailureHint(config)} fallback={() => <PlainErrorView onRetry={onRetry} />}>
-      <FramedErrorView config={config} onRetry={onRetry} />
+      <FramedOrPlain config={config} onRetry={onRetry} />
     </ErrorBoundary>
   );
 }
 
-function FramedErrorView({ config, onRetry }: { readonly config: ActivityConfig; readonly onRetry: () => void }) {
-  const { config: app } = useAppScope();
-  return (
-    <PageTheme theme={pageTheme(config, app.theme)}>
-      <FramedErrorContent config={config} onRetry={onRetry} />
-    </PageTheme>
-  );
-}
-
-function FramedErrorContent({ config, onRetry }: { readonly config: ActivityConfig; readonly onRetry: () => void }) {
-  const theme = useTheme();
-  const bar = theme.app.appBar;
-  return (
-    <PageRegion config={config}>
-      <div style={{ position: 'relative', flex: 'none', height: `calc(${STATUS_BAR} + ${TOOLBAR_HEIGHT}px)` }}>
-        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
-          {/* No actions: they belong to the page that failed. */}
-          <TitleBarToolbar config={config} actions={[]} />
-        </AppBar>
-      </div>
-      <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
-        <Typography variant={VARIANT_OF_ROLE.titleSmall} component="p">
-          {PAGE_FAILED_TEXT}
-        </Typography>
-        <Button variant="outlined" color="inherit" onClick={onRetry}>
-          Try again
-        </Button>
-      </div>
-    </PageRegion>
-  );
+/**
+ * The framed view is drawn with MUI, whose code the first screen does not carry: fetched when a
+ * page first fails (or once the first screen is up); should that fetch fail, the plain view.
+ */
+function FramedOrPlain({ config, onRetry }: { readonly config: ActivityConfig; readonly onRetry: () => void }) {
+  const [unavailable, setUnavailable] = useState(false);
+  const framed = framedErrorModule.loaded();
+  const [, setCame] = useState(0);
+  useEffect(() => {
+    if (framed) return undefined;
+    let live = true;
+    framedErrorModule.load().then(
+      () => {
+        if (live) setCame((n) => n + 1);
+      },
+      () => {
+        if (live) setUnavailable(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [framed]);
+  if (framed) return <framed.FramedErrorView config={config} onRetry={onRetry} />;
+  return unavailable ? <PlainErrorView onRetry={onRetry} /> : null;
 }
 
 /** Needs nothing of the configuration or the theme: the navigator alone. */

@@ -1,13 +1,7 @@
 // The root of the running app: the app-wide scope, the theme and text direction, and the root
 // navigator with its route table, observers and the browser history mirror.
 
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { Platform } from '../platform/types';
 import type { AdOverlayState } from '../services/ads';
 import { ErrorReportingNavigationObserver } from '../services/errorReportingNavigation';
@@ -23,13 +17,15 @@ import { NavigatorState } from '../shell/navigator/navigatorState';
 import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
 import { MessageBarHost, useMessenger } from '../shell/messageBars';
-import { FrameHooksContext, type FrameHooks } from '../shell/PageFrame';
+import { FrameHooksContext, type FrameHooks } from '../shell/frameParts';
+import { LazyMuiScope } from '../shell/LazyMuiScope';
+import { PageThemeProvider } from '../shell/pageTheme';
 import { reportError, type ErrorReporter } from '../foundation/errorReporting';
 import { shareAppOrCopyLink } from '../share/shareApp';
 import { AppScopeContext, type AppScopeValue } from '../foundation/AppScope';
 import type { AppConfig } from '../foundation/config/records';
-import { supportedLocales, type TextDirection } from '../foundation/locale';
-import { createMuiTheme } from '../foundation/muiTheme';
+import { supportedLocales } from '../foundation/locale';
+import { baselineCss } from '../foundation/themeCss';
 import { ErrorBoundary } from './PageErrorBoundary';
 import { buildRouteTable } from './routeTable';
 
@@ -44,13 +40,6 @@ export interface RootServices {
   readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorState) => ReactNode;
   /** Runs when the root navigator has started (the push set-up); it keeps itself to once, however often the root mounts. */
   readonly onRootStart?: (navigator: NavigatorState) => void;
-}
-
-const caches: Partial<Record<TextDirection, EmotionCache>> = {};
-/** Style caches per direction: right-to-left pages get their margins and paddings mirrored. */
-function styleCache(direction: TextDirection): EmotionCache {
-  caches[direction] ??= createCache(direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'ltr' });
-  return caches[direction];
 }
 
 /** "#/route" for a route below the first screen; the first screen keeps the plain address. */
@@ -164,29 +153,33 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
     <Navigator
       controller={controller}
       buildNamed={(route) => (route.name === undefined ? null : routeTable.get(route.name)?.())}
+      wrapPopup={wrapPopup}
     />
   );
 
   return (
-    <CacheProvider value={styleCache(direction)}>
-      <AppScopeContext.Provider value={scope}>
-        <NavigationServiceContext.Provider value={navigation}>
-          <PageSearchContext.Provider value={usePageSearch}>
-            <SharingContext.Provider value={sharing}>
-              <ThemeProvider theme={createMuiTheme(config.theme, direction)}>
-                <CssBaseline />
-                <MessageBarHost>
-                  <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
-                    {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-                  </AppFrameHooks>
-                </MessageBarHost>
-              </ThemeProvider>
-            </SharingContext.Provider>
-          </PageSearchContext.Provider>
-        </NavigationServiceContext.Provider>
-      </AppScopeContext.Provider>
-    </CacheProvider>
+    <AppScopeContext.Provider value={scope}>
+      <NavigationServiceContext.Provider value={navigation}>
+        <PageSearchContext.Provider value={usePageSearch}>
+          <SharingContext.Provider value={sharing}>
+            <PageThemeProvider theme={config.theme} direction={direction}>
+              <style>{baselineCss(config.theme)}</style>
+              <MessageBarHost>
+                <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
+                  {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+                </AppFrameHooks>
+              </MessageBarHost>
+            </PageThemeProvider>
+          </SharingContext.Provider>
+        </PageSearchContext.Provider>
+      </NavigationServiceContext.Provider>
+    </AppScopeContext.Provider>
   );
+}
+
+/** Popups (drawer, menus, dialogs) are drawn with MUI, in the app's theme. */
+function wrapPopup(content: ReactNode): ReactNode {
+  return <LazyMuiScope>{content}</LazyMuiScope>;
 }
 
 /** The frames' hooks into the app: sharing the app (with a fallback), and what the root adds. */

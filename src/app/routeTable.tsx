@@ -1,7 +1,5 @@
 // One page builder per activity: the route table of the root navigator.
 
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { DashboardBody } from '../dashboard/DashboardBody';
 import { firstRowPictures, warmPictures } from '../gallery/firstRows';
@@ -9,7 +7,11 @@ import { DashboardFrame } from '../shell/DashboardFrame';
 import { loadOnDemandUi } from '../shell/onDemandUi';
 import { useAppConfig } from '../foundation/AppScope';
 import { afterNextFrameWhenIdle } from '../foundation/idle';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { framedErrorModule, PageErrorBoundary } from './PageErrorBoundary';
+import { searchViewsModule } from '../search/usePageSearch';
+import { argbToCss } from '../foundation/color';
+import { usePageTheme } from '../shell/pageTheme';
+import '../shell/controls.css';
 import { onDemand, type OnDemand } from '../foundation/onDemand';
 import type { AboutConfig, ActivityDefinition, ActivityKind, CustomPageConfig, DashboardConfig, PhotoGalleryConfig } from '../foundation/config/records';
 
@@ -62,16 +64,23 @@ function prefetchForTaps(activities: readonly ActivityDefinition[]): () => void 
     for (const [kind, module] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void module.load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
     void loadOnDemandUi().catch(() => undefined);
+    void searchViewsModule.load().catch(() => undefined);
+    void framedErrorModule.load().catch(() => undefined);
   };
   return afterNextFrameWhenIdle(fetchAll);
 }
 
 /** Stands in for a page whose code is still on its way: the page's background and a progress indicator. */
 function PageLoading() {
-  const theme = useTheme();
+  const { theme } = usePageTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', backgroundColor: theme.palette.background.default }}>
-      <CircularProgress size={36} aria-label="Loading page" />
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', backgroundColor: argbToCss(theme.derived.pageBackground) }}>
+      {/* Material's indeterminate circular progress, in the primary colour. */}
+      <span className="loading-spinner" role="progressbar" aria-label="Loading page" style={{ color: argbToCss(theme.derived.primarySurface) }}>
+        <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
     </div>
   );
 }

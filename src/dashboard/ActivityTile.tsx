@@ -1,11 +1,11 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useId } from 'react';
 import { useNavigation } from '../shell/navigationService';
 import { argbToCss } from '../foundation/color';
 import type { ActivityTileConfig, CarouselGroupConfig } from '../foundation/config/records';
 import { smallPicture } from '../shell/assets';
 import { useNavigator } from '../shell/navigator/context';
+import { useAppTheme } from '../shell/pageTheme';
+import '../shell/controls.css';
 import { Picture } from '../shell/Picture';
 import type { DrawnBox } from '../foundation/thumbnails';
 import { blockTextCss } from './textStyle';
@@ -31,15 +31,15 @@ export function tilePictureBox(tile: ActivityTileConfig, placement: TilePlacemen
  * which stays its name even when the configured text colour draws nothing.
  */
 export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const navigator = useNavigator();
   const subtitleId = useId();
-  const base = theme.app.textRoles.bodyMedium;
+  const base = theme.textRoles.bodyMedium;
   const { margin, shape } = tile;
   const { border } = shape;
   const hasSubtitle = tile.subtitle !== undefined && tile.subtitle !== '';
-  const ring = theme.palette.text.primary;
+  const ring = argbToCss(theme.colors.onBackground);
   const placement = useContext(TilePlacementContext);
   const picture = tile.image && smallPicture(tile.image, tilePictureBox(tile, placement));
 
@@ -49,31 +49,15 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
       style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
     >
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', borderRadius: `${shape.radiusX}px / ${shape.radiusY}px`, backgroundColor: argbToCss(tile.cardColor), isolation: 'isolate' }}>
-        <ButtonBase
+        <button
+          type="button"
+          className="tap-surface"
           aria-label={tile.title}
           aria-describedby={hasSubtitle ? subtitleId : undefined}
           onClick={() => {
             navigation.navigateTo(tile.activity, navigator);
           }}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'block',
-            borderRadius: 'inherit',
-            color: ring,
-            textAlign: 'start',
-            // Over the picture and caption, which are positioned and would hide an outline.
-            '&.Mui-focusVisible::after': {
-              content: '""',
-              position: 'absolute',
-              inset: 0,
-              zIndex: 1,
-              borderRadius: 'inherit',
-              border: `3px solid ${ring}`,
-              boxShadow: 'inset 0 0 0 3px rgba(0, 0, 0, 0.55)',
-              pointerEvents: 'none',
-            },
-          }}
+          style={{ color: ring }}
         >
           {picture && (
             <Picture
@@ -104,7 +88,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
               )}
             </span>
           </span>
-        </ButtonBase>
+        </button>
         {border.style === 'solid' && border.width > 0 && (
           // Drawn over the picture, inside the card's edge, so it neither moves nor hides under it.
           <span

@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material/styles';
+import { useAppTheme } from '../shell/pageTheme';
 import type { GalleryTileConfig } from '../foundation/config/records';
 import { ActivityTile } from './ActivityTile';
 import { blockTextCss } from './textStyle';
@@ -8,7 +8,7 @@ export const COUNT_INSET = 15;
 
 /** A gallery's tile with the gallery's image count over its top-left corner (none for online galleries). */
 export function GalleryTile({ tile }: { readonly tile: GalleryTileConfig }) {
-  const base = useTheme().app.textRoles.bodyMedium;
+  const base = useAppTheme().textRoles.bodyMedium;
   const pad = tile.countPadding;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -1,10 +1,10 @@
-import { useTheme } from '@mui/material/styles';
+import { useAppTheme } from '../shell/pageTheme';
 import type { TitleBlockConfig } from '../foundation/config/records';
 import { blockTextCss } from './textStyle';
 
 /** A section heading of the dashboard: its title and, when it has one, a subtitle 4 pixels below. */
 export function TitleBlock({ block }: { readonly block: TitleBlockConfig }) {
-  const base = useTheme().app.textRoles.bodyMedium;
+  const base = useAppTheme().textRoles.bodyMedium;
   const { left, top, right, bottom } = block.padding;
   return (
     <div style={{ padding: `${top}px ${right}px ${bottom}px ${left}px`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>

@@ -2,7 +2,7 @@
 // page's body text, as text on a page inherits its default style.
 
 import type { ResolvedTextStyle, TextStyleSpec } from '../foundation/config/styles';
-import { textStyleCss, type TextCss } from '../foundation/muiTheme';
+import { textStyleCss, type TextCss } from '../foundation/themeCss';
 import { styleOver } from '../foundation/theme';
 
 /** CSS for `spec` over the inherited style `base`. */

@@ -15,6 +15,7 @@ import type {
 } from './config/styles';
 import { TEXT_ROLE_NAMES } from './config/styles';
 import { fontFamilyCss } from './fonts';
+import { appBarCss, appBarElevation, textStyleCss, type LayoutDirection } from './themeCss';
 import { alphaOf, styleOver, withOpacity } from './theme';
 
 declare module '@mui/material/styles' {
@@ -39,7 +40,6 @@ declare module '@mui/material/Typography' {
   }
 }
 
-export type LayoutDirection = 'ltr' | 'rtl';
 
 type RoleVariant =
   | 'h1'
@@ -77,58 +77,6 @@ export const VARIANT_OF_ROLE = {
   labelSmall: 'overline',
 } as const satisfies Record<TextRole, RoleVariant>;
 
-/** CSS for one text style; fits `sx`, `style` and MUI typography variants alike. */
-export interface TextCss {
-  readonly fontFamily: string;
-  readonly fontSize: string;
-  readonly fontWeight: FontWeight;
-  readonly fontStyle: 'normal' | 'italic';
-  readonly letterSpacing: string;
-  readonly color: string;
-}
-
-export interface IconCss {
-  readonly fontSize: string;
-  readonly color: string;
-  readonly opacity: number;
-}
-
-export function textStyleCss(style: ResolvedTextStyle): TextCss {
-  return {
-    fontFamily: fontFamilyCss(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    letterSpacing: `${style.letterSpacing}px`,
-    color: argbToCss(style.color),
-  };
-}
-
-/** A bar that lets anything show through draws no shadow either. */
-export function appBarElevation(style: AppBarStyle): number {
-  return alphaOf(style.backgroundColor) < 0xff ? 0 : 4;
-}
-
-/** The bar's title: what the bar's title style sets, the rest from the theme's titleLarge. */
-export function titleTextCss(style: AppBarStyle, theme: AppTheme): TextCss {
-  return textStyleCss(styleOver(style.titleStyle, theme.textRoles.titleLarge));
-}
-
-/** For an icon, or for an icon button whose icon inherits size and colour. */
-export function iconCss(style: IconStyle): IconCss {
-  return { fontSize: `${style.size}px`, color: argbToCss(style.color), opacity: style.opacity };
-}
-
-/** The bar's own box: its colour, and the title colour for anything inside that inherits. */
-export function appBarCss(style: AppBarStyle, theme: AppTheme): CSSProperties {
-  return {
-    backgroundColor: argbToCss(style.backgroundColor),
-    // MUI lightens elevated paper in dark mode with a gradient; the bar keeps its exact colour.
-    backgroundImage: 'none',
-    color: titleTextCss(style, theme).color,
-  };
-}
-
 /**
  * A card's colour, corner radius and border. The border is drawn over the content, inside the
  * outline, so it neither moves the content nor gets covered by an image filling the card.
@@ -153,6 +101,9 @@ export function cardCss(style: CardStyle): CSSProperties & { '&::after'?: CSSPro
   }
   return css;
 }
+
+// The plain CSS of the theme's parts is shared with the screens drawn without MUI.
+export { appBarCss, appBarElevation, iconCss, textStyleCss, titleTextCss, type IconCss, type LayoutDirection, type TextCss } from './themeCss';
 
 // MUI's colour helpers parse their input and reject the keyword "transparent".
 function paletteColor(argb: number): string {

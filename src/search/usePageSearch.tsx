@@ -8,10 +8,13 @@ import type { ActivityConfig } from '../foundation/config/records';
 import { useNavigator, useBackGuard } from '../shell/navigator/context';
 import type { DashboardSearch } from '../shell/frameSearch';
 import { useHolderListener, useHolderState, useScreenHolder } from '../state/hooks';
-import { SearchBar } from './SearchBar';
+import { onDemand } from '../foundation/onDemand';
+import { useOnDemand } from '../shell/onDemandUi';
 import { SearchBarState } from './SearchBarState';
-import { SearchResults } from './SearchResults';
 import { SearchResultsState } from './SearchResultsState';
+
+/** The field and results views; fetched on the first opening, or once the first screen is up. */
+export const searchViewsModule = onDemand(() => import('./searchViews'));
 
 
 /** The search of the page showing `config`, for its frame. */
@@ -33,6 +36,7 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
   const resultsState = useHolderState(results);
   const [text, setText] = useState('');
   const open = barState.type === 'open';
+  const views = useOnDemand(searchViewsModule, open || resultsState.type !== 'idle');
 
   // Whenever the bar closes, the field is emptied and the empty query hides the results.
   useHolderListener(bar, (state, previous) => {
@@ -55,8 +59,8 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
     return { fieldOpen: open, showingResults: false, open: () => undefined, field: null, results: null };
   }
 
-  const field = (
-    <SearchBar
+  const field = views && (
+    <views.SearchBarView
       bar={bar}
       text={text}
       onEdit={(value) => {
@@ -81,8 +85,8 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
     />
   );
 
-  const view = (
-    <SearchResults
+  const view = views && (
+    <views.SearchResultsView
       results={results}
       onOpen={(activity) => {
         navigation.navigateTo(activity, navigator);
@@ -96,6 +100,7 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
   return {
     fieldOpen: open,
     showingResults: resultsState.type !== 'idle',
+    // Opened at once: the field is drawn open as soon as its code is here.
     open: () => {
       bar.open();
     },

@@ -1,31 +1,22 @@
 // The dashboard's frame: the page frame whose title bar heads a scroll view, pinned and floating,
 // shrinking as the content scrolls towards its end and growing back as soon as it scrolls back.
+// It is the first screen, drawn with plain elements: nothing of it waits for MUI.
 
-import AppBar from '@mui/material/AppBar';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import type { DashboardConfig } from '../foundation/config/records';
 import { alphaOf } from '../foundation/theme';
-import { appBarCss } from '../foundation/muiTheme';
+import { appBarCss, barShadow } from '../foundation/themeCss';
 import { usePageSearch, type DashboardSearch } from './frameSearch';
-import {
-  BannerSlot,
-  CrossFade,
-  PageRegion,
-  PageTheme,
-  pageTheme,
-  STATUS_BAR,
-  TitleBarToolbar,
-  TOOLBAR_HEIGHT,
-  useAfterFrameBuilt,
-  usePageActions,
-} from './PageFrame';
+import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
+import { PageThemeProvider, usePageTheme } from './pageTheme';
+import { TitleBarToolbar } from './TitleBar';
 
 /** The header's expanded height below the status bar: 64 while the search field is closed, 56 while open. */
 export const EXPANDED_HEIGHT = 64;
 export const SEARCH_OPEN_HEIGHT = 56;
 export const HEADER_ANIMATION_MS = 400;
+
 
 /**
  * The header height after the content moved by `delta` pixels (positive towards the end): it
@@ -42,18 +33,18 @@ export function dashboardHeaderElevation(backgroundColor: number, scrolled: bool
 }
 
 export function DashboardFrame({ config, body, search }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search?: DashboardSearch }) {
-  const { config: app } = useAppScope();
+  const { config: app, direction } = useAppScope();
   return (
-    <PageTheme theme={pageTheme(config, app.theme)}>
+    <PageThemeProvider theme={pageTheme(config, app.theme)} direction={direction}>
       <DashboardContent config={config} body={body} search={search} />
-    </PageTheme>
+    </PageThemeProvider>
   );
 }
 
 function DashboardContent({ config, body, search: given }: { readonly config: DashboardConfig; readonly body: ReactNode; readonly search: DashboardSearch | undefined }) {
   const own = usePageSearch(config);
   const search = given ?? own;
-  const theme = useTheme();
+  const { theme } = usePageTheme();
   const actions = usePageActions(config, search);
   useAfterFrameBuilt();
   const expanded = search.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
@@ -88,22 +79,31 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
   };
 
   const headerSpace = `calc(${STATUS_BAR} + ${expanded}px)`;
-  const bar = theme.app.appBar;
+  const bar = theme.appBar;
   const elevation = dashboardHeaderElevation(bar.backgroundColor, scrolled, height <= TOOLBAR_HEIGHT && expanded > TOOLBAR_HEIGHT);
 
   return (
     <PageRegion config={config}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <AppBar
-          position="absolute"
-          elevation={elevation}
-          sx={{
-            ...appBarCss(bar, theme.app),
-            top: 0,
-            height: `calc(${STATUS_BAR} + ${height}px)`,
-            pt: STATUS_BAR,
+        {/* Material's app bar: a raised paper box across the top, its content at its bottom. */}
+        <header
+          style={{
+            ...appBarCss(bar, theme),
+            display: 'flex',
+            flexDirection: 'column',
             justifyContent: 'flex-end',
+            boxSizing: 'border-box',
+            flexShrink: 0,
+            position: 'absolute',
+            zIndex: 1100,
+            top: 0,
+            left: 'auto',
+            right: 0,
+            width: '100%',
+            height: `calc(${STATUS_BAR} + ${height}px)`,
+            paddingTop: STATUS_BAR,
             overflow: 'hidden',
+            boxShadow: barShadow(elevation),
             transition: animating ? `height ${HEADER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 200ms` : 'box-shadow 200ms',
           }}
         >
@@ -111,7 +111,7 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
           {search.field !== undefined && (
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1, pointerEvents: 'none' }}>{search.field}</div>
           )}
-        </AppBar>
+        </header>
         {/* The grid scrolls in its own view, keeping its offset while the results, below the
             header in a view of their own, are shown from their top. */}
         <CrossFade

@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { ThemeProvider } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { IconRef } from '../foundation/config/records';
 import type { IconStyle } from '../foundation/config/styles';
-import { createMuiTheme, type LayoutDirection } from '../foundation/muiTheme';
+import type { LayoutDirection } from '../foundation/themeCss';
 import { deriveAppTheme } from '../foundation/theme';
-import { ConfiguredIcon, PlaceholderIcon } from './Icon';
+import { ConfiguredIcon } from './Icon';
+import { PageThemeProvider } from './pageTheme';
 
 afterEach(cleanup);
 
@@ -50,7 +51,7 @@ const appTheme = deriveAppTheme({
 });
 
 function inDirection(direction: LayoutDirection, node: ReactElement) {
-  return render(<ThemeProvider theme={createMuiTheme(appTheme, direction)}>{node}</ThemeProvider>);
+  return render(<PageThemeProvider theme={appTheme} direction={direction}>{node}</PageThemeProvider>);
 }
 
 /** The outer element the icon renders. */
@@ -122,7 +123,7 @@ describe('Material icons', () => {
     ['a negative code point', ref('FontAwesome5', -1)],
   ])('%s draws the placeholder', (_name, icon) => {
     const el = drawn(icon);
-    expect(pathOf(el)).toBe(pathOfComponent(PlaceholderIcon));
+    expect(pathOf(el)).toBe(pathOfComponent(BrokenImageIcon));
     expect(el.textContent).toBe('');
   });
 });

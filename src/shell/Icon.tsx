@@ -1,18 +1,13 @@
 // An icon from the configuration: a Font Awesome 5 glyph by code point, or a Material icon looked
 // up by its code point in the builder's "MaterialIcons" font.
 
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import SearchIcon from '@mui/icons-material/Search';
-import ShareIcon from '@mui/icons-material/Share';
-import { useTheme } from '@mui/material/styles';
-import type SvgIcon from '@mui/material/SvgIcon';
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { argbToCss } from '../foundation/color';
 import type { IconRef } from '../foundation/config/records';
 import type { IconStyle } from '../foundation/config/styles';
 import './fontawesome.css';
-
-type SvgIconComponent = typeof SvgIcon;
+import { Glyph, type GlyphName } from './glyphs';
+import { useLayoutDirection } from './pageTheme';
 
 /** The face each Font Awesome family is drawn with; the faces are declared in fontawesome.css. */
 export const FONT_AWESOME_FACES: ReadonlyMap<string, { readonly family: string; readonly weight: 400 | 900 }> = new Map([
@@ -26,13 +21,13 @@ export const FONT_AWESOME_FACES: ReadonlyMap<string, { readonly family: string; 
  * Google's: there 0xE567 and 0xE593 are other icons). Only numbers known to be the builder's are
  * listed; anything else draws the placeholder rather than a wrong icon.
  */
-export const MATERIAL_ICONS: ReadonlyMap<number, SvgIconComponent> = new Map<number, SvgIconComponent>([
-  [0xe567, SearchIcon],
-  [0xe593, ShareIcon],
+export const MATERIAL_ICONS: ReadonlyMap<number, GlyphName> = new Map<number, GlyphName>([
+  [0xe567, 'Search'],
+  [0xe593, 'Share'],
 ]);
 
 /** Drawn for an icon this app cannot draw, so the gap is visible rather than silent. */
-export const PlaceholderIcon = BrokenImageIcon;
+export const PLACEHOLDER_GLYPH: GlyphName = 'BrokenImage';
 
 export interface ConfiguredIconProps {
   readonly icon: IconRef;
@@ -44,7 +39,7 @@ export interface ConfiguredIconProps {
 // The svg takes its size and colour from the box around it.
 function svgGlyph(icon: IconRef): ReactElement {
   const known = icon.fontFamily === 'MaterialIcons' ? MATERIAL_ICONS.get(icon.codePoint) : undefined;
-  return createElement(known ?? PlaceholderIcon, { fontSize: 'inherit' });
+  return <Glyph name={known ?? PLACEHOLDER_GLYPH} />;
 }
 
 function isCodePoint(n: number): boolean {
@@ -52,7 +47,7 @@ function isCodePoint(n: number): boolean {
 }
 
 export function ConfiguredIcon({ icon, style, label }: ConfiguredIconProps) {
-  const { direction } = useTheme();
+  const direction = useLayoutDirection();
   const box: CSSProperties = {
     display: 'inline-flex',
     alignItems: 'center',

@@ -2,12 +2,12 @@
 // element; once the element fails to load or decode, a placeholder in the page's colours takes
 // its box, so the browser's broken-image glyph and the alt text are never drawn.
 
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties, type ImgHTMLAttributes } from 'react';
 import { argbToCss } from '../foundation/color';
 import type { ThemeColors } from '../foundation/config/records';
 import { withOpacity } from '../foundation/theme';
+import { Glyph } from './glyphs';
+import { useAppTheme } from './pageTheme';
 
 /** The colours a placeholder is drawn in: the surface, washed with the primary container. */
 export type PlaceholderColors = Pick<ThemeColors, 'surface' | 'primaryContainer'>;
@@ -33,8 +33,8 @@ export interface PicturePlaceholderProps {
 }
 
 export function PicturePlaceholder({ style, colors, label = '', glyph = true }: PicturePlaceholderProps) {
-  const theme = useTheme();
-  const { surface, primaryContainer } = colors ?? theme.app.colors;
+  const theme = useAppTheme();
+  const { surface, primaryContainer } = colors ?? theme.colors;
   const wash = argbToCss(withOpacity(primaryContainer, WASH_OPACITY));
   return (
     <span
@@ -51,8 +51,8 @@ export function PicturePlaceholder({ style, colors, label = '', glyph = true }: 
       }}
     >
       {glyph && (
-        <ImageOutlinedIcon
-          aria-hidden
+        <Glyph
+          name="ImageOutlined"
           style={{ width: GLYPH_SHARE, height: GLYPH_SHARE, maxWidth: GLYPH_MAX, maxHeight: GLYPH_MAX, color: argbToCss(primaryContainer) }}
         />
       )}

@@ -1,12 +1,10 @@
 // Message bars (snackbars): one at a time at the bottom of the app, each for its own time.
 
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
+// The host keeps the bar shown; the bar itself is drawn with MUI, whose code comes with the first
+// bar (or once the first screen is up), so the first screen does not wait for it.
+
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { argbToCss } from '../foundation/color';
-import { textStyleCss } from '../foundation/muiTheme';
+import { messageBarViewModule, useOnDemand } from './onDemandUi';
 
 export interface MessageBar {
   readonly message: string;
@@ -33,13 +31,12 @@ export function useMessenger(): Messenger {
   return messenger;
 }
 
-interface Shown extends MessageBar {
+export interface Shown extends MessageBar {
   readonly id: number;
 }
 
 export function MessageBarHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
-  const theme = useTheme();
   const show = useCallback((bar: MessageBar) => {
     const id = Date.now() + Math.random();
     setShown({ ...bar, id });
@@ -48,49 +45,14 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }) {
     };
   }, []);
   const messenger = useMemo<Messenger>(() => ({ show }), [show]);
-  const close = () => {
+  const close = useCallback(() => {
     setShown(undefined);
-  };
-  const colors = theme.app.colors;
-  const toned = (background: number, text: number) => ({
-    ...textStyleCss(theme.app.textRoles.titleMedium),
-    backgroundColor: argbToCss(background),
-    color: argbToCss(text),
-  });
-  const toneCss =
-    shown?.tone === 'error' ? toned(colors.error, colors.onError) : shown?.tone === 'primary' ? toned(colors.primary, colors.onPrimary) : undefined;
+  }, []);
+  const view = useOnDemand(messageBarViewModule, shown !== undefined);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={shown?.id}
-        open={shown !== undefined}
-        autoHideDuration={shown?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') close();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={shown?.message}
-          sx={toneCss}
-          action={
-            shown?.action && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  shown.action?.run();
-                  close();
-                }}
-              >
-                {shown.action.label}
-              </Button>
-            )
-          }
-        />
-      </Snackbar>
+      {view && <view.MessageBarView shown={shown} close={close} />}
     </MessengerContext.Provider>
   );
 }

@@ -1,12 +1,39 @@
-// Parts of the title bar that only a tap opens: the navigation drawer and the overflow menu. Their
-// code (and MUI's popup machinery under it) is not part of the first screen.
+// Parts of the UI the first screen does not draw: the navigation drawer and the overflow menu that
+// only a tap opens, the search field and results, the message bars, and MUI's theme scope under
+// them all. Their code (and MUI under it) is not part of the first screen.
 
-import { onDemand } from '../foundation/onDemand';
+import { useEffect, useState } from 'react';
+import { onDemand, type OnDemand } from '../foundation/onDemand';
 
 export const drawerModule = onDemand(() => import('./NavigationDrawer'));
 export const titleBarMenuModule = onDemand(() => import('./TitleBarMenu'));
+export const muiScopeModule = onDemand(() => import('./MuiScope'));
+export const messageBarViewModule = onDemand(() => import('./MessageBarView'));
 
-/** Both; fetched once the first screen is up. */
+/** Every one; fetched once the first screen is up. */
 export async function loadOnDemandUi(): Promise<void> {
-  await Promise.all([drawerModule.load(), titleBarMenuModule.load()]);
+  await Promise.all([drawerModule.load(), titleBarMenuModule.load(), muiScopeModule.load(), messageBarViewModule.load()]);
+}
+
+/**
+ * The module once it is here, else undefined; while `wanted`, a module not yet here is fetched
+ * and the caller drawn again when it comes. A failed fetch is tried again on the next wanting.
+ */
+export function useOnDemand<T>(module: OnDemand<T>, wanted = true): T | undefined {
+  const [, setCame] = useState(0);
+  const loaded = module.loaded();
+  useEffect(() => {
+    if (!wanted || loaded !== undefined) return undefined;
+    let live = true;
+    module.load().then(
+      () => {
+        if (live) setCame((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, wanted, loaded]);
+  return loaded;
 }

@@ -1,7 +1,6 @@
 // Renders routes, or any element, inside what the root application provides: the app scope with
 // recording services, the frame hooks, the MUI theme and a real navigator over the route table.
 
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { recordingErrorReporter, type RecordedReport } from '../../platform/testing/errorReporter';
@@ -11,7 +10,7 @@ import { AdOverlayState } from '../../services/ads';
 import { InterstitialManager } from '../../services/interstitials';
 import type { EventParameters } from '../../services/analytics';
 import { PingService } from '../../services/ping';
-import { usePageSearch } from '../../search/usePageSearch';
+import { searchViewsModule, usePageSearch } from '../../search/usePageSearch';
 import { shareImage } from '../../share/shareImage';
 import { SharingContext, type Sharing } from '../../shell/sharing';
 import { PageSearchContext } from '../../shell/frameSearch';
@@ -26,13 +25,15 @@ import { AppScopeContext, type AppScopeValue } from '../../foundation/AppScope';
 import type { ActivityConfig, AppConfig } from '../../foundation/config/records';
 import { smallConfig } from '../../foundation/config/testing/small';
 import type { TextDirection } from '../../foundation/locale';
-import { createMuiTheme } from '../../foundation/muiTheme';
+import { MuiScope } from '../../shell/MuiScope';
+import { PageThemeProvider } from '../../shell/pageTheme';
+import { framedErrorModule } from '../PageErrorBoundary';
 import { loadOnDemandUi } from '../../shell/onDemandUi';
 import { buildRouteTable, loadPageKinds, type PageBuilder } from '../routeTable';
 
 // Pages other than the dashboard, and the title bar's popups, load their code on first use; here
 // it is loaded up front so that everything renders in the same pass as it would once loaded in the app.
-await Promise.all([loadPageKinds(), loadOnDemandUi()]);
+await Promise.all([loadPageKinds(), loadOnDemandUi(), searchViewsModule.load(), framedErrorModule.load()]);
 
 /** The configured activity shown under `title` (the first one, when titles repeat). */
 export function activityTitled(config: AppConfig, title: string): ActivityConfig {
@@ -95,11 +96,12 @@ function Root({ scope, navigation, sharing, frameHooks, controller, buildNamed }
         <PageSearchContext.Provider value={usePageSearch}>
           <SharingContext.Provider value={sharing}>
             <FrameHooksContext.Provider value={frameHooks}>
-              <ThemeProvider theme={createMuiTheme(scope.config.theme, scope.direction)}>
+              {/* As the root has it: MUI's scope around each page frame and popup, not around the first screen. */}
+              <PageThemeProvider theme={scope.config.theme} direction={scope.direction}>
                 <MessageBarHost>
-                  <Navigator controller={controller} buildNamed={buildNamed} />
+                  <Navigator controller={controller} buildNamed={buildNamed} wrapPopup={(content) => <MuiScope>{content}</MuiScope>} />
                 </MessageBarHost>
-              </ThemeProvider>
+              </PageThemeProvider>
             </FrameHooksContext.Provider>
           </SharingContext.Provider>
         </PageSearchContext.Provider>

@@ -12,6 +12,8 @@ export interface NavigatorProps {
   readonly controller: NavigatorState;
   /** Builds the page of a named route of the route table. */
   readonly buildNamed: (route: RouteEntry) => ReactNode;
+  /** Wraps the content of each popup route (its theme scope); none by default. */
+  readonly wrapPopup?: (content: ReactNode) => ReactNode;
 }
 
 interface Leaving {
@@ -20,7 +22,7 @@ interface Leaving {
 }
 
 /** Draws the stack: every page stays mounted (keeping its state) and only the top one is shown. */
-export function Navigator({ controller, buildNamed }: NavigatorProps) {
+export function Navigator({ controller, buildNamed, wrapPopup }: NavigatorProps) {
   const { routes } = useHolderState(controller);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Each route's content is built once: a page below the top one is not drawn again when another
@@ -30,7 +32,8 @@ export function Navigator({ controller, buildNamed }: NavigatorProps) {
     const known = built.get(route.key);
     if (known?.route === route) return known.content;
     const render = controller.renderOf(route.key);
-    const content = render ? render(route) : buildNamed(route);
+    const drawn = render ? render(route) : buildNamed(route);
+    const content = route.kind === 'popup' && wrapPopup ? wrapPopup(drawn) : drawn;
     built.set(route.key, { route, content });
     return content;
   };

@@ -1,0 +1,55 @@
+// The message bar as drawn: a Material snackbar at the bottom of the app, in the theme in scope.
+
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { argbToCss } from '../foundation/color';
+import { textStyleCss } from '../foundation/themeCss';
+import type { Shown } from './messageBars';
+import { MuiScope } from './MuiScope';
+import { useAppTheme } from './pageTheme';
+
+export function MessageBarView({ shown, close }: { readonly shown: Shown | undefined; readonly close: () => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const toned = (background: number, text: number) => ({
+    ...textStyleCss(theme.textRoles.titleMedium),
+    backgroundColor: argbToCss(background),
+    color: argbToCss(text),
+  });
+  const toneCss =
+    shown?.tone === 'error' ? toned(colors.error, colors.onError) : shown?.tone === 'primary' ? toned(colors.primary, colors.onPrimary) : undefined;
+  return (
+    <MuiScope>
+        <Snackbar
+          key={shown?.id}
+          open={shown !== undefined}
+          autoHideDuration={shown?.durationMs ?? null}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') close();
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            role="status"
+            message={shown?.message}
+            sx={toneCss}
+            action={
+              shown?.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    shown.action?.run();
+                    close();
+                  }}
+                >
+                  {shown.action.label}
+                </Button>
+              )
+            }
+          />
+        </Snackbar>
+    </MuiScope>
+  );
+}
