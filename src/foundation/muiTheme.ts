@@ -5,18 +5,14 @@ import { createTheme, type Theme, type ThemeOptions, type TypographyVariantsOpti
 import type { CSSProperties } from 'react';
 import { argbToCss } from './color';
 import type {
-  AppBarStyle,
   AppTheme,
   CardStyle,
-  FontWeight,
-  IconStyle,
-  ResolvedTextStyle,
   TextRole,
 } from './config/styles';
 import { TEXT_ROLE_NAMES } from './config/styles';
 import { fontFamilyCss } from './fonts';
 import { appBarCss, appBarElevation, textStyleCss, type LayoutDirection } from './themeCss';
-import { alphaOf, styleOver, withOpacity } from './theme';
+import { alphaOf, withOpacity } from './theme';
 
 declare module '@mui/material/styles' {
   interface Theme {

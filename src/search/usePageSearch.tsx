@@ -36,7 +36,8 @@ export function usePageSearch(config: ActivityConfig): DashboardSearch {
   const resultsState = useHolderState(results);
   const [text, setText] = useState('');
   const open = barState.type === 'open';
-  const views = useOnDemand(searchViewsModule, open || resultsState.type !== 'idle');
+  // Drawn closed, off the edge, once its code is here, so that opening slides it in.
+  const views = useOnDemand(searchViewsModule, open || resultsState.type !== 'idle' ? true : config.tagType === 'none' ? false : 'idle');
 
   // Whenever the bar closes, the field is emptied and the empty query hides the results.
   useHolderListener(bar, (state, previous) => {

@@ -101,7 +101,9 @@ describe('size, colour and opacity', () => {
 
   it('lets the svg follow the box: it takes the font size and the colour from it', () => {
     const svg = drawn(ref('MaterialIcons', 0xe567)).querySelector('svg');
-    expect(svg?.classList.contains('MuiSvgIcon-fontSizeInherit')).toBe(true);
+    expect(svg?.style.fontSize).toBe('inherit');
+    expect(svg?.style.width).toBe('1em');
+    expect(svg?.style.fill.toLowerCase()).toBe('currentcolor');
   });
 });
 

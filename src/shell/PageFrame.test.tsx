@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { barShadow } from '../foundation/themeCss';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityTagType } from '../foundation/config/records';
@@ -54,15 +55,20 @@ function buttonNames(region: HTMLElement): (string | null)[] {
 }
 
 function appBarOf(region: HTMLElement): Element {
-  const bar = region.querySelector('.MuiAppBar-root');
+  // Material's app bar on every page, the dashboard's drawn with plain elements: a header either way.
+  const bar = region.querySelector('header');
   if (!bar) throw new Error('no title bar');
   return bar;
 }
 
 function elevationOf(region: HTMLElement): number {
-  const match = /MuiPaper-elevation(\d+)/.exec(appBarOf(region).className);
-  if (!match?.[1]) throw new Error('title bar without an elevation class');
-  return Number(match[1]);
+  const bar = appBarOf(region) as HTMLElement;
+  const match = /MuiPaper-elevation(\d+)/.exec(bar.className);
+  if (match?.[1]) return Number(match[1]);
+  const shadow = bar.style.boxShadow;
+  if (shadow === 'none') return 0;
+  if (shadow === barShadow(4)) return 4;
+  throw new Error(`title bar without a known elevation: ${shadow}`);
 }
 
 describe('page region', () => {

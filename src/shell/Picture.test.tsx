@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppTheme } from '../foundation/config/records';
-import { createMuiTheme } from '../foundation/muiTheme';
+import { PageThemeProvider } from './pageTheme';
 import { smallConfig, type JsonObject } from '../foundation/config/testing/small';
 import { Picture } from './Picture';
 
@@ -20,7 +19,7 @@ const otherTheme = smallConfig((app) => {
 const BOX = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
 function inTheme(theme: AppTheme, children: ReactNode) {
-  return render(<ThemeProvider theme={createMuiTheme(theme, 'ltr')}>{children}</ThemeProvider>);
+  return render(<PageThemeProvider theme={theme} direction="ltr">{children}</PageThemeProvider>);
 }
 
 function placeholder(container: HTMLElement): HTMLElement | null {
@@ -82,9 +81,9 @@ describe('a picture that may fail', () => {
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(container.querySelector('img')).toBeNull();
     rerender(
-      <ThemeProvider theme={createMuiTheme(smallTheme, 'ltr')}>
+      <PageThemeProvider theme={smallTheme} direction="ltr">
         <Picture src="/b.jpg" alt="" />
-      </ThemeProvider>,
+      </PageThemeProvider>,
     );
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.jpg');
     expect(placeholder(container)).toBeNull();

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss } from '../foundation/color';
 import { smallConfig } from '../foundation/config/testing/small';
-import { createMuiTheme } from '../foundation/muiTheme';
+import { PageThemeProvider } from './pageTheme';
+import { messageBarViewModule } from './onDemandUi';
 import { MessageBarHost, useMessenger, type MessageBar, type Messenger } from './messageBars';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+// The bar's own code is fetched on first need; here it is loaded up front.
+await messageBarViewModule.load();
 
 const config = smallConfig();
 const { colors } = config.theme;
@@ -22,11 +25,11 @@ function host(): () => Messenger {
     return null;
   }
   render(
-    <ThemeProvider theme={createMuiTheme(config.theme, 'ltr')}>
+    <PageThemeProvider theme={config.theme} direction="ltr">
       <MessageBarHost>
         <Grab />
       </MessageBarHost>
-    </ThemeProvider>,
+    </PageThemeProvider>,
   );
   return () => {
     if (!messenger) throw new Error('no messenger');

@@ -3,6 +3,7 @@
 // them all. Their code (and MUI under it) is not part of the first screen.
 
 import { useEffect, useState } from 'react';
+import { afterNextFrameWhenIdle } from '../foundation/idle';
 import { onDemand, type OnDemand } from '../foundation/onDemand';
 
 export const drawerModule = onDemand(() => import('./NavigationDrawer'));
@@ -17,20 +18,25 @@ export async function loadOnDemandUi(): Promise<void> {
 
 /**
  * The module once it is here, else undefined; while `wanted`, a module not yet here is fetched
- * and the caller drawn again when it comes. A failed fetch is tried again on the next wanting.
+ * and the caller drawn again when it comes ("idle": once the first screen is drawn and the browser
+ * is idle). A failed fetch is tried again on the next wanting.
  */
-export function useOnDemand<T>(module: OnDemand<T>, wanted = true): T | undefined {
+export function useOnDemand<T>(module: OnDemand<T>, wanted: boolean | 'idle' = true): T | undefined {
   const [, setCame] = useState(0);
   const loaded = module.loaded();
   useEffect(() => {
-    if (!wanted || loaded !== undefined) return undefined;
+    if (wanted === false || loaded !== undefined) return undefined;
     let live = true;
-    module.load().then(
-      () => {
-        if (live) setCame((n) => n + 1);
-      },
-      () => undefined,
-    );
+    const fetch = () => {
+      module.load().then(
+        () => {
+          if (live) setCame((n) => n + 1);
+        },
+        () => undefined,
+      );
+    };
+    if (wanted === 'idle') afterNextFrameWhenIdle(fetch);
+    else fetch();
     return () => {
       live = false;
     };
