@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appFonts } from './scripts/fontsPlugin.ts';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
+import { prerenderedFirstScreen } from './scripts/prerenderPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
 import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/foundation/shippedFiles.ts';
@@ -17,6 +18,8 @@ export default defineConfig({
     appFonts(),
     shippedFiles(),
     pageFiles(),
+    // The first screen drawn into the page, painted before any script (the app takes it over).
+    prerenderedFirstScreen(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every
     // other shipped file kept by revision as the page downloads it (src/offline/). Built and
     // registered only by `vite build`; the dev server has no worker.

@@ -30,6 +30,8 @@ const rootDrawn = new Promise<void>((resolve) => {
 
 function FirstBuild({ children }: { readonly children: ReactNode }) {
   useEffect(() => {
+    // The first screen the build drew into the page has been replaced by the app's own.
+    container?.removeAttribute('data-prerendered');
     markDrawn();
   }, []);
   return children;

@@ -13,7 +13,7 @@ import { PageSearchContext } from '../shell/frameSearch';
 import { NavigationServiceContext, type NavigationService } from '../shell/navigationService';
 import type { Preferences } from '../state/preferences';
 import { browserHistory } from '../shell/navigator/browserHistory';
-import { NavigatorState } from '../shell/navigator/navigatorState';
+import { NavigatorState, type HistoryPort } from '../shell/navigator/navigatorState';
 import { Navigator } from '../shell/navigator/Navigator';
 import { ActivityObserver, OrientationObserver } from '../shell/observers';
 import { MessageBarHost, useMessenger } from '../shell/messageBars';
@@ -40,6 +40,11 @@ export interface RootServices {
   readonly aroundNavigator?: (navigator: ReactNode, controller: NavigatorState) => ReactNode;
   /** Runs when the root navigator has started (the push set-up); it keeps itself to once, however often the root mounts. */
   readonly onRootStart?: (navigator: NavigatorState) => void;
+  /**
+   * The address the app starts at and the history it mirrors its stack in; the browser's by
+   * default. The build's render of the first screen has neither: no hash, no history.
+   */
+  readonly address?: { readonly hash: string; readonly history: HistoryPort | undefined };
 }
 
 /** "#/route" for a route below the first screen; the first screen keeps the plain address. */
@@ -87,6 +92,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
   const { direction, locales } = supportedLocales(usePreferredLocales(platform));
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
 
+  const [address] = useState(() => services.address ?? { hash: location.hash, history: browserHistory() });
   const [controller] = useState(() => {
     const observers = [
       new OrientationObserver((orientations) => platform.orientation.setAllowed(orientations)),
@@ -97,7 +103,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
       routeNames: new Set(routeTable.keys()),
       initialRoute: config.dashboardRoute,
       observers,
-      history: browserHistory(),
+      ...(address.history ? { history: address.history } : {}),
       urlFor: (name) => urlForRoute(name, config.dashboardRoute),
       ...(platform.systemBack.leaveApp ? { leaveApp: platform.systemBack.leaveApp } : {}),
     });
@@ -105,7 +111,7 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
 
   // Read before the navigator rewrites the address: an address naming an activity opens it over
   // the first screen, through the navigation service like any in-app link.
-  const [linked] = useState(() => activityOfAddress(location.hash, config.activities, config.dashboardRoute));
+  const [linked] = useState(() => activityOfAddress(address.hash, config.activities, config.dashboardRoute));
 
   useEffect(() => {
     controller.start();

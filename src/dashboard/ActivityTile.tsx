@@ -21,6 +21,9 @@ export type TilePlacement =
 
 export const TilePlacementContext = createContext<TilePlacement>({ type: 'dashboard', columns: 2 });
 
+/** The tile whose picture the browser should fetch before the others. */
+export const LargestPictureContext = createContext<ActivityTileConfig | undefined>(undefined);
+
 export function tilePictureBox(tile: ActivityTileConfig, placement: TilePlacement): DrawnBox {
   return placement.type === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
 }
@@ -42,6 +45,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
   const ring = argbToCss(theme.colors.onBackground);
   const placement = useContext(TilePlacementContext);
   const picture = tile.image && smallPicture(tile.image, tilePictureBox(tile, placement));
+  const largest = useContext(LargestPictureContext) === tile;
 
   return (
     <div
@@ -64,6 +68,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
               {...picture}
               alt=""
               decoding="async"
+              {...(largest ? { fetchPriority: 'high' as const } : {})}
               draggable={false}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
             />

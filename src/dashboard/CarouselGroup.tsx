@@ -49,11 +49,13 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
   const placement = useMemo((): TilePlacement => ({ type: 'carousel', group }), [group]);
 
   return (
-    <div ref={measure} data-testid="carousel-group" style={{ width: '100%', height }}>
+    // Until measured (and in the page the build renders) the strip's height comes from CSS: the
+    // same fraction of the width as an aspect ratio.
+    <div ref={measure} data-testid="carousel-group" style={{ width: '100%', ...(width > 0 ? { height } : { aspectRatio: `${group.heightDivisor} / ${group.widthFraction}` }) }}>
       <div
         data-testid="carousel-strip"
         style={{
-          height,
+          height: '100%',
           overflowX: 'auto',
           overflowY: 'hidden',
           // Sideways flings end at the strip's ends rather than moving the page or its history.

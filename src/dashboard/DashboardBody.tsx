@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { useAppConfig } from '../foundation/AppScope';
 import type { DashboardConfig } from '../foundation/config/records';
-import { TilePlacementContext, type TilePlacement } from './ActivityTile';
+import { LargestPictureContext, TilePlacementContext, type TilePlacement } from './ActivityTile';
 import { PresentationView } from './CarouselGroup';
+import { largestPictureTile } from './largestPicture';
 import { resolvedLinksOf } from './resolveLinks';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
 
@@ -19,9 +20,12 @@ export function DashboardBody({ config }: { readonly config: DashboardConfig }) 
     [views, spans],
   );
   const placement = useMemo((): TilePlacement => ({ type: 'dashboard', columns: config.columns }), [config.columns]);
+  const largest = useMemo(() => largestPictureTile(config, activities), [config, activities]);
   return (
     <TilePlacementContext value={placement}>
-      <StaggeredGrid items={items} columns={config.columns} axis="vertical" />
+      <LargestPictureContext value={largest}>
+        <StaggeredGrid items={items} columns={config.columns} axis="vertical" />
+      </LargestPictureContext>
     </TilePlacementContext>
   );
 }

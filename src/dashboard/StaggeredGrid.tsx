@@ -39,7 +39,68 @@ function lazyBuilding(): boolean {
   return typeof IntersectionObserver !== 'undefined';
 }
 
-export function StaggeredGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAULT_ESTIMATED_EXTENT }: StaggeredGridProps) {
+/**
+ * Whether the placement is a plain sequence along the scroll axis: every item of a vertical grid
+ * spans all its columns, or a horizontal grid has one row. Such a grid is laid out by CSS in the
+ * flow, so that its positions need no measurement and are the same wherever it is drawn: in the
+ * page the build renders ahead of any script, and in the running app.
+ */
+export function isSequence(items: readonly Pick<GridItem, 'span'>[], columns: number, axis: GridAxis): boolean {
+  if (axis === 'horizontal') return columns === 1;
+  return items.every((item) => Math.min(item.span.columns, columns) >= columns);
+}
+
+export function StaggeredGrid(props: StaggeredGridProps) {
+  return isSequence(props.items, props.columns, props.axis) ? <SequenceGrid {...props} /> : <PlacedGrid {...props} />;
+}
+
+/**
+ * One item after another along the scroll axis, each across the whole cross extent: its length
+ * that of its content, a fixed length, or a number of cells (a cell being the cross extent ÷
+ * columns) set as the item's aspect ratio.
+ */
+function sequenceStyle(span: GridSpan, columns: number, axis: GridAxis, placeholderExtent: number | undefined): CSSProperties {
+  const vertical = axis === 'vertical';
+  const base: CSSProperties = vertical ? { position: 'relative', width: '100%' } : { position: 'relative', flex: 'none', height: '100%' };
+  if (span.heightInCells !== undefined) {
+    // Along a vertical grid's axis the cell is width ÷ columns; a horizontal one's is its height.
+    return { ...base, aspectRatio: vertical ? `${columns} / ${span.heightInCells}` : `${span.heightInCells} / 1` };
+  }
+  if (span.fixedHeight !== undefined) return { ...base, [vertical ? 'height' : 'width']: span.fixedHeight };
+  return placeholderExtent === undefined ? base : { ...base, [vertical ? 'height' : 'width']: placeholderExtent };
+}
+
+function SequenceGrid({ items, columns, axis, estimatedExtent = DEFAULT_ESTIMATED_EXTENT }: StaggeredGridProps) {
+  const vertical = axis === 'vertical';
+  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
+  const lazy = lazyBuilding();
+  const onNear = useCallback((key: string) => {
+    setBuilt((current) => (current.has(key) ? current : new Set(current).add(key)));
+  }, []);
+  const rootStyle: CSSProperties = vertical
+    ? { position: 'relative', width: '100%' }
+    : { position: 'relative', display: 'flex', width: 'max-content', minWidth: '100%', height: '100%' };
+  return (
+    <div style={rootStyle}>
+      {items.map((item) => {
+        if (lazy && !built.has(item.key)) {
+          return <Placeholder key={item.key} itemKey={item.key} axis={axis} style={sequenceStyle(item.span, columns, axis, estimatedExtent)} onNear={onNear} />;
+        }
+        return (
+          <BuiltItem key={item.key} itemKey={item.key} measure={undefined} style={sequenceStyle(item.span, columns, axis, undefined)} onMeasured={ignoreMeasure}>
+            {item.render()}
+          </BuiltItem>
+        );
+      })}
+    </div>
+  );
+}
+
+function ignoreMeasure(): void {
+  // Sequence items are laid out by CSS: nothing to measure.
+}
+
+function PlacedGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAULT_ESTIMATED_EXTENT }: StaggeredGridProps) {
   const vertical = axis === 'vertical';
   const [ownWidth, setOwnWidth] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());

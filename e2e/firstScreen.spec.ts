@@ -1,0 +1,92 @@
+// The first screen is in the page the server sends: drawn before any script runs, and taken over
+// by the running app in the same places.
+
+import type { Browser, Locator } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+
+// Every visit a first one: nothing comes from a worker's cache.
+test.use({ serviceWorkers: 'block' });
+
+const TILES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers', 'UFC Wallpapers', 'Wrestling Wallpapers', 'Online Wallpapers', 'About Us'] as const;
+const HEADINGS = ['Offline Categories', 'Online Wallpapers', 'About App'] as const;
+
+function dashboardOf(page: Page): Locator {
+  return page.getByRole('region', { name: 'Dashboard page' });
+}
+
+/** What the first screen is made of, by a name a person would give it. */
+function parts(page: Page): readonly (readonly [string, Locator])[] {
+  const dashboard = dashboardOf(page);
+  return [
+    ['title bar title', dashboard.getByRole('heading', { level: 1, name: 'Combat Sports Wallpapers' })],
+    ['search button', dashboard.getByRole('button', { name: 'Search', exact: true })],
+    ['share button', dashboard.getByRole('button', { name: 'Share', exact: true })],
+    ...HEADINGS.map((name) => [`heading ${name}`, dashboard.getByRole('heading', { level: 2, name, exact: true })] as const),
+    ['carousel', dashboard.getByTestId('carousel-group')],
+    ...TILES.map((name) => [`tile ${name}`, dashboard.getByRole('button', { name, exact: true })] as const),
+  ];
+}
+
+async function boxesOf(page: Page): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
+  const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+  for (const [name, locator] of parts(page)) {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`${name} is not laid out`);
+    boxes[name] = box;
+  }
+  return boxes;
+}
+
+/** A page of its own with scripts off, at `width`: what the browser draws from the HTML alone. */
+async function withoutScripts(browser: Browser, width: number): Promise<Page> {
+  const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block', viewport: { width, height: 800 }, isMobile: true, hasTouch: true, baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+async function picturesShown(scope: Locator): Promise<void> {
+  const images = scope.locator('img');
+  await expect(images).toHaveCount(TILES.length);
+  for (const image of await images.all()) {
+    await expect(image).toHaveAttribute('srcset', /\.avif \d+w/);
+    await expect(image).toHaveAttribute('width', /^\d+$/);
+    await expect(image).toHaveAttribute('height', /^\d+$/);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+}
+
+test('without scripts the page shows the title bar, the blocks, the tiles and their pictures', async ({ browser }) => {
+  const page = await withoutScripts(browser, 400);
+  for (const [name, locator] of parts(page)) await expect(locator, name).toBeVisible();
+  await picturesShown(dashboardOf(page));
+  // The largest picture of the first screen is asked for first.
+  await expect(dashboardOf(page).locator('img[fetchpriority="high"]')).toHaveCount(1);
+  await page.context().close();
+});
+
+for (const width of [320, 360, 400, 480]) {
+  test.describe(`${width} pixels wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('the running app draws every block where the page drew it, within a pixel', async ({ page, browser }) => {
+      const drawn = await withoutScripts(browser, width);
+      await picturesShown(dashboardOf(drawn));
+      const before = await boxesOf(drawn);
+      await drawn.context().close();
+
+      await page.goto('/');
+      // The app has replaced the page's first screen with its own.
+      await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+      await page.evaluate(() => document.fonts.ready);
+      const after = await boxesOf(page);
+      for (const [name, box] of Object.entries(before)) {
+        const live = after[name];
+        expect(live, name).toBeDefined();
+        for (const key of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs((live?.[key] ?? NaN) - box[key]), `${name} ${key}: ${box[key]} drawn, ${live?.[key]} live`).toBeLessThanOrEqual(1);
+        }
+      }
+    });
+  });
+}

@@ -1,0 +1,73 @@
+// Renders the dashboard's first screen into the built page, so that the browser paints it before
+// any script: the app's own components, run in Node through a Vite server of the same sources,
+// over the same configuration. The running app then draws the same markup in the same places.
+
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+import { generatedApp } from './generatedAppPlugin.ts';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+const PRERENDER_MODULE = '/src/app/prerender.tsx';
+
+interface PrerenderModule {
+  renderFirstScreen(config: unknown, preferredLocales: readonly string[]): string;
+}
+interface LoaderModule {
+  loadAppConfig(app: unknown, deployment: unknown): unknown;
+}
+interface GeneratedModule {
+  appData: unknown;
+  deploymentData: unknown;
+}
+
+/** The markup for `<div id="root">`, drawn in the language the page is served in. */
+export async function renderFirstScreenMarkup(root: string, lang: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: [react(), generatedApp()],
+  });
+  try {
+    const generated = (await server.ssrLoadModule('virtual:generated-app')) as GeneratedModule;
+    const loader = (await server.ssrLoadModule('/src/foundation/config/loader.ts')) as LoaderModule;
+    const prerender = (await server.ssrLoadModule(PRERENDER_MODULE)) as PrerenderModule;
+    const config = loader.loadAppConfig(generated.appData, generated.deploymentData);
+    return prerender.renderFirstScreen(config, [lang]);
+  } finally {
+    await server.close();
+  }
+}
+
+/** React's own hints for the pictures it rendered: the page's head already preloads them. */
+const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
+
+/**
+ * Puts the rendered first screen inside the built page's root element, marked as prerendered
+ * until the app has taken it over.
+ */
+export function insertFirstScreen(html: string, markup: string): string {
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no empty ${ROOT_ELEMENT} to render the first screen into`);
+  return html.replace(ROOT_ELEMENT, () => `<div id="root" data-prerendered="">${markup.replace(IMAGE_PRELOAD, '')}</div>`);
+}
+
+export function prerenderedFirstScreen(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'prerendered-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const lang = /<html[^>]*\slang="([^"]*)"/.exec(html)?.[1] ?? 'en-US';
+        return insertFirstScreen(html, await renderFirstScreenMarkup(root, lang));
+      },
+    },
+  };
+}
