@@ -166,4 +166,31 @@ describe('StaggeredGrid', () => {
     expect([box('item a').style.width, box('item a').style.height, box('item b').style.insetInlineStart]).toEqual(['150px', '150px', '150px']);
     expect(grid.style.height).toBe('150px');
   });
+
+  // Such a grid is laid out by CSS, the same in the page the build renders and in the app: no
+  // position or length comes from a measurement.
+  it.each<[GridAxis, number, GridSpan, Partial<CSSProperties>]>([
+    ['vertical', 2, { columns: 2 }, { aspectRatio: '', height: '', width: '100%' }],
+    ['vertical', 2, { columns: 2, heightInCells: 1 }, { aspectRatio: '2 / 1', width: '100%' }],
+    ['vertical', 2, { columns: 3, heightInCells: 0.5 }, { aspectRatio: '2 / 0.5', width: '100%' }],
+    ['vertical', 2, { columns: 2, fixedHeight: 30 }, { height: '30px', aspectRatio: '' }],
+    ['horizontal', 1, { columns: 1, heightInCells: 1 }, { aspectRatio: '1 / 1', height: '100%' }],
+    ['horizontal', 1, { columns: 1, heightInCells: 2 }, { aspectRatio: '2 / 1', height: '100%' }],
+  ])('a %s grid of %d whose items follow one another lays out %o in the flow', (axis, columns, span, expected) => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    render(<StaggeredGrid items={[item('first', span), item('second', span)]} columns={columns} axis={axis} />);
+    for (const name of ['item first', 'item second']) {
+      const box = (screen.getByText(name).parentElement as HTMLElement).style;
+      expect([box.position, box.top, box.insetInlineStart]).toEqual(['relative', '', '']);
+      for (const [key, value] of Object.entries(expected)) expect(box.getPropertyValue(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)), key).toBe(value);
+    }
+    expect(FakeResizeObserver.all.flatMap((o) => [...o.targets])).toEqual([]);
+  });
+
+  it('places a grid whose items share rows by measurement, as before', () => {
+    const { container } = render(<StaggeredGrid items={[item('a', { columns: 2 }), item('b', { columns: 1, heightInCells: 1 })]} columns={2} axis="vertical" crossExtent={400} />);
+    expect((screen.getByText('item b').parentElement as HTMLElement).style.position).toBe('absolute');
+    expect((container.firstElementChild as HTMLElement).style.position).toBe('relative');
+  });
 });
