@@ -10,26 +10,31 @@ test.use({ serviceWorkers: 'block' });
 const TILES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers', 'UFC Wallpapers', 'Wrestling Wallpapers', 'Online Wallpapers', 'About Us'] as const;
 const HEADINGS = ['Offline Categories', 'Online Wallpapers', 'About App'] as const;
 
-function dashboardOf(page: Page): Locator {
-  return page.getByRole('region', { name: 'Dashboard page' });
+/**
+ * The page's first screen is inert and hidden from assistive technology until the app runs
+ * (nothing on it works before): `drawn` looks for its parts all the same.
+ */
+function dashboardOf(page: Page, drawn = false): Locator {
+  return page.getByRole('region', { name: 'Dashboard page', includeHidden: drawn });
 }
 
 /** What the first screen is made of, by a name a person would give it. */
-function parts(page: Page): readonly (readonly [string, Locator])[] {
-  const dashboard = dashboardOf(page);
+function parts(page: Page, drawn = false): readonly (readonly [string, Locator])[] {
+  const dashboard = dashboardOf(page, drawn);
+  const includeHidden = drawn;
   return [
-    ['title bar title', dashboard.getByRole('heading', { level: 1, name: 'Combat Sports Wallpapers' })],
-    ['search button', dashboard.getByRole('button', { name: 'Search', exact: true })],
-    ['share button', dashboard.getByRole('button', { name: 'Share', exact: true })],
-    ...HEADINGS.map((name) => [`heading ${name}`, dashboard.getByRole('heading', { level: 2, name, exact: true })] as const),
+    ['title bar title', dashboard.getByRole('heading', { level: 1, name: 'Combat Sports Wallpapers', includeHidden })],
+    ['search button', dashboard.getByRole('button', { name: 'Search', exact: true, includeHidden })],
+    ['share button', dashboard.getByRole('button', { name: 'Share', exact: true, includeHidden })],
+    ...HEADINGS.map((name) => [`heading ${name}`, dashboard.getByRole('heading', { level: 2, name, exact: true, includeHidden })] as const),
     ['carousel', dashboard.getByTestId('carousel-group')],
-    ...TILES.map((name) => [`tile ${name}`, dashboard.getByRole('button', { name, exact: true })] as const),
+    ...TILES.map((name) => [`tile ${name}`, dashboard.getByRole('button', { name, exact: true, includeHidden })] as const),
   ];
 }
 
-async function boxesOf(page: Page): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
+async function boxesOf(page: Page, drawn = false): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
   const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
-  for (const [name, locator] of parts(page)) {
+  for (const [name, locator] of parts(page, drawn)) {
     const box = await locator.boundingBox();
     if (!box) throw new Error(`${name} is not laid out`);
     boxes[name] = box;
@@ -58,10 +63,13 @@ async function picturesShown(scope: Locator): Promise<void> {
 
 test('without scripts the page shows the title bar, the blocks, the tiles and their pictures', async ({ browser }) => {
   const page = await withoutScripts(browser, 400);
-  for (const [name, locator] of parts(page)) await expect(locator, name).toBeVisible();
-  await picturesShown(dashboardOf(page));
+  for (const [name, locator] of parts(page, true)) await expect(locator, name).toBeVisible();
+  await picturesShown(dashboardOf(page, true));
   // The largest picture of the first screen is asked for first.
-  await expect(dashboardOf(page).locator('img[fetchpriority="high"]')).toHaveCount(1);
+  await expect(dashboardOf(page, true).locator('img[fetchpriority="high"]')).toHaveCount(1);
+  // Nothing on it can be pressed before the app runs.
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
   await page.context().close();
 });
 
@@ -71,13 +79,14 @@ for (const width of [320, 360, 400, 480]) {
 
     test('the running app draws every block where the page drew it, within a pixel', async ({ page, browser }) => {
       const drawn = await withoutScripts(browser, width);
-      await picturesShown(dashboardOf(drawn));
-      const before = await boxesOf(drawn);
+      await picturesShown(dashboardOf(drawn, true));
+      const before = await boxesOf(drawn, true);
       await drawn.context().close();
 
       await page.goto('/');
       // The app has replaced the page's first screen with its own.
       await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+      await expect(page.locator('#root')).not.toHaveAttribute('inert');
       await page.evaluate(() => document.fonts.ready);
       const after = await boxesOf(page);
       for (const [name, box] of Object.entries(before)) {

@@ -5,7 +5,7 @@
 
 import { cruise, type ICruiseResult } from 'dependency-cruiser';
 
-const ORDER = ['platform', 'state', 'foundation', 'shell', 'dashboard', 'gallery', 'search', 'web', 'share', 'engagement', 'services', 'offline', 'offline/worker', 'app', 'main.tsx'];
+const ORDER = ['platform', 'state', 'foundation', 'shell', 'dashboard', 'gallery', 'search', 'web', 'share', 'engagement', 'services', 'offline', 'offline/worker', 'app', 'boot.tsx', 'main.tsx'];
 const TEST = /(\.test\.tsx?$|\/testing\/)/;
 
 /** The folder a module belongs to in the graph, or undefined outside the runtime's code. */

@@ -47,11 +47,12 @@ const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
 
 /**
  * Puts the rendered first screen inside the built page's root element, marked as prerendered
- * until the app has taken it over.
+ * inert and hidden from assistive technology until the app has taken it over: drawn, but nothing
+ * on it works before the app runs, so it offers no control to press, focus or announce.
  */
 export function insertFirstScreen(html: string, markup: string): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no empty ${ROOT_ELEMENT} to render the first screen into`);
-  return html.replace(ROOT_ELEMENT, () => `<div id="root" data-prerendered="">${markup.replace(IMAGE_PRELOAD, '')}</div>`);
+  return html.replace(ROOT_ELEMENT, () => `<div id="root" data-prerendered="" inert="" aria-hidden="true">${markup.replace(IMAGE_PRELOAD, '')}</div>`);
 }
 
 export function prerenderedFirstScreen(): Plugin {

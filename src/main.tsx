@@ -1,108 +1,23 @@
-import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appData, deploymentData } from 'virtual:generated-app';
+// The page's entry. The build has drawn the first screen into the page, so the app's code is
+// asked for once that has been painted: the first paint has the network to itself. The style
+// sheets the first screen needs are this entry's, so they are in the page's head.
+
 // The fonts' @font-face rules, made from the configuration by the build (scripts/fontsPlugin.ts).
 import 'virtual:app-fonts/rest.css';
 import 'virtual:app-fonts/first-screen.css';
-import { ConfigError, loadAppConfig } from './foundation/config/loader';
-import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
-import { afterNextFrameWhenIdle } from './foundation/idle';
-import { RootApplication } from './app/RootApplication';
-import { startApp } from './app/startup';
-import { createPlatform } from './platform/registry';
-import { analyticsClient } from './services/analytics';
-import { DeferredErrorReporting } from './services/errorReportingDeferred';
+import './shell/controls.css';
+import './shell/navigator/navigator.css';
+import './shell/fontawesome.css';
 
-/** Lets the browser handle input and paint before the next piece of start-up runs. */
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    setTimeout(resolve, 0);
+function afterFirstPaint(start: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(start, 0);
   });
 }
 
-let markDrawn: () => void = () => undefined;
-/** Settles once the root's first build is on the screen. */
-const rootDrawn = new Promise<void>((resolve) => {
-  markDrawn = resolve;
+afterFirstPaint(() => {
+  import('./boot').catch((error: unknown) => {
+    // The page keeps its first screen; without the app's code nothing on it can be used.
+    console.error('The app could not be loaded:', error);
+  });
 });
-
-function FirstBuild({ children }: { readonly children: ReactNode }) {
-  useEffect(() => {
-    // The first screen the build drew into the page has been replaced by the app's own.
-    container?.removeAttribute('data-prerendered');
-    markDrawn();
-  }, []);
-  return children;
-}
-
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-const root = createRoot(container);
-// The SDK is fetched once the first screen is up: it is not needed to draw it.
-const errorReporting = new DeferredErrorReporting({
-  load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
-  whenIdle: (start) => {
-    void rootDrawn.then(() => {
-      afterNextFrameWhenIdle(start);
-    });
-  },
-});
-
-/** In place of the app when start-up failed: what the configuration lacks, or that something else went wrong. */
-function showStartupFailure(error: unknown): void {
-  if (error instanceof ConfigError) {
-    console.error(error.message);
-    root.render(<ConfigErrorScreen problems={error.problems} />);
-    return;
-  }
-  void errorReporting.captureException(error, { 'Exception at start: ': error instanceof Error ? error.name : typeof error });
-  root.render(
-    <StartupErrorScreen
-      onReload={() => {
-        location.reload();
-      }}
-    />,
-  );
-}
-
-// Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
-// a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
-// A host's faulty platform, like any failure of start-up, ends on an error screen.
-void yieldToBrowser()
-  .then(() => {
-    const platform = createPlatform();
-    return startApp({
-      platform,
-      errorReporting,
-      analytics: analyticsClient(platform.analytics),
-      loadConfig: () => loadAppConfig(appData, deploymentData),
-      installRoot: (element) => {
-        // As a transition the first build is rendered in slices, between which the browser stays responsive.
-        void yieldToBrowser().then(() => {
-          startTransition(() => {
-            root.render(
-              <StrictMode>
-                <FirstBuild>{element}</FirstBuild>
-              </StrictMode>,
-            );
-          });
-        });
-      },
-      renderRoot: (config, services) => <RootApplication config={config} services={services} />,
-    });
-  })
-  .then(({ navigation, appStarted }) => {
-    appStarted.catch(showStartupFailure);
-    // The rest of the shipped files follow the first screen, in the browser's idle time.
-    void rootDrawn.then(() => {
-      afterNextFrameWhenIdle(() => {
-        void import('./offline/startOffline')
-          .then((m) => m.startOfflineInstall(navigation))
-          .catch((error: unknown) => {
-            console.warn('Keeping the app for offline use failed:', error);
-          });
-      });
-    });
-  }, showStartupFailure);

@@ -2,7 +2,7 @@
 // only a tap opens, the search field and results, the message bars, and MUI's theme scope under
 // them all. Their code (and MUI under it) is not part of the first screen.
 
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { afterNextFrameWhenIdle } from '../foundation/idle';
 import { onDemand, type OnDemand } from '../foundation/onDemand';
 
@@ -30,7 +30,12 @@ export function useOnDemand<T>(module: OnDemand<T>, wanted: boolean | 'idle' = t
     const fetch = () => {
       module.load().then(
         () => {
-          if (live) setCame((n) => n + 1);
+          // Drawn in slices: what came (a field, a bar, MUI's first theme) must not hold the page up.
+          if (live) {
+            startTransition(() => {
+              setCame((n) => n + 1);
+            });
+          }
         },
         () => undefined,
       );

@@ -1,0 +1,118 @@
+// The app's start, once the page's own first screen has been painted (src/main.tsx).
+
+import { startTransition, StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appData, deploymentData } from 'virtual:generated-app';
+import { ConfigError, loadAppConfig } from './foundation/config/loader';
+import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
+import { afterNextFrameWhenIdle } from './foundation/idle';
+import { RootApplication } from './app/RootApplication';
+import { startApp } from './app/startup';
+import { createPlatform } from './platform/registry';
+import { analyticsClient } from './services/analytics';
+import { DeferredErrorReporting } from './services/errorReportingDeferred';
+
+/** Lets the browser handle input and paint before the next piece of start-up runs. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
+let markDrawn: () => void = () => undefined;
+/** Settles once the root's first build is on the screen. */
+const rootDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/**
+ * The first screen the build drew into the page is inert and hidden from assistive technology
+ * (nothing on it works before the app runs); once the app's own has replaced it, or an error
+ * screen has, the page is the app's.
+ */
+function takeOverPage(): void {
+  container?.removeAttribute('inert');
+  container?.removeAttribute('aria-hidden');
+  container?.removeAttribute('data-prerendered');
+}
+
+function FirstBuild({ children }: { readonly children: ReactNode }) {
+  useLayoutEffect(takeOverPage, []);
+  useEffect(() => {
+    markDrawn();
+  }, []);
+  return children;
+}
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+const root = createRoot(container);
+// The SDK is fetched once the first screen is up: it is not needed to draw it.
+const errorReporting = new DeferredErrorReporting({
+  load: () => import('./services/errorReportingSentry').then((m) => new m.SentryErrorReporting()),
+  whenIdle: (start) => {
+    void rootDrawn.then(() => {
+      afterNextFrameWhenIdle(start);
+    });
+  },
+});
+
+/** In place of the app when start-up failed: what the configuration lacks, or that something else went wrong. */
+function showStartupFailure(error: unknown): void {
+  takeOverPage();
+  if (error instanceof ConfigError) {
+    console.error(error.message);
+    root.render(<ConfigErrorScreen problems={error.problems} />);
+    return;
+  }
+  void errorReporting.captureException(error, { 'Exception at start: ': error instanceof Error ? error.name : typeof error });
+  root.render(
+    <StartupErrorScreen
+      onReload={() => {
+        location.reload();
+      }}
+    />,
+  );
+}
+
+// Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
+// a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
+// A host's faulty platform, like any failure of start-up, ends on an error screen.
+void yieldToBrowser()
+  .then(() => {
+    const platform = createPlatform();
+    return startApp({
+      platform,
+      errorReporting,
+      analytics: analyticsClient(platform.analytics),
+      loadConfig: () => loadAppConfig(appData, deploymentData),
+      installRoot: (element) => {
+        // As a transition the first build is rendered in slices, between which the browser stays responsive.
+        void yieldToBrowser().then(() => {
+          startTransition(() => {
+            root.render(
+              <StrictMode>
+                <FirstBuild>{element}</FirstBuild>
+              </StrictMode>,
+            );
+          });
+        });
+      },
+      renderRoot: (config, services) => <RootApplication config={config} services={services} />,
+    });
+  })
+  .then(({ navigation, appStarted }) => {
+    appStarted.catch(showStartupFailure);
+    // The rest of the shipped files follow the first screen, in the browser's idle time.
+    void rootDrawn.then(() => {
+      afterNextFrameWhenIdle(() => {
+        void import('./offline/startOffline')
+          .then((m) => m.startOfflineInstall(navigation))
+          .catch((error: unknown) => {
+            console.warn('Keeping the app for offline use failed:', error);
+          });
+      });
+    });
+  }, showStartupFailure);
