@@ -117,6 +117,25 @@ test('a tile opens from the keyboard', async ({ page }) => {
   await expect(page.getByRole('region', { name: 'Web view page' }).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
 });
 
+test('the title bar names its buttons in a tooltip on a long press and on keyboard focus', async ({ page }) => {
+  const dashboard = await openDashboard(page);
+  const search = dashboard.getByRole('button', { name: 'Search' });
+  const tooltip = dashboard.getByRole('tooltip', { name: 'Search' });
+  await expect(tooltip).toBeHidden();
+  // A finger resting on the button; a quick tap shows nothing.
+  await search.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+  await expect(tooltip).toBeVisible();
+  const tip = await box(tooltip);
+  expect(tip.x).toBeGreaterThanOrEqual(0);
+  expect(tip.x + tip.width).toBeLessThanOrEqual(400);
+  await search.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+  await expect(tooltip).toBeHidden();
+
+  await page.keyboard.press('Shift');
+  await search.focus();
+  await expect(tooltip).toBeVisible();
+});
+
 test('screenshot of the dashboard', async ({ page }) => {
   await openDashboard(page);
   await page.evaluate(() => document.fonts.ready);

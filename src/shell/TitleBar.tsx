@@ -1,7 +1,7 @@
 // The title bar's toolbar, drawn with plain elements: it is on the first screen, which loads no
 // MUI. The leading control, the title and the actions, 56 pixels high.
 
-import { useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import { argbToCss } from '../foundation/color';
 import type { ActivityConfig, IconStyle } from '../foundation/config/records';
@@ -17,9 +17,49 @@ import { drawerModule, titleBarMenuModule } from './onDemandUi';
 import { usePageTheme } from './pageTheme';
 import { layoutActions, leadingControl, type TitleBarAction } from './titleBarActions';
 
-/** An icon button of the bar: 48 pixels round with the icon at its centre, in the icon style. */
-function BarButton({ label, style, onClick, buttonRef, popup, children }: {
+/** How long a finger rests on a button before its tooltip shows, and how long it stays after. */
+const LONG_PRESS_MS = 500;
+const TOOLTIP_LINGER_MS = 1500;
+
+/** Shows the button's tooltip while a finger rests on it, as a touch screen's long press does. */
+function useLongPressTooltip() {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+  const later = (ms: number, value: boolean) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setShown(value);
+    }, ms);
+  };
+  return {
+    shown,
+    handlers: {
+      onPointerDown: (event: { readonly pointerType: string }) => {
+        if (event.pointerType === 'touch') later(LONG_PRESS_MS, true);
+      },
+      onPointerUp: () => {
+        later(TOOLTIP_LINGER_MS, false);
+      },
+      onPointerCancel: () => {
+        later(0, false);
+      },
+    },
+  };
+}
+
+/**
+ * An icon button of the bar: 48 pixels round with the icon at its centre, in the icon style. Its
+ * tooltip shows on hover, on keyboard focus and on a long press, below the button, towards `tipTowards`.
+ */
+function BarButton({ label, tipTowards = 'start', style, onClick, buttonRef, popup, children }: {
   readonly label: string;
+  readonly tipTowards?: 'start' | 'end';
   readonly style: IconStyle;
   readonly onClick: () => void;
   readonly buttonRef?: Ref<HTMLButtonElement>;
@@ -38,9 +78,23 @@ function BarButton({ label, style, onClick, buttonRef, popup, children }: {
     '--hover-color': argbToCss(withOpacity(base, wash)),
     '--press-color': argbToCss(withOpacity(base, 0.12)),
   } as CSSProperties;
+  const longPress = useLongPressTooltip();
   return (
-    <button ref={buttonRef} type="button" className="icon-button" aria-label={label} aria-haspopup={popup} onClick={onClick} style={css}>
+    <button
+      ref={buttonRef}
+      type="button"
+      className="icon-button"
+      aria-label={label}
+      aria-haspopup={popup}
+      onClick={onClick}
+      style={css}
+      data-tooltip-shown={longPress.shown || undefined}
+      {...longPress.handlers}
+    >
       {children}
+      <span role="tooltip" className={`bar-tooltip bar-tooltip-${tipTowards}`}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -117,12 +171,12 @@ function TitleBarActions({ actions }: { readonly actions: readonly TitleBarActio
   return (
     <>
       {buttons.map((action) => (
-        <BarButton key={action.id} label={action.tooltip} style={style} onClick={action.run}>
+        <BarButton key={action.id} label={action.tooltip} tipTowards="end" style={style} onClick={action.run}>
           <ConfiguredIcon icon={action.icon} style={style} />
         </BarButton>
       ))}
       {overflow.length > 0 && (
-        <BarButton buttonRef={anchor} label="Show menu" style={style} onClick={openMenu} popup="menu">
+        <BarButton buttonRef={anchor} label="Show menu" tipTowards="end" style={style} onClick={openMenu} popup="menu">
           <BarGlyph name="MoreVert" />
         </BarButton>
       )}
