@@ -99,3 +99,23 @@ for (const width of [320, 360, 400, 480]) {
     });
   });
 }
+
+test('when the app\'s code cannot be loaded, the drawn screen gives way to a clear error and a reload', async ({ page }) => {
+  // Only the entry arrives: the app's own code fails, as on a connection lost right after the page.
+  let entrySeen = false;
+  await page.route(/\/static\/.*\.js$/, async (route) => {
+    if (!entrySeen && /\/static\/index-[^/]*\.js$/.test(route.request().url())) {
+      entrySeen = true;
+      await route.continue();
+      return;
+    }
+    await route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert.getByRole('heading', { name: 'This app cannot start' })).toBeVisible();
+  await expect(alert).toContainText('Its code could not be loaded. Check the connection and reload.');
+  await page.unroute(/\/static\/.*\.js$/);
+  await alert.getByRole('button', { name: 'Reload' }).click();
+  await expect(dashboardOf(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+});
