@@ -1,5 +1,5 @@
 // The runtime's layers, lowest first; a layer imports only the ones below it and itself:
-//   platform  ← state  ← foundation  ← shell  ← the features  ← the roots (app, the worker, main)
+//   platform  ← state  ← foundation  ← shell  ← the features  ← the roots (app, the worker, the entry)
 // The features (dashboard, gallery, search, web, share, engagement, services, offline) meet only
 // through the shell: what one offers another, the root hands down. Tests and test helpers
 // (`*.test.*`, `testing/`) may reach the composition root to build a whole app; no module may
@@ -51,7 +51,7 @@ module.exports = {
       name: 'nothing-imports-the-root',
       comment: 'Only the entry and tests build on the composition root.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/app/', TEST] },
+      from: { path: '^src/', pathNot: ['^src/(main|boot)\\.tsx$', '^src/app/', TEST] },
       to: { path: '^src/app/' },
     },
   ],

@@ -5,7 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { argbToCss } from '../foundation/color';
 import { textStyleCss } from '../foundation/themeCss';
-import type { Shown } from './messageBars';
+import type { Shown } from './messageBarTypes';
 import { MuiScope } from './MuiScope';
 import { useAppTheme } from './pageTheme';
 

@@ -4,19 +4,10 @@
 // bar (or once the first screen is up), so the first screen does not wait for it.
 
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { MessageBar, Shown } from './messageBarTypes';
 import { messageBarViewModule, useOnDemand } from './onDemandUi';
 
-export interface MessageBar {
-  readonly message: string;
-  /** How long it stays, in milliseconds. */
-  readonly durationMs: number;
-  /**
-   * "error": on-error text on the error colour; "primary": on-primary text on the primary colour.
-   * Both speak in the theme's title-medium style; "normal" keeps the bar's own look.
-   */
-  readonly tone?: 'normal' | 'error' | 'primary';
-  readonly action?: { readonly label: string; readonly run: () => void };
-}
+export type { MessageBar };
 
 export interface Messenger {
   /** Shows `bar`, replacing the one shown; answers a function that hides it early. */
@@ -29,10 +20,6 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('useMessenger needs a MessageBarHost above it');
   return messenger;
-}
-
-export interface Shown extends MessageBar {
-  readonly id: number;
 }
 
 export function MessageBarHost({ children }: { readonly children: ReactNode }) {
