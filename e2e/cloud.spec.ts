@@ -4,6 +4,10 @@ import { localStorageSetup } from '../scripts/storage-server/localSetup.ts';
 import { expect, test, type Page } from './fixtures';
 import { installScriptedDevice, setConnection } from './scriptedDevice';
 
+// Each test seeds a storage server, pages through it and reopens the gallery: with the whole suite
+// running beside it on one machine, that alone can take longer than the default limit.
+test.describe.configure({ timeout: 90_000 });
+
 const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
 
 // The build points the online gallery at the local storage server the deployment settings name
