@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appFonts } from './scripts/fontsPlugin.ts';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
+import { inlineStyles } from './scripts/inlineStylesPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { prerenderedFirstScreen } from './scripts/prerenderPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
@@ -20,6 +21,8 @@ export default defineConfig({
     pageFiles(),
     // The first screen drawn into the page, painted before any script (the app takes it over).
     prerenderedFirstScreen(),
+    // Its style sheet in the page, so that nothing but the HTML stands before the first paint.
+    inlineStyles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every
     // other shipped file kept by revision as the page downloads it (src/offline/). Built and
     // registered only by `vite build`; the dev server has no worker.

@@ -119,3 +119,58 @@ test('when the app\'s code cannot be loaded, the drawn screen gives way to a cle
   await alert.getByRole('button', { name: 'Reload' }).click();
   await expect(dashboardOf(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
 });
+
+test('the page carries its own style sheet: drawn with it before any script, and never fetched, before the app or after', async ({ page, browser }) => {
+  const drawn = await withoutScripts(browser, 400);
+  const search = dashboardOf(drawn, true).getByRole('button', { name: 'Search', exact: true, includeHidden: true });
+  // The title bar's round icon buttons come from that sheet.
+  expect(await search.evaluate((button) => getComputedStyle(button).borderRadius)).toBe('50%');
+  await drawn.context().close();
+
+  const sheets: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet') sheets.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const carried = await page.locator('head link[rel="stylesheet"][disabled]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(carried).toEqual([expect.stringMatching(/^\/static\/index-[\w-]+\.css$/)]);
+  // Opening a gallery loads its code, which asks for the page's sheet among its own.
+  const dashboard = dashboardOf(page);
+  await dashboard.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+  expect(sheets.length).toBeGreaterThan(0);
+  expect(sheets).not.toContain(carried[0]);
+});
+
+test.describe('the app\'s code waits for the first screen\'s pictures, which have the network to themselves', () => {
+  const BOOT = /\/static\/boot-[\w-]+\.js$/;
+
+  test('it is asked for once they are shown', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let released = false;
+    await page.route(/\/thumbnails\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: boolean[] = [];
+    page.on('request', (request) => {
+      if (BOOT.test(request.url())) asked.push(released);
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.waitForTimeout(500);
+    released = true;
+    release();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+    expect(asked).toEqual([true]);
+  });
+
+  test('a picture that never comes holds it no more than a moment', async ({ page }) => {
+    await page.route(/\/thumbnails\//, () => new Promise<void>(() => undefined));
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(dashboardOf(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  });
+});

@@ -56,10 +56,11 @@ test('the first screen fetches the fonts its page preloads, each once, and no ot
   const preloads = await page.locator('head link[rel="preload"][as="font"]').evaluateAll((links) =>
     links.map((link) => ({ path: new URL((link as HTMLLinkElement).href).pathname, type: link.getAttribute('type'), crossorigin: link.getAttribute('crossorigin') })),
   );
-  // This app's first screen draws Latin text in Roboto, bold and regular, and nothing else.
+  // This app's first screen draws Latin text in Roboto, bold and regular, and nothing else: each
+  // face cut down to the characters it draws, so the whole Latin ranges are never fetched for it.
   expect(preloads.map((p) => p.path).sort()).toEqual([
-    expect.stringMatching(/^\/static\/roboto-latin-400-normal-[\w-]+\.woff2$/),
-    expect.stringMatching(/^\/static\/roboto-latin-700-normal-[\w-]+\.woff2$/),
+    expect.stringMatching(/^\/static\/roboto-latin-400-normal-first-screen-[0-9a-f]{12}-[\w-]+\.woff2$/),
+    expect.stringMatching(/^\/static\/roboto-latin-700-normal-first-screen-[0-9a-f]{12}-[\w-]+\.woff2$/),
   ]);
   // Fonts are fetched in CORS mode: a preload without "crossorigin" would be fetched a second time.
   for (const preload of preloads) expect(preload).toMatchObject({ type: 'font/woff2', crossorigin: '' });

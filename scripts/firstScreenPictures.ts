@@ -40,13 +40,14 @@ type CarouselView = Extract<Presentation, { type: 'carouselGroup' }>;
 
 /**
  * Visits, in link order, what the dashboard draws on its first screen: the grid's views that start
- * inside it (a carousel not itself, but its tiles that start inside its strip, with the carousel).
- * Answers the dashboard, or undefined when the first screen is none.
+ * inside it (a carousel not itself, but its tiles, with the carousel). A carousel lays out all its
+ * tiles; `inView` tells those that start inside its strip. Answers the dashboard, or undefined
+ * when the first screen is none.
  */
 export function visitFirstScreen(
   config: AppConfig,
   screen: Screen,
-  visit: (view: Presentation, carousel: CarouselView | undefined, dashboard: DashboardConfig) => void,
+  visit: (view: Presentation, carousel: CarouselView | undefined, dashboard: DashboardConfig, inView: boolean) => void,
 ): DashboardConfig | undefined {
   const dashboard = config.activities.find((a) => a.config.route === config.dashboardRoute)?.config;
   if (dashboard?.kind !== 'dashboard') return undefined;
@@ -59,7 +60,7 @@ export function visitFirstScreen(
   views.forEach((view, i) => {
     if (HEADER + (layout.placements[i]?.offset ?? Infinity) >= screen.height) return;
     if (view.type !== 'carouselGroup') {
-      visit(view, undefined, dashboard);
+      visit(view, undefined, dashboard, true);
       return;
     }
     const strip = (view.widthFraction * screen.width) / view.heightDivisor;
@@ -70,7 +71,7 @@ export function visitFirstScreen(
       view.rows,
     );
     members.forEach((member, j) => {
-      if ((row.placements[j]?.offset ?? Infinity) < screen.width) visit(member, view, dashboard);
+      visit(member, view, dashboard, (row.placements[j]?.offset ?? Infinity) < screen.width);
     });
   });
   return dashboard;
@@ -79,7 +80,8 @@ export function visitFirstScreen(
 /** The dashboard's tile pictures whose tiles start inside the first screen, in link order. */
 export function firstScreenPictures(config: AppConfig, screen: Screen = FIRST_SCREEN): FirstScreenPicture[] {
   const pictures = new Map<string, FirstScreenPicture>();
-  visitFirstScreen(config, screen, (view, carousel, dashboard) => {
+  visitFirstScreen(config, screen, (view, carousel, dashboard, inView) => {
+    if (!inView) return;
     const tile = tileOf(view);
     const image = tile?.image;
     if (!tile || image?.type !== 'asset' || pictures.has(image.assetPath)) return;

@@ -1,12 +1,16 @@
 // The app's web fonts as @font-face rules, worked out from the configuration at build time: every
 // face its text styles name, split into glyph ranges the browser fetches only when text needs
-// them, and the faces and ranges of the dashboard's first screen apart, so that the page can
-// preload them and the block can be inlined. Each face has a local stand-in with metric overrides
-// that takes the same room, so text drawn before the font arrives does not move when it swaps in.
+// them, and for the dashboard's first screen a small file of each face cut down to the characters
+// it draws, declared apart so that the page can preload those and inline their rules. Each face has
+// a local stand-in with metric overrides that takes the same room, so text drawn before the font
+// arrives does not move when it swaps in.
 
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import subsetFont from 'subset-font';
 import type { AppConfig } from '../src/foundation/config/records.ts';
 import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/foundation/config/styles.ts';
 import { KNOWN_FONT_FAMILIES } from '../src/foundation/config/styles.ts';
@@ -27,6 +31,19 @@ export interface Face {
 export interface FaceRanges {
   readonly face: Face;
   readonly subsets: readonly string[];
+}
+
+/** A face of the first screen: its ranges, and every character the first screen draws in it. */
+export interface FirstScreenFace extends FaceRanges {
+  readonly text: string;
+}
+
+/** One range of a first-screen face cut down to the characters drawn from it. */
+export interface FontCut {
+  readonly face: Face;
+  readonly subset: string;
+  /** Each character once, in code point order. */
+  readonly chars: string;
 }
 
 /** One of the shipped font packages: its files and the glyph ranges they are split into. */
@@ -101,23 +118,83 @@ export function faceFile(face: Face, subset: string, format: 'woff2' | 'woff'): 
 }
 
 /**
- * The subsets whose files draw `text` in `family`. Where ranges overlap the browser takes the
- * rule declared last, so each character goes to the last subset whose ranges hold it.
+ * The subset whose file draws `char` in `family`. Where ranges overlap the browser takes the
+ * rule declared last, so a character goes to the last subset whose ranges hold it.
  */
-export function subsetsFor(family: string, text: string): string[] {
+function subsetOf(family: string, char: string): string | undefined {
   const { subsets } = fontPackage(family);
-  const needed = new Set<string>();
-  for (const char of new Set(text)) {
-    const code = char.codePointAt(0) ?? 0;
-    for (let i = subsets.length - 1; i >= 0; i--) {
-      const subset = subsets[i];
-      if (subset?.ranges.some(([from, to]) => code >= from && code <= to)) {
-        needed.add(subset.name);
-        break;
-      }
-    }
+  const code = char.codePointAt(0) ?? 0;
+  for (let i = subsets.length - 1; i >= 0; i--) {
+    const subset = subsets[i];
+    if (subset?.ranges.some(([from, to]) => code >= from && code <= to)) return subset.name;
   }
-  return subsets.map((s) => s.name).filter((name) => needed.has(name));
+  return undefined;
+}
+
+/** The subsets whose files draw `text` in `family`, in the package's order. */
+export function subsetsFor(family: string, text: string): string[] {
+  // By code point, as fonts map characters.
+  const needed = new Set(Array.from(text, (char) => subsetOf(family, char)));
+  return fontPackage(family).subsets.map((s) => s.name).filter((name) => needed.has(name));
+}
+
+// A title too long for its line ends in an ellipsis, which the text itself does not hold.
+const ELLIPSIS = '\u2026';
+
+/** The cuts of a first-screen face: per range, the characters of its text (and the ellipsis) drawn from that range. */
+export function fontCuts({ face, text }: FirstScreenFace): FontCut[] {
+  const charsOf = new Map<string, Set<string>>();
+  for (const char of new Set(Array.from(text + ELLIPSIS))) {
+    const subset = subsetOf(face.family, char);
+    if (subset === undefined) continue;
+    const chars = charsOf.get(subset) ?? new Set<string>();
+    chars.add(char);
+    charsOf.set(subset, chars);
+  }
+  // The ellipsis alone is no reason to fetch a range.
+  const drawn = new Set(subsetsFor(face.family, text));
+  return fontPackage(face.family)
+    .subsets.filter((s) => drawn.has(s.name))
+    .map((s) => ({ face, subset: s.name, chars: [...(charsOf.get(s.name) ?? [])].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join('') }));
+}
+
+/** The unicode-range of exactly `chars`. */
+export function unicodeRangeOf(chars: string): string {
+  return Array.from(chars, (char) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase()}`).join(',');
+}
+
+/** Where the build keeps a cut: named by its content, so that builds running side by side share a file or write different ones. */
+export function cutFile(cacheDir: string, cut: FontCut): string {
+  const { id } = fontPackage(cut.face.family);
+  const digest = createHash('sha256').update(cut.chars).digest('hex').slice(0, 12);
+  return join(cacheDir, `${id}-${cut.subset}-${cut.face.weight}-${cut.face.style}-first-screen-${digest}.woff2`);
+}
+
+/**
+ * Cuts the range's file down to the cut's characters, keeping its layout tables, metrics and
+ * hinting, so that they are drawn as the whole font draws them. Returns the WOFF2 bytes.
+ */
+export async function cutFont(cut: FontCut, format: 'woff2' | 'truetype' = 'woff2'): Promise<Uint8Array> {
+  const source = await readFile(faceFile(cut.face, cut.subset, 'woff2'));
+  return subsetFont(source, cut.chars, { targetFormat: format === 'woff2' ? 'woff2' : 'sfnt' });
+}
+
+/** Writes every cut the build lacks into `cacheDir`; returns each cut with its file. */
+export async function writeCuts(cacheDir: string, cuts: readonly FontCut[]): Promise<(FontCut & { readonly file: string })[]> {
+  await mkdir(cacheDir, { recursive: true });
+  return Promise.all(
+    cuts.map(async (cut) => {
+      const file = cutFile(cacheDir, cut);
+      const exists = await readFile(file).then(() => true, () => false);
+      if (!exists) {
+        // Written aside and moved in, so that a build reading it never sees half a file.
+        const partial = `${file}.${process.pid}.part`;
+        await writeFile(partial, await cutFont(cut));
+        await rename(partial, file);
+      }
+      return { ...cut, file };
+    }),
+  );
 }
 
 /**
@@ -184,7 +261,10 @@ export function appFaces(config: AppConfig): Face[] {
   return [...faces.values()].sort((a, b) => a.family.localeCompare(b.family) || a.weight - b.weight || a.style.localeCompare(b.style));
 }
 
-/** The texts of the dashboard's first screen, each with the style it is drawn in. */
+/**
+ * The texts of the dashboard's first screen, each with the style it is drawn in: a carousel's
+ * tiles beyond the screen's edge too, since the browser lays their text out, and fetches its fonts.
+ */
 export function firstScreenTexts(config: AppConfig, screen: Screen = FIRST_SCREEN): { readonly text: string; readonly style: ResolvedTextStyle }[] {
   const texts: { text: string; style: ResolvedTextStyle }[] = [];
   const dashboard = visitFirstScreen(config, screen, (view, _carousel, { theme }) => {
@@ -209,8 +289,8 @@ export function firstScreenTexts(config: AppConfig, screen: Screen = FIRST_SCREE
   return [{ text: dashboard.title, style: styleOver(theme.appBar.titleStyle, theme.textRoles.titleLarge) }, ...texts];
 }
 
-/** The faces the first screen draws, with the subsets its texts need of each. */
-export function firstScreenFaces(config: AppConfig, screen: Screen = FIRST_SCREEN): FaceRanges[] {
+/** The faces the first screen draws, with the subsets its texts need of each and the texts themselves. */
+export function firstScreenFaces(config: AppConfig, screen: Screen = FIRST_SCREEN): FirstScreenFace[] {
   const textOf = new Map<string, { face: Face; text: string }>();
   for (const { text, style } of firstScreenTexts(config, screen)) {
     if (!isKnownFamily(style.fontFamily)) continue;
@@ -220,7 +300,7 @@ export function firstScreenFaces(config: AppConfig, screen: Screen = FIRST_SCREE
     else textOf.set(faceKey(face), { face, text });
   }
   return [...textOf.values()]
-    .map(({ face, text }) => ({ face, subsets: subsetsFor(face.family, text) }))
+    .map(({ face, text }) => ({ face, subsets: subsetsFor(face.family, text), text }))
     .filter((f) => f.subsets.length > 0);
 }
 
@@ -262,9 +342,7 @@ function fallbackRule(face: Face): string {
   ].join('\n');
 }
 
-function faceRule(face: Face, subset: string, url: string): string {
-  const ranges = fontPackage(face.family).subsets.find((s) => s.name === subset)?.text;
-  if (ranges === undefined) throw new Error(`${face.family} has no subset "${subset}"`);
+function faceRule(face: Face, url: string, unicodeRange: string): string {
   return [
     '@font-face {',
     `  font-family: ${quoted(face.family)};`,
@@ -273,35 +351,35 @@ function faceRule(face: Face, subset: string, url: string): string {
     // Text is drawn at once in the stand-in, which takes the same room, and swaps when the font is in.
     '  font-display: swap;',
     `  src: url(${quoted(url)}) format("woff2");`,
-    `  unicode-range: ${ranges};`,
+    `  unicode-range: ${unicodeRange};`,
     '}',
   ].join('\n');
 }
 
 export interface FontCss {
-  /** The first screen's faces in the ranges it draws, and their stand-ins: small enough to inline. */
+  /** The stand-ins of the first screen's faces and the rules of their cuts: small enough to inline. */
   readonly firstScreen: string;
-  /** Every other face and range, each fetched only once some text needs it. */
+  /** Every face in every range, each fetched only once some text needs it. */
   readonly rest: string;
 }
 
 /**
- * The @font-face rules of `faces`, with `firstScreen`'s apart. `urlOf` turns a font file's path
- * into the URL the style sheet names. Only WOFF2: every browser the app runs in reads it.
+ * The @font-face rules of `faces` and of `firstScreen`'s cuts. The cuts' rules come after the
+ * whole ranges, so that for their characters the browser takes the cut (of two rules that hold a
+ * character it takes the one declared last) and fetches a whole range only for other text.
+ * `urlOf` turns a font file's path into the URL the style sheet names. Only WOFF2: every browser
+ * the app runs in reads it.
  */
-export function fontCss(faces: readonly Face[], firstScreen: readonly FaceRanges[], urlOf: (file: string) => string): FontCss {
-  const early = new Map(firstScreen.map((f) => [faceKey(f.face), new Set(f.subsets)]));
+export function fontCss(faces: readonly Face[], firstScreen: readonly FaceRanges[], cuts: readonly (FontCut & { readonly file: string })[], urlOf: (file: string) => string): FontCss {
+  const early = new Set(firstScreen.map((f) => faceKey(f.face)));
   const first: string[] = [];
   const rest: string[] = [];
   const all = new Map(faces.map((f) => [faceKey(f), f]));
   for (const f of firstScreen) all.set(faceKey(f.face), f.face);
   for (const face of all.values()) {
-    const pkg = fontPackage(face.family);
-    const needed = early.get(faceKey(face));
-    (needed ? first : rest).push(fallbackRule(face));
-    for (const subset of pkg.subsets) {
-      (needed?.has(subset.name) ? first : rest).push(faceRule(face, subset.name, urlOf(faceFile(face, subset.name, 'woff2'))));
-    }
+    (early.has(faceKey(face)) ? first : rest).push(fallbackRule(face));
+    for (const subset of fontPackage(face.family).subsets) rest.push(faceRule(face, urlOf(faceFile(face, subset.name, 'woff2')), subset.text));
   }
+  for (const cut of cuts) first.push(faceRule(cut.face, urlOf(cut.file), unicodeRangeOf(cut.chars)));
   return { firstScreen: `${first.join('\n')}\n`, rest: `${rest.join('\n')}\n` };
 }

@@ -127,6 +127,11 @@ function glyphLookup(cmap: DataView): (codePoint: number) => number {
   throw new Error('The font has no Unicode character map');
 }
 
+/** The glyph a TrueType or WOFF file draws each code point with; 0 where it has none. */
+export function characterMap(bytes: Uint8Array): (codePoint: number) => number {
+  return glyphLookup(table(readTables(bytes), 'cmap'));
+}
+
 export function fontMetrics(bytes: Uint8Array): FontMetrics {
   const tables = readTables(bytes);
   const head = table(tables, 'head');

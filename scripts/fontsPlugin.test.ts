@@ -1,6 +1,6 @@
 import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { faceFile, type FaceRanges } from './fontFaces';
+import { faceFile } from './fontFaces';
 import { fontPreloadTags } from './fontsPlugin';
 
 const ROOT = process.cwd();
@@ -9,15 +9,15 @@ const original = (file: string) => relative(ROOT, file);
 
 describe("the page head's font preloads", () => {
   const bold = { family: 'Roboto', weight: 700, style: 'normal' } as const;
-  const firstScreen: FaceRanges[] = [{ face: bold, subsets: ['latin', 'cyrillic'] }];
+  const cuts = [faceFile(bold, 'latin', 'woff2'), faceFile(bold, 'cyrillic', 'woff2')];
   const bundle = {
     'static/roboto-latin-700-normal-AbC123.woff2': { type: 'asset', fileName: 'static/roboto-latin-700-normal-AbC123.woff2', originalFileNames: [original(faceFile(bold, 'latin', 'woff2'))] },
     'static/roboto-latin-400-normal-XyZ789.woff2': { type: 'asset', fileName: 'static/roboto-latin-400-normal-XyZ789.woff2', originalFileNames: [original(faceFile({ ...bold, weight: 400 }, 'latin', 'woff2'))] },
     'static/index-1.js': { type: 'chunk', fileName: 'static/index-1.js' },
   };
 
-  it('name the files the bundle made of the first screen\'s ranges, under the base, fetched in CORS mode', () => {
-    expect(fontPreloadTags(firstScreen, bundle, ROOT, '/app/')).toEqual([
+  it('name the files the bundle made of the first screen\'s cuts, under the base, fetched in CORS mode', () => {
+    expect(fontPreloadTags(cuts, bundle, ROOT, '/app/')).toEqual([
       {
         tag: 'link',
         attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/app/static/roboto-latin-700-normal-AbC123.woff2', crossorigin: '' },
@@ -27,6 +27,6 @@ describe("the page head's font preloads", () => {
   });
 
   it('are none for a bundle without the files', () => {
-    expect(fontPreloadTags(firstScreen, {}, ROOT, '/')).toEqual([]);
+    expect(fontPreloadTags(cuts, {}, ROOT, '/')).toEqual([]);
   });
 });

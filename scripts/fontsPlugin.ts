@@ -1,11 +1,12 @@
 // Vite plugin that serves the app's @font-face rules (scripts/fontFaces.ts) as two style modules,
-// "virtual:app-fonts/first-screen.css" and "virtual:app-fonts/rest.css", and preloads the font
-// files of the first screen from the page's head under the names the build gave them.
+// "virtual:app-fonts/first-screen.css" and "virtual:app-fonts/rest.css", cuts the first screen's
+// faces down to its characters, and preloads those cuts from the page's head under the names the
+// build gave them.
 
-import { relative } from 'node:path';
+import { join, relative } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { appConfigForBuild } from './appSources.ts';
-import { appFaces, faceFile, firstScreenFaces, fontCss, type FaceRanges, type FontCss } from './fontFaces.ts';
+import { appFaces, firstScreenFaces, fontCss, fontCuts, writeCuts, type FontCss } from './fontFaces.ts';
 
 const FIRST_SCREEN_ID = 'virtual:app-fonts/first-screen.css';
 const REST_ID = 'virtual:app-fonts/rest.css';
@@ -20,33 +21,34 @@ interface BundleFile {
  * The head's preload links of the first screen's font files: for each, the bundle's file made
  * from it (its original name is its path relative to `root`). A file the bundle lacks is skipped.
  */
-export function fontPreloadTags(firstScreen: readonly FaceRanges[], bundle: Readonly<Record<string, BundleFile>>, root: string, base: string): HtmlTagDescriptor[] {
+export function fontPreloadTags(files: readonly string[], bundle: Readonly<Record<string, BundleFile>>, root: string, base: string): HtmlTagDescriptor[] {
   const emitted = new Map<string, string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== 'asset') continue;
     for (const original of file.originalFileNames ?? []) emitted.set(original, file.fileName);
   }
-  return firstScreen.flatMap(({ face, subsets }) =>
-    subsets.flatMap((subset) => {
-      const fileName = emitted.get(relative(root, faceFile(face, subset, 'woff2')).split('\\').join('/'));
-      if (fileName === undefined) return [];
-      // "crossorigin": fonts are always fetched in CORS mode, and a preload only serves a request of the same mode.
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + fileName, crossorigin: '' }, injectTo: 'head' } satisfies HtmlTagDescriptor];
-    }),
-  );
+  return files.flatMap((file) => {
+    const fileName = emitted.get(relative(root, file).split('\\').join('/'));
+    if (fileName === undefined) return [];
+    // "crossorigin": fonts are always fetched in CORS mode, and a preload only serves a request of the same mode.
+    return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + fileName, crossorigin: '' }, injectTo: 'head' } satisfies HtmlTagDescriptor];
+  });
 }
 
 export function appFonts(): Plugin {
   let root = process.cwd();
   let base = '/';
-  let built: { css: FontCss; firstScreen: FaceRanges[] } | undefined;
+  let built: Promise<{ css: FontCss; cutFiles: string[] }> | undefined;
   const fonts = () => {
-    if (built) return built;
-    const config = appConfigForBuild();
-    const firstScreen = config ? firstScreenFaces(config) : [];
-    // Absolute paths: the style sheet's URLs are resolved and renamed by the bundler like any asset.
-    const css = fontCss(config ? appFaces(config) : [], firstScreen, (file) => file);
-    built = { css, firstScreen };
+    built ??= (async () => {
+      const config = appConfigForBuild();
+      const firstScreen = config ? firstScreenFaces(config) : [];
+      // Under the project, where the dev server may serve them too.
+      const cuts = await writeCuts(join(root, 'node_modules', '.cache', 'app-fonts'), firstScreen.flatMap(fontCuts));
+      // Absolute paths: the style sheet's URLs are resolved and renamed by the bundler like any asset.
+      const css = fontCss(config ? appFaces(config) : [], firstScreen, cuts, (file) => file);
+      return { css, cutFiles: cuts.map((c) => c.file) };
+    })();
     return built;
   };
 
@@ -63,16 +65,16 @@ export function appFonts(): Plugin {
       return id === FIRST_SCREEN_ID || id === REST_ID ? `\0${id}` : undefined;
     },
     load(id) {
-      if (id === `\0${FIRST_SCREEN_ID}`) return fonts().css.firstScreen;
-      if (id === `\0${REST_ID}`) return fonts().css.rest;
+      if (id === `\0${FIRST_SCREEN_ID}`) return fonts().then((f) => f.css.firstScreen);
+      if (id === `\0${REST_ID}`) return fonts().then((f) => f.css.rest);
       return undefined;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      async handler(_html, context) {
         // The dev server has no bundle and names the files by their paths: nothing to preload.
         if (!context.bundle) return undefined;
-        return fontPreloadTags(fonts().firstScreen, context.bundle, root, base);
+        return fontPreloadTags((await fonts()).cutFiles, context.bundle, root, base);
       },
     },
   };

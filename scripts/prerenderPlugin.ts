@@ -45,14 +45,19 @@ export async function renderFirstScreenMarkup(root: string, lang: string): Promi
 /** React's own hints for the pictures it rendered: the page's head already preloads them. */
 const IMAGE_PRELOAD = /<link rel="preload" as="image"[^>]*\/>/g;
 
+/** What the page's entry watches for (src/main.tsx): the browser reports when each such picture is shown. */
+export const FIRST_SCREEN_TIMING = 'first-screen';
+
 /**
  * Puts the rendered first screen inside the built page's root element, marked as prerendered
  * inert and hidden from assistive technology until the app has taken it over: drawn, but nothing
- * on it works before the app runs, so it offers no control to press, focus or announce.
+ * on it works before the app runs, so it offers no control to press, focus or announce. Its
+ * pictures are marked for element timing.
  */
 export function insertFirstScreen(html: string, markup: string): string {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no empty ${ROOT_ELEMENT} to render the first screen into`);
-  return html.replace(ROOT_ELEMENT, () => `<div id="root" data-prerendered="" inert="" aria-hidden="true">${markup.replace(IMAGE_PRELOAD, '')}</div>`);
+  const drawn = markup.replace(IMAGE_PRELOAD, '').replace(/<img /g, `<img elementtiming="${FIRST_SCREEN_TIMING}" `);
+  return html.replace(ROOT_ELEMENT, () => `<div id="root" data-prerendered="" inert="" aria-hidden="true">${drawn}</div>`);
 }
 
 export function prerenderedFirstScreen(): Plugin {

@@ -1,6 +1,7 @@
 // The page's entry. The build has drawn the first screen into the page, so the app's code is
-// asked for once that has been painted: the first paint has the network to itself. The style
-// sheets the first screen needs are this entry's, so they are in the page's head.
+// asked for once that has been painted, its pictures included: the first screen has the network
+// to itself. The style sheets the first screen needs are this entry's, which the build puts into
+// the page itself.
 
 // The fonts' @font-face rules, made from the configuration by the build (scripts/fontsPlugin.ts).
 import 'virtual:app-fonts/rest.css';
@@ -9,10 +10,62 @@ import './shell/controls.css';
 import './shell/navigator/navigator.css';
 import './shell/fontawesome.css';
 
-function afterFirstPaint(start: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(start, 0);
-  });
+// A picture that is slow to come holds the app no longer than this.
+const PICTURES_WAIT_MS = 1500;
+
+function inView(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && box.width > 0;
+}
+
+/**
+ * Calls `start` once the drawn first screen has been shown with every picture in view that did not
+ * fail, or after PICTURES_WAIT_MS. The build marks those pictures for element timing, which tells
+ * when each was shown on screen; where the browser has none, their loading and the frame after.
+ */
+function afterFirstScreen(start: () => void): void {
+  const root = document.getElementById('root');
+  const pictures = root?.hasAttribute('data-prerendered') ? [...root.querySelectorAll('img')].filter((img) => img.loading !== 'lazy' && inView(img)) : [];
+  const timed = PerformanceObserver.supportedEntryTypes.includes('element');
+  const waiting = new Set(pictures);
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    if (timed) setTimeout(start, 0);
+    else
+      requestAnimationFrame(() => {
+        setTimeout(start, 0);
+      });
+  };
+  const settle = (img: Element | null) => {
+    if (img instanceof HTMLImageElement) waiting.delete(img);
+    if (waiting.size === 0) finish();
+  };
+  const timer = setTimeout(finish, PICTURES_WAIT_MS);
+  if (timed) {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) settle((entry as PerformanceEntry & { element: Element | null }).element);
+    });
+    observer.observe({ type: 'element', buffered: true });
+  }
+  for (const img of pictures) {
+    img.addEventListener('error', () => {
+      settle(img);
+    });
+    if (img.complete && img.naturalWidth === 0) settle(img);
+    else if (!timed) {
+      if (img.complete) settle(img);
+      else
+        img.addEventListener('load', () => {
+          settle(img);
+        });
+    }
+  }
+  settle(null);
 }
 
 /** In place of the drawn screen, which cannot be used without the app's code: what happened, and a reload. */
@@ -40,7 +93,7 @@ function showLoadFailure(): void {
   container.removeAttribute('aria-hidden');
 }
 
-afterFirstPaint(() => {
+afterFirstScreen(() => {
   import('./boot').catch((error: unknown) => {
     console.error('The app could not be loaded:', error);
     showLoadFailure();
