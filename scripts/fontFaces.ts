@@ -55,6 +55,7 @@ export interface FontPackage {
   readonly subsets: readonly { readonly name: string; readonly ranges: readonly (readonly [number, number])[]; readonly text: string }[];
   readonly weights: readonly number[];
   readonly styles: readonly string[];
+  readonly version: string;
 }
 
 const PACKAGES: Readonly<Record<(typeof KNOWN_FONT_FAMILIES)[number], string>> = {
@@ -106,6 +107,7 @@ export function fontPackage(family: string): FontPackage {
     subsets: Object.entries(unicode).map(([subset, text]) => ({ name: subset, ranges: parseRanges(text), text })),
     weights: metadata.weights,
     styles: metadata.styles,
+    version: (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { version: string }).version,
   };
   packages.set(family, found);
   return found;
@@ -165,18 +167,23 @@ export function unicodeRangeOf(chars: string): string {
 
 /** Where the build keeps a cut: named by its content, so that builds running side by side share a file or write different ones. */
 export function cutFile(cacheDir: string, cut: FontCut): string {
-  const { id } = fontPackage(cut.face.family);
-  const digest = createHash('sha256').update(cut.chars).digest('hex').slice(0, 12);
+  const { id, version } = fontPackage(cut.face.family);
+  // What the cut is made of and how: another package version or way of cutting is another file.
+  const digest = createHash('sha256').update(JSON.stringify([version, CUT_OPTIONS, cut.chars])).digest('hex').slice(0, 12);
   return join(cacheDir, `${id}-${cut.subset}-${cut.face.weight}-${cut.face.style}-first-screen-${digest}.woff2`);
 }
 
+// The package's type declarations predate its "noHinting" option.
+const CUT_OPTIONS: NonNullable<Parameters<typeof subsetFont>[2]> & { readonly noHinting: boolean } = { noHinting: true };
+
 /**
- * Cuts the range's file down to the cut's characters, keeping its layout tables, metrics and
- * hinting, so that they are drawn as the whole font draws them. Returns the WOFF2 bytes.
+ * Cuts the range's file down to the cut's characters, keeping its outlines, metrics and layout
+ * tables (kerning, ligatures), so that they take the room the whole font gives them. Hinting is
+ * dropped, half of the bytes: phones draw text without it. Returns the WOFF2 bytes.
  */
 export async function cutFont(cut: FontCut, format: 'woff2' | 'truetype' = 'woff2'): Promise<Uint8Array> {
   const source = await readFile(faceFile(cut.face, cut.subset, 'woff2'));
-  return subsetFont(source, cut.chars, { targetFormat: format === 'woff2' ? 'woff2' : 'sfnt' });
+  return subsetFont(source, cut.chars, { ...CUT_OPTIONS, targetFormat: format === 'woff2' ? 'woff2' : 'sfnt' });
 }
 
 /** Writes every cut the build lacks into `cacheDir`; returns each cut with its file. */

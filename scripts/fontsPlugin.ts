@@ -62,11 +62,14 @@ export function appFonts(): Plugin {
       built = undefined;
     },
     resolveId(id) {
-      return id === FIRST_SCREEN_ID || id === REST_ID ? `\0${id}` : undefined;
+      // "?inline" asks for the sheet as text, to be put into the page by a script.
+      const [path] = id.split('?');
+      return path === FIRST_SCREEN_ID || path === REST_ID ? `\0${id}` : undefined;
     },
     load(id) {
-      if (id === `\0${FIRST_SCREEN_ID}`) return fonts().then((f) => f.css.firstScreen);
-      if (id === `\0${REST_ID}`) return fonts().then((f) => f.css.rest);
+      const [path] = id.split('?');
+      if (path === `\0${FIRST_SCREEN_ID}`) return fonts().then((f) => f.css.firstScreen);
+      if (path === `\0${REST_ID}`) return fonts().then((f) => f.css.rest);
       return undefined;
     },
     transformIndexHtml: {

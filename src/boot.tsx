@@ -3,6 +3,7 @@
 import { startTransition, StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appData, deploymentData } from 'virtual:generated-app';
+import fontRanges from 'virtual:app-fonts/rest.css?inline';
 import { ConfigError, loadAppConfig } from './foundation/config/loader';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle } from './foundation/idle';
@@ -20,6 +21,19 @@ function yieldToBrowser(): Promise<void> {
     setTimeout(resolve, 0);
   });
 }
+
+/**
+ * Declares every range of every face, for text beyond the first screen's characters. Its rules go
+ * ahead of the page's own, which the browser then still checks first for the characters the
+ * first screen's cuts hold. Kept out of the page: checking text against so many ranges made its
+ * first layout take twice as long.
+ */
+function declareFontRanges(): void {
+  const style = document.createElement('style');
+  style.textContent = fontRanges;
+  document.head.prepend(style);
+}
+declareFontRanges();
 
 let markDrawn: () => void = () => undefined;
 /** Settles once the root's first build is on the screen. */

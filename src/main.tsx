@@ -3,8 +3,8 @@
 // to itself. The style sheets the first screen needs are this entry's, which the build puts into
 // the page itself.
 
-// The fonts' @font-face rules, made from the configuration by the build (scripts/fontsPlugin.ts).
-import 'virtual:app-fonts/rest.css';
+// The first screen's fonts, made from the configuration by the build (scripts/fontsPlugin.ts): the
+// faces cut down to its characters. The whole ranges come with the app's code (src/boot.tsx).
 import 'virtual:app-fonts/first-screen.css';
 import './shell/controls.css';
 import './shell/navigator/navigator.css';
