@@ -43,15 +43,21 @@ function textBoxes(page: Page): Promise<TextBox[]> {
   });
 }
 
-test('the first screen fetches the fonts its page preloads, each once, and no other', async ({ page }) => {
+/** Opens the app and waits until it has taken the first screen over; answers the font files fetched, as they come. */
+async function openRunningApp(page: Page): Promise<string[]> {
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
   });
   await page.goto('/');
   await dashboardDrawn(page);
-  // The running app's dashboard, with every range declared: its text still takes the cuts.
   await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+  return fetched;
+}
+
+test('the first screen fetches the fonts its page preloads, each once, and no other', async ({ page }) => {
+  // The running app's dashboard, with every range declared: its text still takes the cuts.
+  const fetched = await openRunningApp(page);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForLoadState('networkidle');
 
@@ -118,13 +124,7 @@ test('text drawn before the fonts arrive keeps its box when they swap in', async
 // That the first screen keeps its cuts once the ranges are declared: the first test above, whose
 // dashboard is the running app's.
 test('once the app runs, text beyond the first screen\'s characters finds every range', async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
-  });
-  await page.goto('/');
-  await dashboardDrawn(page);
-  await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+  const fetched = await openRunningApp(page);
   const load = (font: string, text: string) => page.evaluate(async ([f, t]) => (await document.fonts.load(f, t)).map((face) => face.status), [font, text] as const);
   expect(await load('300 16px Roboto', 'Жq')).toEqual(['loaded', 'loaded']);
   expect(fetched).toContainEqual(expect.stringMatching(/^\/static\/roboto-cyrillic-300-normal-[\w-]+\.woff2$/));
