@@ -31,7 +31,8 @@ export default defineConfig({
       srcDir: 'src/offline/worker',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Deferred: a plain script in the head would hold the first paint for its round trip.
+      injectRegister: 'script-defer',
       manifest: false,
       injectManifest: {
         globPatterns: ['*.{html,ico,png,svg,webmanifest}', 'icons/**', 'static/**/*.{js,css,woff2,svg}', SHIPPED_FILES_PATH, RUNTIME_FILES_GLOB],

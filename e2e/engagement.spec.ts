@@ -126,6 +126,8 @@ test.describe('a notice whose HTML reaches for the app', () => {
     const swaps = await withMessage(page);
     await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
     await openDashboard(page);
+    // The page draws the dashboard before the app's code is fetched: wait until the app has taken it over.
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
     expect(swaps()).toBe(1);
     const notice = page.getByRole('dialog', { name: 'Welcome!' });
     await expect(notice).toContainText('Welcome aboard. Rate us, read about the app or run this.');

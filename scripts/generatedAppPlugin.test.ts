@@ -41,10 +41,10 @@ describe('the dev server under a base', { timeout: 30_000 }, () => {
     });
   });
 
-  it('links it, the icons and the theme colour from the page', async () => {
+  it('links the icons and the theme colour from the page, and leaves the manifest to the app\'s code', async () => {
     const html = await (await fetch(`${origin}/app/`)).text();
+    expect(html).not.toContain('rel="manifest"');
     for (const tag of [
-      '<link rel="manifest" href="/app/manifest.webmanifest">',
       '<link rel="icon" href="/app/favicon.ico" sizes="16x16 32x32 48x48">',
       '<link rel="apple-touch-icon" href="/app/icons/apple-touch-icon.png" sizes="180x180">',
       '<meta name="theme-color" content="#000000">',

@@ -22,12 +22,14 @@ function escapeHtml(text: string): string {
 
 const head = (tag: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag, attrs, injectTo: 'head' });
 
-/** The head's links to the manifest and the icons, and the meta tags the installed app is drawn with. */
+/**
+ * The head's links to the icons, and the meta tags the installed app is drawn with. The manifest
+ * is linked by the app's code once it runs (src/foundation/webManifest.ts).
+ */
 export function installTags(app: AppConfig, base: string): HtmlTagDescriptor[] {
   const look = pageLook(app);
   const px = (size: number): string => `${size}x${size}`;
   return [
-    head('link', { rel: 'manifest', href: base + MANIFEST_FILE }),
     head('link', { rel: 'icon', href: base + FAVICON_ICO.path, sizes: FAVICON_ICO.sizes.map(px).join(' ') }),
     head('link', { rel: 'icon', type: 'image/png', href: base + FAVICON_PNG.path, sizes: px(FAVICON_PNG.size) }),
     head('link', { rel: 'apple-touch-icon', href: base + APPLE_TOUCH_ICON.path, sizes: px(APPLE_TOUCH_ICON.size) }),

@@ -148,10 +148,9 @@ describe('shortName', () => {
 });
 
 describe('the page head', () => {
-  it('links the manifest and every icon under the base, with the theme colour', () => {
+  it('links every icon under the base, with the theme colour, and leaves the manifest to the app', () => {
     const tags = installTags(smallApp({ dashboardBar: '0xFF123456' }), '/app/').map((t) => ({ tag: t.tag, ...t.attrs }));
     expect(tags).toEqual([
-      { tag: 'link', rel: 'manifest', href: '/app/manifest.webmanifest' },
       { tag: 'link', rel: 'icon', href: '/app/favicon.ico', sizes: '16x16 32x32 48x48' },
       { tag: 'link', rel: 'icon', type: 'image/png', href: '/app/icons/favicon-32.png', sizes: '32x32' },
       { tag: 'link', rel: 'apple-touch-icon', href: '/app/icons/apple-touch-icon.png', sizes: '180x180' },

@@ -7,6 +7,7 @@ import fontRanges from 'virtual:app-fonts/rest.css?inline';
 import { ConfigError, loadAppConfig } from './foundation/config/loader';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle } from './foundation/idle';
+import { linkManifest } from './foundation/webManifest';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
@@ -34,6 +35,7 @@ function declareFontRanges(): void {
   document.head.prepend(style);
 }
 declareFontRanges();
+linkManifest(import.meta.env.BASE_URL);
 
 let markDrawn: () => void = () => undefined;
 /** Settles once the root's first build is on the screen. */

@@ -12,6 +12,8 @@ import './shell/fontawesome.css';
 
 // A picture that is slow to come holds the app no longer than this.
 const PICTURES_WAIT_MS = 1500;
+// How long after a picture is in its element timing may still come.
+const UNREPORTED_MS = 150;
 
 function inView(img: HTMLImageElement): boolean {
   const box = img.getBoundingClientRect();
@@ -21,12 +23,12 @@ function inView(img: HTMLImageElement): boolean {
 /**
  * Calls `start` once the drawn first screen has been shown with every picture in view that did not
  * fail, or after PICTURES_WAIT_MS. The build marks those pictures for element timing, which tells
- * when each was shown on screen; where the browser has none, their loading and the frame after.
+ * when each was shown on screen; where the browser reports none, a picture counts as shown
+ * UNREPORTED_MS after it is in.
  */
 function afterFirstScreen(start: () => void): void {
   const root = document.getElementById('root');
   const pictures = root?.hasAttribute('data-prerendered') ? [...root.querySelectorAll('img')].filter((img) => img.loading !== 'lazy' && inView(img)) : [];
-  const timed = PerformanceObserver.supportedEntryTypes.includes('element');
   const waiting = new Set(pictures);
   let done = false;
   let observer: PerformanceObserver | undefined;
@@ -35,18 +37,14 @@ function afterFirstScreen(start: () => void): void {
     done = true;
     observer?.disconnect();
     clearTimeout(timer);
-    if (timed) setTimeout(start, 0);
-    else
-      requestAnimationFrame(() => {
-        setTimeout(start, 0);
-      });
+    setTimeout(start, 0);
   };
   const settle = (img: Element | null) => {
     if (img instanceof HTMLImageElement) waiting.delete(img);
     if (waiting.size === 0) finish();
   };
   const timer = setTimeout(finish, PICTURES_WAIT_MS);
-  if (timed) {
+  if (PerformanceObserver.supportedEntryTypes.includes('element')) {
     observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) settle((entry as PerformanceEntry & { element: Element | null }).element);
     });
@@ -56,14 +54,19 @@ function afterFirstScreen(start: () => void): void {
     img.addEventListener('error', () => {
       settle(img);
     });
-    if (img.complete && img.naturalWidth === 0) settle(img);
-    else if (!timed) {
-      if (img.complete) settle(img);
-      else
-        img.addEventListener('load', () => {
-          settle(img);
-        });
+    if (img.complete && img.naturalWidth === 0) {
+      settle(img);
+      continue;
     }
+    // A picture the page had in memory (a reload, a return) gets no element timing at all: it
+    // counts as shown a few frames after it is in.
+    const loaded = () => {
+      setTimeout(() => {
+        settle(img);
+      }, UNREPORTED_MS);
+    };
+    if (img.complete) loaded();
+    else img.addEventListener('load', loaded, { once: true });
   }
   settle(null);
 }
