@@ -7,7 +7,7 @@
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -143,20 +143,21 @@ export function subsetsFor(family: string, text: string): string[] {
 // A title too long for its line ends in an ellipsis, which the text itself does not hold.
 const ELLIPSIS = '\u2026';
 
-/** The cuts of a first-screen face: per range, the characters of its text (and the ellipsis) drawn from that range. */
+/** The cuts of a first-screen face: per range its text draws from, the characters drawn from it (and the ellipsis). */
 export function fontCuts({ face, text }: FirstScreenFace): FontCut[] {
   const charsOf = new Map<string, Set<string>>();
-  for (const char of new Set(Array.from(text + ELLIPSIS))) {
+  for (const char of new Set(Array.from(text))) {
     const subset = subsetOf(face.family, char);
     if (subset === undefined) continue;
     const chars = charsOf.get(subset) ?? new Set<string>();
     chars.add(char);
     charsOf.set(subset, chars);
   }
-  // The ellipsis alone is no reason to fetch a range.
-  const drawn = new Set(subsetsFor(face.family, text));
+  // Into its range's cut where the text draws from that range: the ellipsis alone is no reason to fetch one.
+  const ellipsisRange = subsetOf(face.family, ELLIPSIS);
+  if (ellipsisRange !== undefined) charsOf.get(ellipsisRange)?.add(ELLIPSIS);
   return fontPackage(face.family)
-    .subsets.filter((s) => drawn.has(s.name))
+    .subsets.filter((s) => charsOf.has(s.name))
     .map((s) => ({ face, subset: s.name, chars: [...(charsOf.get(s.name) ?? [])].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join('') }));
 }
 
@@ -192,7 +193,7 @@ export async function writeCuts(cacheDir: string, cuts: readonly FontCut[]): Pro
   return Promise.all(
     cuts.map(async (cut) => {
       const file = cutFile(cacheDir, cut);
-      const exists = await readFile(file).then(() => true, () => false);
+      const exists = await stat(file).then(() => true, () => false);
       if (!exists) {
         // Written aside and moved in, so that a build reading it never sees half a file.
         const partial = `${file}.${process.pid}.part`;
