@@ -6,7 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAppScope } from '../foundation/AppScope';
 import type { ActivityConfig } from '../foundation/config/records';
-import { appBarCss, appBarElevation, VARIANT_OF_ROLE } from '../foundation/muiTheme';
+import { VARIANT_OF_ROLE } from '../foundation/muiTheme';
+import { appBarCss, appBarElevation } from '../foundation/themeCss';
 import { PageRegion, PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT } from '../shell/PageFrame';
 import { PAGE_FAILED_TEXT } from './pageFailureText';
 

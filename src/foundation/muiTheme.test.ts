@@ -4,14 +4,8 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { AppBarStyle, AppTheme, ThemeColors } from './config/styles';
-import {
-  VARIANT_OF_ROLE,
-  appBarElevation,
-  cardCss,
-  createMuiTheme,
-  iconCss,
-  titleTextCss,
-} from './muiTheme';
+import { VARIANT_OF_ROLE, cardCss, createMuiTheme } from './muiTheme';
+import { appBarElevation, iconCss, titleTextCss } from './themeCss';
 import { deriveActivityTheme, deriveAppTheme, type ThemeInputs } from './theme';
 
 // A black page with white text whose surface and on-surface are both black, as the shipped app has.

@@ -36,7 +36,6 @@ declare module '@mui/material/Typography' {
   }
 }
 
-
 type RoleVariant =
   | 'h1'
   | 'h2'
@@ -97,9 +96,6 @@ export function cardCss(style: CardStyle): CSSProperties & { '&::after'?: CSSPro
   }
   return css;
 }
-
-// The plain CSS of the theme's parts is shared with the screens drawn without MUI.
-export { appBarCss, appBarElevation, iconCss, textStyleCss, titleTextCss, type IconCss, type LayoutDirection, type TextCss } from './themeCss';
 
 // MUI's colour helpers parse their input and reject the keyword "transparent".
 function paletteColor(argb: number): string {

@@ -61,7 +61,6 @@ export function appBarCss(style: AppBarStyle, theme: AppTheme): CSSProperties {
   };
 }
 
-
 /** The shadow of a bar raised to `elevation` (0 or 4, the two a title bar takes), as Material draws it. */
 export function barShadow(elevation: number): string {
   return elevation > 0 ? '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)' : 'none';

@@ -7,7 +7,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { createMuiTheme, type LayoutDirection } from '../foundation/muiTheme';
+import { createMuiTheme } from '../foundation/muiTheme';
+import type { LayoutDirection } from '../foundation/themeCss';
 import { usePageTheme } from './pageTheme';
 
 const caches: Partial<Record<LayoutDirection, EmotionCache>> = {};

@@ -10,7 +10,7 @@ import { useAppScope } from '../foundation/AppScope';
 import { useNavigation } from './navigationService';
 import { argbToCss } from '../foundation/color';
 import type { AppTheme, DrawerConfig } from '../foundation/config/records';
-import { textStyleCss } from '../foundation/muiTheme';
+import { textStyleCss } from '../foundation/themeCss';
 import { deriveDrawerTheme } from '../foundation/theme';
 import { assetUrl } from './assets';
 import { ConfiguredIcon } from './Icon';

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import type { ActivityConfig, AppTheme } from '../foundation/config/records';
-import { appBarCss, appBarElevation } from '../foundation/muiTheme';
+import { appBarCss, appBarElevation } from '../foundation/themeCss';
 import { usePageSearch, type FrameSearch } from './frameSearch';
 import { BannerSlot, CrossFade, InterstitialLayer, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
 import { MuiScope } from './MuiScope';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useAppScope } from '../foundation/AppScope';
 import { argbToCss } from '../foundation/color';
 import type { AboutConfig } from '../foundation/config/records';
-import { textStyleCss } from '../foundation/muiTheme';
+import { textStyleCss } from '../foundation/themeCss';
 import { withOpacity } from '../foundation/theme';
 import { PageFrame } from '../shell/PageFrame';
 import { openExternally } from './openExternally';

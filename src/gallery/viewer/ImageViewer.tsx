@@ -13,7 +13,7 @@ import { useAppScope } from '../../foundation/AppScope';
 import { argbToCss } from '../../foundation/color';
 import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
 import { debugPrint } from '../../foundation/log';
-import { appBarCss, appBarElevation } from '../../foundation/muiTheme';
+import { appBarCss, appBarElevation } from '../../foundation/themeCss';
 import { reportError } from '../../foundation/errorReporting';
 import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';

@@ -14,7 +14,7 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { argbToCss } from '../../foundation/color';
 import type { IconRef } from '../../foundation/config/records';
-import { appBarCss, appBarElevation, iconCss, titleTextCss } from '../../foundation/muiTheme';
+import { appBarCss, appBarElevation, iconCss, titleTextCss } from '../../foundation/themeCss';
 import { ConfiguredIcon } from '../../shell/Icon';
 import { STATUS_BAR, TOOLBAR_HEIGHT } from '../../shell/PageFrame';
 import { fitInside, initialCrop, pixelRect, type Size } from './cropGeometry';
