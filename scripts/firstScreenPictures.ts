@@ -3,10 +3,10 @@
 // install them with the app shell.
 
 import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
-import type { ActivityTileConfig, AppConfig, DashboardConfig, Presentation } from '../src/foundation/config/records.ts';
+import type { AppConfig, DashboardConfig, Presentation } from '../src/foundation/config/records.ts';
 import { resolveLinks } from '../src/dashboard/resolveLinks.ts';
 import { staggeredLayout } from '../src/dashboard/staggeredLayout.ts';
-import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
+import { carouselTileBox, dashboardTileBox, tileOf } from '../src/dashboard/tileBoxes.ts';
 import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../src/foundation/thumbnails.ts';
 
 /** A phone in portrait: the smaller the screen, the fewer pictures are asked for early. */
@@ -27,12 +27,6 @@ const TITLE_BLOCK_ESTIMATE = 72;
 export interface FirstScreenPicture {
   readonly assetPath: string;
   readonly box: DrawnBox;
-}
-
-export function tileOf(view: Presentation): ActivityTileConfig | undefined {
-  if (view.type === 'activityTile') return view;
-  if (view.type === 'galleryTile') return view.tile;
-  return undefined;
 }
 
 export type Screen = { readonly width: number; readonly height: number };

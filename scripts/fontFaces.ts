@@ -16,7 +16,8 @@ import type { FontWeight, ResolvedTextStyle, TextStyleSpec } from '../src/founda
 import { KNOWN_FONT_FAMILIES } from '../src/foundation/config/styles.ts';
 import { fallbackFamily } from '../src/foundation/fonts.ts';
 import { styleOver } from '../src/foundation/theme.ts';
-import { FIRST_SCREEN, tileOf, visitFirstScreen, type Screen } from './firstScreenPictures.ts';
+import { tileOf } from '../src/dashboard/tileBoxes.ts';
+import { FIRST_SCREEN, visitFirstScreen, type Screen } from './firstScreenPictures.ts';
 import { fontMetrics, metricOverrides, type FontMetrics, type MetricOverrides } from './fontMetrics.ts';
 
 export type FontStyle = 'normal' | 'italic';

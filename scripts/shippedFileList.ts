@@ -6,8 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
-import type { ActivityTileConfig, AppConfig, ImageSource, Presentation } from '../src/foundation/config/records.ts';
-import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes.ts';
+import type { AppConfig, ImageSource, Presentation } from '../src/foundation/config/records.ts';
+import { carouselTileBox, dashboardTileBox, tileOf } from '../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../src/gallery/gridGeometry.ts';
 import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/foundation/shippedFiles.ts';
 import { thumbnailFile, thumbnailWidths, type DrawnBox, type ScreenLength } from '../src/foundation/thumbnails.ts';
@@ -38,12 +38,6 @@ function drawnFiles(image: ImageSource | undefined, box: DrawnBox): { path: stri
   if (image?.type !== 'asset') return [];
   if (!isPicturePath(image.assetPath)) return [{ path: image.assetPath }];
   return thumbnailWidths(box.width).map((width) => ({ path: thumbnailFile(image.assetPath, width), drawn: box.width }));
-}
-
-function tileOf(view: Presentation): ActivityTileConfig | undefined {
-  if (view.type === 'activityTile') return view;
-  if (view.type === 'galleryTile') return view.tile;
-  return undefined;
 }
 
 interface Placement {

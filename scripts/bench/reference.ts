@@ -7,7 +7,7 @@ import path from 'node:path';
 import { isPicturePath } from '../../src/foundation/config/assetPaths.ts';
 import type { ActivityTileConfig, AppConfig, CarouselGroupConfig, DashboardConfig, GalleryItem, GridSpan, ImageSource, PhotoGalleryConfig, Presentation } from '../../src/foundation/config/records.ts';
 import { resolveLinks } from '../../src/dashboard/resolveLinks.ts';
-import { carouselTileBox, dashboardTileBox } from '../../src/dashboard/tileBoxes.ts';
+import { carouselTileBox, dashboardTileBox, tileOf } from '../../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
 import { pickWidth, thumbnailAttributes, thumbnailFile, thumbnailWidths, type DrawnBox } from '../../src/foundation/thumbnails.ts';
 import { firstScreenFiles, firstScreenPictures, preloadLinks } from '../firstScreenPictures.ts';
@@ -52,12 +52,6 @@ function imgHtml(image: ImageSource, box: DrawnBox, extra = ''): string {
 /** The full picture, as the viewer shows it. */
 export function pictureUrl(image: ImageSource): string {
   return image.type === 'network' ? image.url : `/${image.assetPath}`;
-}
-
-function tileOf(view: Presentation): ActivityTileConfig | undefined {
-  if (view.type === 'activityTile') return view;
-  if (view.type === 'galleryTile') return view.tile;
-  return undefined;
 }
 
 export function dashboardOf(config: AppConfig): DashboardConfig {

@@ -1,22 +1,16 @@
 // The tile whose picture is drawn largest: the first screen's largest contentful paint, which the
 // browser is told to fetch first.
 
-import type { ActivityDefinition, ActivityTileConfig, DashboardConfig, Presentation } from '../foundation/config/records';
+import type { ActivityDefinition, ActivityTileConfig, DashboardConfig } from '../foundation/config/records';
 import type { DrawnBox, ScreenLength } from '../foundation/thumbnails';
 import { resolvedLinksOf } from './resolveLinks';
-import { carouselTileBox, dashboardTileBox } from './tileBoxes';
+import { carouselTileBox, dashboardTileBox, tileOf } from './tileBoxes';
 
 /** Boxes are compared on a phone of this width; shares of the width keep their order on any. */
 const REFERENCE_WIDTH = 400;
 
 const length = (l: ScreenLength): number => Math.max(0, l.share * REFERENCE_WIDTH + l.px);
 const area = (box: DrawnBox): number => length(box.width) * length(box.height);
-
-function tileOf(view: Presentation): ActivityTileConfig | undefined {
-  if (view.type === 'activityTile') return view;
-  if (view.type === 'galleryTile') return view.tile;
-  return undefined;
-}
 
 /** The dashboard's tile with a picture drawn largest, in its grid or its carousels; the first of equals. */
 export function largestPictureTile(dashboard: DashboardConfig, activities: readonly ActivityDefinition[]): ActivityTileConfig | undefined {

@@ -2,8 +2,15 @@
 // every carousel strip span the whole screen): what the thumbnails of tile pictures are made at
 // and what their `sizes` say.
 
-import type { ActivityTileConfig, CarouselGroupConfig, GridSpan } from '../foundation/config/records';
+import type { ActivityTileConfig, CarouselGroupConfig, GridSpan, Presentation } from '../foundation/config/records';
 import type { DrawnBox, ScreenLength } from '../foundation/thumbnails';
+
+/** The tile a dashboard view draws: an activity tile itself, a gallery tile's own; none for a block or a carousel. */
+export function tileOf(view: Presentation): ActivityTileConfig | undefined {
+  if (view.type === 'activityTile') return view;
+  if (view.type === 'galleryTile') return view.tile;
+  return undefined;
+}
 
 type TileGeometry = Pick<ActivityTileConfig, 'margin'> & { readonly span: GridSpan };
 
