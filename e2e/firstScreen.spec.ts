@@ -143,7 +143,8 @@ test('the page carries its own style sheet: drawn with it before any script, and
 });
 
 test.describe('the app\'s code waits for the first screen\'s pictures, which have the network to themselves', () => {
-  const BOOT = /\/static\/boot-[\w-]+\.js$/;
+  // Every script of the app's but the page's entry.
+  const APP_CODE = /\/static\/(?!index-)[\w-]+\.js$/;
 
   test('it is asked for once they are shown', async ({ page }) => {
     let release: () => void = () => undefined;
@@ -157,14 +158,15 @@ test.describe('the app\'s code waits for the first screen\'s pictures, which hav
     });
     const asked: boolean[] = [];
     page.on('request', (request) => {
-      if (BOOT.test(request.url())) asked.push(released);
+      if (APP_CODE.test(request.url())) asked.push(released);
     });
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await page.waitForTimeout(500);
     released = true;
     release();
     await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
-    expect(asked).toEqual([true]);
+    expect(asked.length).toBeGreaterThan(1);
+    expect(asked.filter((afterwards) => !afterwards)).toEqual([]);
   });
 
   test('a picture that never comes holds it no more than a moment', async ({ page }) => {

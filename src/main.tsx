@@ -96,9 +96,19 @@ function showLoadFailure(): void {
   container.removeAttribute('aria-hidden');
 }
 
-afterFirstScreen(() => {
-  import('./boot').catch((error: unknown) => {
-    console.error('The app could not be loaded:', error);
-    showLoadFailure();
+/** Lets the browser paint and handle input between two evaluations. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
   });
+}
+
+afterFirstScreen(() => {
+  import('./reactRuntime')
+    .then(nextTask)
+    .then(() => import('./boot'))
+    .catch((error: unknown) => {
+      console.error('The app could not be loaded:', error);
+      showLoadFailure();
+    });
 });
