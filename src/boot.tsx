@@ -4,7 +4,8 @@ import { startTransition, StrictMode, useEffect, useLayoutEffect, type ReactNode
 import { createRoot } from 'react-dom/client';
 import { appData, deploymentData } from 'virtual:generated-app';
 import fontRanges from 'virtual:app-fonts/rest.css?inline';
-import { ConfigError, loadAppConfig } from './foundation/config/loader';
+import { ConfigError, loadAppConfigInSteps } from './foundation/config/loader';
+import type { AppConfig } from './foundation/config/records';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle } from './foundation/idle';
 import { linkManifest } from './foundation/webManifest';
@@ -93,17 +94,32 @@ function showStartupFailure(error: unknown): void {
   );
 }
 
-// Start-up runs in its own task, apart from evaluating the code. Not awaited at the top level:
+/**
+ * The configuration, built ahead of start-up a step per task (validating it is start-up's largest
+ * piece); start-up receives it, or the error that refused it, when it asks.
+ */
+function buildConfig(): Promise<() => AppConfig> {
+  return loadAppConfigInSteps(appData, deploymentData, yieldToBrowser).then(
+    (config) => () => config,
+    (error: unknown) => () => {
+      throw error;
+    },
+  );
+}
+
+// Start-up runs in tasks of its own, apart from evaluating the code. Not awaited at the top level:
 // a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
 // A host's faulty platform, like any failure of start-up, ends on an error screen.
 void yieldToBrowser()
-  .then(() => {
+  .then(buildConfig)
+  .then(async (loadConfig) => {
+    await yieldToBrowser();
     const platform = createPlatform();
     return startApp({
       platform,
       errorReporting,
       analytics: analyticsClient(platform.analytics),
-      loadConfig: () => loadAppConfig(appData, deploymentData),
+      loadConfig,
       installRoot: (element) => {
         // As a transition the first build is rendered in slices, between which the browser stays responsive.
         void yieldToBrowser().then(() => {

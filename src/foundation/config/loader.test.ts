@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadAppConfig } from './loader';
+import { ConfigError, loadAppConfig, loadAppConfigInSteps } from './loader';
 import type { ActivityConfig, AppConfig, DashboardConfig, PhotoGalleryConfig } from './records';
 import { activityData, SMALL, smallAppData, smallConfig, smallDeploymentData, type JsonObject } from './testing/small';
 import { equals } from './values';
@@ -127,6 +127,51 @@ describe('refusing a configuration', () => {
     })();
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as ConfigError).message).toContain('dashboardRoute: "/nowhere" is not of the form');
+  });
+});
+
+describe('loading in steps, the browser let run between them', () => {
+  /** Loads `data` in steps; the graph or the error, and how often it paused. */
+  async function loadInSteps(data: unknown): Promise<{ readonly result: unknown; readonly pauses: number }> {
+    let pauses = 0;
+    const result = await loadAppConfigInSteps(data, smallDeploymentData(), () => {
+      pauses++;
+      return Promise.resolve();
+    }).catch((e: unknown) => e);
+    return { result, pauses };
+  }
+
+  it('builds the same graph as loading at once, pausing more than once on the way', async () => {
+    const { result, pauses } = await loadInSteps(smallAppData());
+    expect(equals(result, config)).toBe(true);
+    expect(Object.isFrozen(result)).toBe(true);
+    expect(pauses).toBeGreaterThan(1);
+  });
+
+  it('refuses what loading at once refuses, with the same problems', async () => {
+    const data = smallAppData();
+    data.dashboardRoute = '/nowhere';
+    const { result } = await loadInSteps(data);
+    expect(result).toBeInstanceOf(ConfigError);
+    expect(() => loadAppConfig(data, smallDeploymentData())).toThrow((result as ConfigError).message);
+    expect((result as ConfigError).message).toContain('dashboardRoute: "/nowhere" is not of the form');
+  });
+
+  it('waits for each pause before going on', async () => {
+    const pauses: (() => void)[] = [];
+    const state = { done: false };
+    void loadAppConfigInSteps(smallAppData(), smallDeploymentData(), () => new Promise<void>((resolve) => pauses.push(resolve))).then(() => {
+      state.done = true;
+    });
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (let held = 1; held <= 10 && !state.done; held++) {
+      await tick();
+      // Held at a pause, it has asked for no other.
+      expect(pauses).toHaveLength(held);
+      pauses[held - 1]?.();
+      await tick();
+    }
+    expect(state.done).toBe(true);
   });
 });
 

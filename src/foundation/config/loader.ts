@@ -20,12 +20,14 @@ import {
 } from './records';
 import {
   parseColor,
-  validateConfig,
+  runSteps,
+  validationSteps,
   type RawActivity,
   type RawApp,
   type RawDeployment,
   type RawPresentation,
   type RawTextStyle,
+  type Steps,
   type ValidationOptions,
 } from './schema';
 import type { AppBarStyle, AppTheme, IconStyle, TextRoles, TextStyleSpec, ThemeColors } from './styles';
@@ -46,8 +48,25 @@ export class ConfigError extends Error {
 
 /** Validates both files and builds the app; throws `ConfigError` listing every problem. */
 export function loadAppConfig(appData: unknown, deploymentData: unknown, options: ValidationOptions = {}): AppConfig {
-  const result = validateConfig(appData, deploymentData, options);
+  return runSteps(loadSteps(appData, deploymentData, options));
+}
+
+/**
+ * `loadAppConfig` with `pause` awaited between its steps (validating the app's file, the rest of
+ * the validation, building the records), so that a page can stay responsive while it runs.
+ */
+export async function loadAppConfigInSteps(appData: unknown, deploymentData: unknown, pause: () => Promise<void>): Promise<AppConfig> {
+  const steps = loadSteps(appData, deploymentData, {});
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+function* loadSteps(appData: unknown, deploymentData: unknown, options: ValidationOptions): Steps<AppConfig> {
+  const result = yield* validationSteps(appData, deploymentData, options);
   if (!result.ok) throw new ConfigError(result.problems);
+  yield;
   return buildAppConfig(result.app, result.deployment);
 }
 

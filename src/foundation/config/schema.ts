@@ -444,6 +444,25 @@ export function embeddedBytes(data: unknown): number {
  * name values the app runs with all the same, by a rule of its own; they do not refuse the file.
  */
 export function validateConfig(appData: unknown, deploymentData: unknown, options: ValidationOptions = {}): ValidationResult {
+  return runSteps(validationSteps(appData, deploymentData, options));
+}
+
+/**
+ * Work in steps: each `yield` is a point where a caller may let the browser run before the next.
+ * Run at once by `runSteps`, or a task per step by the app's start (`loadAppConfigInSteps`).
+ */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs every step at once. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `validateConfig` in steps: the app's size, its file, then the deployment settings and the references. */
+export function* validationSteps(appData: unknown, deploymentData: unknown, options: ValidationOptions = {}): Steps<ValidationResult> {
   const ctx = new DecodeContext();
   const bytes = embeddedBytes(appData);
   if (bytes > MAX_EMBEDDED_BYTES) {
@@ -453,7 +472,9 @@ export function validateConfig(appData: unknown, deploymentData: unknown, option
         '(the first screen\'s code carries the configuration, and the installed app keeps no file over 2 MiB)',
     );
   }
+  yield;
   const app = appFile(appData, '', ctx);
+  yield;
   const deployment = deploymentFile(deploymentData, 'deployment', ctx);
   checkReferences(appData, deploymentData, ctx, options);
   if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems, warnings: ctx.warnings };
