@@ -1,7 +1,7 @@
 import { readAppSources } from '../scripts/appSources.ts';
 import { startFaultyProxy, type FaultyProxy, type ProxiedRequest, type ProxyDecision } from '../scripts/storage-server/faultyProxy.ts';
 import { localStorageSetup } from '../scripts/storage-server/localSetup.ts';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, untilControlled, type Page } from './fixtures';
 import { installScriptedDevice, setConnection } from './scriptedDevice';
 
 // Each test seeds a storage server, pages through it and reopens the gallery: with the whole suite
@@ -76,7 +76,7 @@ async function openControlled(page: Page) {
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await untilControlled(page);
 }
 
 async function openOnlineGallery(page: Page) {
@@ -143,7 +143,7 @@ test('the online gallery pages through the storage folder, and offline a reopene
   // The worker keeps the pictures only for pages it controls: from the second load on.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await untilControlled(page);
 
   await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
   await expect.poll(() => cellTitles(page)).toEqual(names(1, 10));

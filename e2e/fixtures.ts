@@ -5,7 +5,7 @@
 // fails the test: the policy must let the whole app work. A test that provokes a refusal on
 // purpose says so with `test.use({ expectPolicyViolations: true })` and reads `policyViolations`.
 
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { preferenceItem, seedPreferences } from './preferences';
 
@@ -58,5 +58,13 @@ export const test = base.extend<{ firstStart: boolean; expectPolicyViolations: b
   },
 });
 
-export { expect } from '@playwright/test';
-export type { Page } from '@playwright/test';
+/**
+ * Waits until the service worker controls the page. Installing fetches the whole precache, which
+ * takes a few seconds on an idle machine and several times that while the rest of the suite runs.
+ */
+export async function untilControlled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+}
+
+export { expect };
+export type { Page };

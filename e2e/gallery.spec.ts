@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, untilControlled, type Page } from './fixtures';
 
 const BOXING = '/photogallery_1707288205_3719affce8';
 const ONLINE = '/photogalleryfirebase_1693029336_977e634bdf';
@@ -94,7 +94,7 @@ test.describe('an asset gallery', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The worker controls the page after its first load.
     await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     await thumbnailOf(page, 'Boxing Wallpaper 50');
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('shipped-files')).keys()).some((r) => r.url.includes('/thumbnails/'))))

@@ -2,7 +2,7 @@
 // the network goes and everything that ships with the app still works, with its pictures.
 
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, untilControlled, type Page } from './fixtures';
 import { deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 interface ShippedActivity {
@@ -65,7 +65,7 @@ test('after one visit, the app and everything it ships work with no network', as
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
     // Network pictures are kept by the worker, which controls the page once it is installed.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     await openAt(page, ONLINE);
     await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('button').first()).toBeVisible();
     await expectPicturesDecoded(page, '[aria-label="Gallery page"]', 8);

@@ -3,7 +3,7 @@
 // view's check that a site answers goes through the service worker, which alone may reach the site.
 
 import type { Request } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, untilControlled, type Page } from './fixtures';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 
@@ -109,7 +109,7 @@ test.describe('the web view\'s check that a site answers', () => {
 
   async function openControlled(page: Page, route: string): Promise<void> {
     await page.goto(`/#${route}`);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   }
 

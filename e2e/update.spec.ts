@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePortNow } from '../scripts/ports.ts';
-import { expect, test } from './fixtures';
+import { expect, test, untilControlled } from './fixtures';
 import { installScriptedDevice } from './scriptedDevice';
 
 // A port of its own, free now: the suite's app server has another.
@@ -83,7 +83,7 @@ test.describe('an update while a page is open', () => {
     await serve(join(work, 'old'));
     await page.goto(`${ORIGIN}/`);
     await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     await page.evaluate(() => {
       const w = window as unknown as { __tookOver: boolean };
       w.__tookOver = false;

@@ -8,7 +8,7 @@
 
 import type { FrameLocator, Locator } from '@playwright/test';
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, untilControlled, type Page } from './fixtures';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -434,7 +434,7 @@ test.describe('links in custom pages', () => {
     await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await openWebPage(page, ABOUT_US, 'About Us');
     // The service worker asks the site; before it is in control the view loads the site unasked.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await untilControlled(page);
     await addLink(page, 'https://unreachable.example/', 'Offline site');
     await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
