@@ -12,6 +12,7 @@ import { linkManifest } from './foundation/webManifest';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
+import { forgetDrawnItems, noteDrawnItems } from './dashboard/nearView';
 import { analyticsClient } from './services/analytics';
 import { DeferredErrorReporting } from './services/errorReportingDeferred';
 
@@ -50,6 +51,7 @@ const rootDrawn = new Promise<void>((resolve) => {
  * screen has, the page is the app's.
  */
 function takeOverPage(): void {
+  forgetDrawnItems();
   container?.removeAttribute('inert');
   container?.removeAttribute('aria-hidden');
   container?.removeAttribute('data-prerendered');
@@ -123,6 +125,7 @@ void yieldToBrowser()
       installRoot: (element) => {
         // As a transition the first build is rendered in slices, between which the browser stays responsive.
         void yieldToBrowser().then(() => {
+          if (container.hasAttribute('data-prerendered')) noteDrawnItems(container);
           startTransition(() => {
             root.render(
               <StrictMode>

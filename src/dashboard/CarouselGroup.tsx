@@ -5,7 +5,7 @@ import { ActivityTile, TilePlacementContext, type TilePlacement } from './Activi
 import { GalleryTile } from './GalleryTile';
 import { TitleBlock } from './TitleBlock';
 import { resolvedLinksOf } from './resolveLinks';
-import { PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
+import { isSequence, PlacedWidth, StaggeredGrid, type GridItem } from './StaggeredGrid';
 import { useExtentObserver } from './useExtentObserver';
 
 /** The strip's height for an available width: width fraction × width ÷ height divisor. */
@@ -45,13 +45,16 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
     () => views.map((view, i): GridItem => ({ key: String(i), span: spans[i] ?? view.span, render: () => <PresentationView view={view} /> })),
     [views, spans],
   );
+  // A strip of one row is laid out by CSS alone, its height included: measuring it would only
+  // render it again, in the same frame, to the same height. Several rows are placed by number.
+  const measured = !isSequence(items, group.rows, 'horizontal');
 
   const placement = useMemo((): TilePlacement => ({ type: 'carousel', group }), [group]);
 
   return (
     // Until measured (and in the page the build renders) the strip's height comes from CSS: the
     // same fraction of the width as an aspect ratio.
-    <div ref={measure} data-testid="carousel-group" style={{ width: '100%', ...(width > 0 ? { height } : { aspectRatio: `${group.heightDivisor} / ${group.widthFraction}` }) }}>
+    <div ref={measured ? measure : undefined} data-testid="carousel-group" style={{ width: '100%', ...(measured && width > 0 ? { height } : { aspectRatio: `${group.heightDivisor} / ${group.widthFraction}` }) }}>
       <div
         data-testid="carousel-strip"
         style={{

@@ -5,7 +5,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { CSSProperties } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GridSpan } from '../foundation/config/records';
-import { StaggeredGrid, type GridAxis, type GridItem } from './StaggeredGrid';
+import { forgetDrawnItems, noteDrawnItems, type GridAxis } from './nearView';
+import { StaggeredGrid, type GridItem } from './StaggeredGrid';
 
 afterEach(() => {
   cleanup();
@@ -130,6 +131,42 @@ describe('StaggeredGrid', () => {
         ['0px', '30px', '200px'],
         ['200px', '100px', '400px'],
       ]);
+    });
+
+    it('builds at once, in its first build only, the items the drawn page had near the view, inside nested grids too', () => {
+      const tree = () => (
+        <StaggeredGrid
+          items={[
+            item('a', { columns: 2 }),
+            { key: 'b', span: { columns: 2 }, render: () => <StaggeredGrid items={[item('x', { columns: 1 }), item('y', { columns: 1 })]} columns={1} axis="horizontal" /> },
+            item('c', { columns: 2 }),
+          ]}
+          columns={2}
+          axis="vertical"
+        />
+      );
+      // The page as the build drew it: every item built; "c" and "y" lie far from the view, as
+      // does every box the running grids place, so none is built for being found near.
+      const drawn = render(tree());
+      const farOff = ['/c', '/b/y'];
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const place = this.getAttribute('data-grid-item');
+        return place === null || farOff.includes(place) ? new DOMRect(5000, 5000, 100, 100) : new DOMRect(0, 0, 100, 100);
+      });
+      noteDrawnItems(drawn.container);
+      drawn.unmount();
+
+      installLazyBuilding();
+      const first = render(tree());
+      expect(screen.queryAllByText(/^item/).map((e) => e.textContent)).toEqual(['item a', 'item x']);
+      expect(placeholders(first.container)).toHaveLength(2);
+      first.unmount();
+
+      forgetDrawnItems();
+      const later = render(tree());
+      expect(screen.queryByText(/^item/)).toBeNull();
+      expect(placeholders(later.container)).toHaveLength(3);
+      vi.restoreAllMocks();
     });
 
     it('builds every item where the browser cannot tell what is near', () => {

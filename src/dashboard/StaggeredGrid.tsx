@@ -3,12 +3,11 @@
 // near the view of the scroll container, in their place a box of their known or estimated size;
 // once built they stay built.
 
-import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GridSpan } from '../foundation/config/records';
+import { GRID_AXIS_ATTRIBUTE, GRID_ITEM_ATTRIBUTE, isNear, scrollContainer, wasDrawnNear, type GridAxis } from './nearView';
 import { fitsContent, staggeredLayout, type StaggeredPlacement } from './staggeredLayout';
 import { useExtentObserver, type Dimension } from './useExtentObserver';
-
-export type GridAxis = 'vertical' | 'horizontal';
 
 export interface GridItem {
   /** Stable and unique within the grid. */
@@ -37,6 +36,18 @@ const NEAR_MARGIN = { vertical: '100% 0px', horizontal: '0px 100%' } as const;
 
 function lazyBuilding(): boolean {
   return typeof IntersectionObserver !== 'undefined';
+}
+
+/** The place of the grid item drawn inside: the keys of the items it lies in, from the outermost. */
+const GridPlace = createContext('');
+
+function placeOf(outer: string, key: string): string {
+  return `${outer}/${key}`;
+}
+
+/** The items to build at once: those the page the build drew had near the view. */
+function drawnNearKeys(items: readonly GridItem[], outer: string): ReadonlySet<string> {
+  return new Set(items.filter((item) => wasDrawnNear(placeOf(outer, item.key))).map((item) => item.key));
 }
 
 /**
@@ -72,7 +83,8 @@ function sequenceStyle(span: GridSpan, columns: number, axis: GridAxis, placehol
 
 function SequenceGrid({ items, columns, axis, estimatedExtent = DEFAULT_ESTIMATED_EXTENT }: StaggeredGridProps) {
   const vertical = axis === 'vertical';
-  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
+  const outer = useContext(GridPlace);
+  const [built, setBuilt] = useState(() => drawnNearKeys(items, outer));
   const lazy = lazyBuilding();
   const onNear = useCallback((key: string) => {
     setBuilt((current) => (current.has(key) ? current : new Set(current).add(key)));
@@ -81,13 +93,13 @@ function SequenceGrid({ items, columns, axis, estimatedExtent = DEFAULT_ESTIMATE
     ? { position: 'relative', width: '100%' }
     : { position: 'relative', display: 'flex', width: 'max-content', minWidth: '100%', height: '100%' };
   return (
-    <div style={rootStyle}>
+    <div style={rootStyle} {...{ [GRID_AXIS_ATTRIBUTE]: axis }}>
       {items.map((item) => {
         if (lazy && !built.has(item.key)) {
           return <Placeholder key={item.key} itemKey={item.key} axis={axis} style={sequenceStyle(item.span, columns, axis, estimatedExtent)} onNear={onNear} />;
         }
         return (
-          <BuiltItem key={item.key} itemKey={item.key} measure={undefined} style={sequenceStyle(item.span, columns, axis, undefined)} onMeasured={ignoreMeasure}>
+          <BuiltItem key={item.key} itemKey={item.key} place={placeOf(outer, item.key)} measure={undefined} style={sequenceStyle(item.span, columns, axis, undefined)} onMeasured={ignoreMeasure}>
             {item.render()}
           </BuiltItem>
         );
@@ -104,7 +116,8 @@ function PlacedGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAU
   const vertical = axis === 'vertical';
   const [ownWidth, setOwnWidth] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(new Map());
-  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
+  const outer = useContext(GridPlace);
+  const [built, setBuilt] = useState(() => drawnNearKeys(items, outer));
   const lazy = lazyBuilding();
 
   const widthRef = useExtentObserver('width', setOwnWidth);
@@ -135,7 +148,7 @@ function PlacedGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAU
   const ready = !lazy || cross > 0;
 
   return (
-    <div ref={crossExtent === undefined && vertical ? widthRef : undefined} style={rootStyle}>
+    <div ref={crossExtent === undefined && vertical ? widthRef : undefined} style={rootStyle} {...{ [GRID_AXIS_ATTRIBUTE]: axis }}>
       {ready && items.map((item, i) => {
         const placement = layout.placements[i] as StaggeredPlacement;
         const fits = fitsContent(item.span);
@@ -144,7 +157,7 @@ function PlacedGrid({ items, columns, axis, crossExtent, estimatedExtent = DEFAU
           return <Placeholder key={item.key} itemKey={item.key} axis={axis} style={placementStyle(placement, axis, false)} onNear={onNear} />;
         }
         return (
-          <BuiltItem key={item.key} itemKey={item.key} measure={fits ? (vertical ? 'height' : 'width') : undefined} style={box} onMeasured={onMeasured}>
+          <BuiltItem key={item.key} itemKey={item.key} place={placeOf(outer, item.key)} measure={fits ? (vertical ? 'height' : 'width') : undefined} style={box} onMeasured={onMeasured}>
             {item.render()}
           </BuiltItem>
         );
@@ -168,8 +181,9 @@ function placementStyle(p: StaggeredPlacement, axis: GridAxis, fits: boolean): C
  */
 export const PlacedWidth = createContext<number | undefined>(undefined);
 
-function BuiltItem({ itemKey, measure, style, onMeasured, children }: {
+function BuiltItem({ itemKey, place, measure, style, onMeasured, children }: {
   readonly itemKey: string;
+  readonly place: string;
   readonly measure: Dimension | undefined;
   readonly style: CSSProperties;
   readonly onMeasured: (key: string, extent: number) => void;
@@ -184,8 +198,10 @@ function BuiltItem({ itemKey, measure, style, onMeasured, children }: {
   const ref = useExtentObserver(measure ?? 'height', report);
   // Each item its own layout and paint boundary: a change inside one does not reflow the others.
   return (
-    <div ref={measure ? ref : undefined} style={{ ...style, contain: 'layout paint' }}>
-      <PlacedWidth value={typeof style.width === 'number' ? style.width : undefined}>{children}</PlacedWidth>
+    <div ref={measure ? ref : undefined} style={{ ...style, contain: 'layout paint' }} {...{ [GRID_ITEM_ATTRIBUTE]: place }}>
+      <GridPlace value={place}>
+        <PlacedWidth value={typeof style.width === 'number' ? style.width : undefined}>{children}</PlacedWidth>
+      </GridPlace>
     </div>
   );
 }
@@ -221,23 +237,4 @@ function Placeholder({ itemKey, axis, style, onNear }: {
     };
   }, [itemKey, axis, onNear]);
   return <div ref={ref} style={style} aria-hidden data-placeholder="" />;
-}
-
-/** The nearest ancestor that scrolls along `axis`; null: the viewport. */
-export function scrollContainer(element: Element, axis: GridAxis): Element | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const style = getComputedStyle(node);
-    const overflow = axis === 'vertical' ? style.overflowY : style.overflowX;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
-/** Whether `element` lies within one view length of what `root` shows; false while nothing is laid out. */
-function isNear(element: Element, root: Element | null, axis: GridAxis): boolean {
-  const view = root ? root.getBoundingClientRect() : new DOMRect(0, 0, window.innerWidth, window.innerHeight);
-  if (view.width === 0 || view.height === 0) return false;
-  const box = element.getBoundingClientRect();
-  if (axis === 'vertical') return box.bottom >= view.top - view.height && box.top <= view.bottom + view.height;
-  return box.right >= view.left - view.width && box.left <= view.right + view.width;
 }
