@@ -165,12 +165,22 @@ test.describe('the rate-app prompt', () => {
     await page.clock.install({ time: FIRST_START });
   });
 
+  /**
+   * Closes the app, then starts it again at `time`. The clock moves only once the running app is
+   * gone: a frame it drew after the move would be a build of the earlier start at the later time,
+   * which may prompt (and move the earliest time on) before the new start has looked.
+   */
+  async function restartAt(page: Page, time: number): Promise<void> {
+    await page.goto('about:blank');
+    await page.clock.setSystemTime(time);
+    await openDashboard(page);
+  }
+
   /** Starts the app for the first time, then again at `time`: the dashboard is the first screen drawn. */
   async function startAgainAt(page: Page, time: number): Promise<void> {
     await openDashboard(page);
     await startCounted(page, 1);
-    await page.clock.setSystemTime(time);
-    await openDashboard(page);
+    await restartAt(page, time);
   }
 
   test('asks nothing on the first day; counts each start and keeps the earliest time a day after the first', async ({ page }) => {
@@ -185,8 +195,7 @@ test.describe('the rate-app prompt', () => {
     await twoFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.clock.setSystemTime(FIRST_START + DAY - HOUR);
-    await openDashboard(page);
+    await restartAt(page, FIRST_START + DAY - HOUR);
     await startCounted(page, 2);
     expect(await storedPreferenceValue(page, PREFERENCES.rateAppEarliestPromptTime)).toBe(earliest);
     await openNextScreen(page);
