@@ -11,7 +11,8 @@ import { validateConfig } from '../src/foundation/config/schema.ts';
 import { APPLE_TOUCH_ICON, FAVICON_ICO, FAVICON_PNG } from './appIcons.ts';
 import { assetExistsIn, PUBLIC_DIR, readAppSources, type AppSources } from './appSources.ts';
 import { firstScreenPictures, preloadAttributes } from './firstScreenPictures.ts';
-import { MANIFEST_FILE, pageLook, shortName, webManifest } from './webManifest.ts';
+import { MANIFEST_FILE } from '../src/foundation/webManifest.ts';
+import { pageLook, shortName, webManifest } from './webManifest.ts';
 
 const MODULE_ID = 'virtual:generated-app';
 const RESOLVED_ID = `\0${MODULE_ID}`;

@@ -6,8 +6,6 @@ import type { AppTheme } from '../src/foundation/config/styles.ts';
 import { supportedLocales, type TextDirection } from '../src/foundation/locale.ts';
 import { MANIFEST_ICONS, type IconPurpose } from './appIcons.ts';
 
-export { MANIFEST_FILE } from '../src/foundation/webManifest.ts';
-
 /** Launchers cut labels longer than about this many characters. */
 export const SHORT_NAME_LENGTH = 12;
 

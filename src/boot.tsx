@@ -7,7 +7,7 @@ import fontRanges from 'virtual:app-fonts/rest.css?inline';
 import { ConfigError, loadAppConfigInSteps } from './foundation/config/loader';
 import type { AppConfig } from './foundation/config/records';
 import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
-import { afterNextFrameWhenIdle } from './foundation/idle';
+import { afterNextFrameWhenIdle, yieldToBrowser } from './foundation/idle';
 import { linkManifest } from './foundation/webManifest';
 import { RootApplication } from './app/RootApplication';
 import { startApp } from './app/startup';
@@ -15,15 +15,6 @@ import { createPlatform } from './platform/registry';
 import { forgetDrawnItems, noteDrawnItems } from './dashboard/nearView';
 import { analyticsClient } from './services/analytics';
 import { DeferredErrorReporting } from './services/errorReportingDeferred';
-
-/** Lets the browser handle input and paint before the next piece of start-up runs. */
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    setTimeout(resolve, 0);
-  });
-}
 
 /**
  * Declares every range of every face, for text beyond the first screen's characters. Its rules go

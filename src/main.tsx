@@ -9,6 +9,7 @@ import 'virtual:app-fonts/first-screen.css';
 import './shell/controls.css';
 import './shell/navigator/navigator.css';
 import './shell/fontawesome.css';
+import { yieldToBrowser } from './foundation/idle';
 
 // A picture that is slow to come holds the app no longer than this.
 const PICTURES_WAIT_MS = 1500;
@@ -96,16 +97,9 @@ function showLoadFailure(): void {
   container.removeAttribute('aria-hidden');
 }
 
-/** Lets the browser paint and handle input between two evaluations. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, 0);
-  });
-}
-
 afterFirstScreen(() => {
   import('./reactRuntime')
-    .then(nextTask)
+    .then(yieldToBrowser)
     .then(() => import('./boot'))
     .catch((error: unknown) => {
       console.error('The app could not be loaded:', error);

@@ -27,3 +27,12 @@ export function afterNextFrameWhenIdle(work: () => void): () => void {
     cancelled = true;
   };
 }
+
+/** Lets the browser handle input and paint before the next piece of work runs. */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
