@@ -66,6 +66,20 @@ test.describe('an asset gallery', () => {
     await expect(page).toHaveURL(new RegExp(`#${BOXING}`));
   });
 
+  test('a cell reached from the keyboard shows its focus over the picture and opens the viewer on Enter', async ({ page }) => {
+    const region = await openGallery(page, BOXING);
+    const cell = region.getByRole('button', { name: 'Boxing Wallpaper 49', exact: true });
+    await thumbnailOf(page, 'Boxing Wallpaper 49');
+    const ring = () => cell.evaluate((el) => getComputedStyle(el, '::after').borderTopWidth);
+    expect(await ring()).toBe('0px');
+    await region.getByRole('button', { name: 'Boxing Wallpaper 50', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await expect(cell).toBeFocused();
+    expect(await ring()).toBe('3px');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('region', { name: 'Image viewer' })).toBeVisible();
+  });
+
   test('a press on a cell draws its ink from the finger until the press ends, then the ink fades away', async ({ page }) => {
     const region = await openGallery(page, BOXING);
     const cell = region.getByRole('button', { name: 'Boxing Wallpaper 50', exact: true });

@@ -2,16 +2,15 @@
 // a hero wrapper tagged with the cell's index for the viewer's flight.
 
 import ErrorIcon from '@mui/icons-material/Error';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argbToCss } from '../foundation/color';
 import type { GalleryItem, ImageSource } from '../foundation/config/records';
 import { smallPicture, type SmallPicture } from '../shell/assets';
 import { Picture } from '../shell/Picture';
 import { cellRippleHandlers } from './cellRipple';
-import './cellRipple.css';
+import './galleryCell.css';
 import { CELL_BOX } from './gridGeometry';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
 import { fetchNetworkPicture, type PictureAttempt } from './networkPicture';
@@ -45,18 +44,20 @@ export interface GalleryCellProps {
   readonly onOpen: (index: number) => void;
 }
 
-// Styled once for every cell: an `sx` of its own would be worked out again for each one.
-const CellButton = styled(ButtonBase)({ display: 'block', position: 'relative', width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' });
+// A plain button with a class of its own: a grid opens with a screenful of cells in the tap's own
+// task, and MUI's button base costs each of them a styled component, its hooks and its class.
+const CELL_CLASS = 'gallery-cell';
 
 const HERO_BOX: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
   const [ripple] = useState(cellRippleHandlers);
   return (
-    <CellButton
+    <button
+      type="button"
+      className={CELL_CLASS}
       aria-label={item.title}
       // The cell's own ripple: MUI's would render and measure the cell as each flick starts.
-      disableTouchRipple
       {...ripple}
       onClick={() => {
         onOpen(index);
@@ -65,7 +66,7 @@ export function GalleryCell({ item, index, built, onOpen }: GalleryCellProps) {
       <span {...{ [HERO_TAG_ATTRIBUTE]: heroTag(index) }} style={HERO_BOX}>
         {built && <CellPicture image={item.image} />}
       </span>
-    </CellButton>
+    </button>
   );
 }
 
