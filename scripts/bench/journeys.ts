@@ -65,6 +65,7 @@ export interface JourneyRun {
 }
 
 export interface AppJourneyRun extends JourneyRun {
+  /** The dashboard's alone, read in a page of its own (see `dashboardHeap`). */
   readonly heapBefore: number;
   readonly heapAfter: number;
   /** After the same visit once more: growth here is a leak, not code or caches loaded once. */
@@ -87,7 +88,7 @@ export function heapFigures(runs: readonly Pick<AppJourneyRun, 'heapBefore' | 'h
       label: 'JS heap after every gallery, back on the dashboard',
       unit: 'MB',
       samples: runs.map((r) => r.heapAfter),
-      reference: { label: 'heap before, same run', samples: runs.map((r) => r.heapBefore) },
+      reference: { label: 'dashboard alone, same run', samples: runs.map((r) => r.heapBefore) },
       budget: { type: 'atMost', value: HEAP_AFTER_EVERY_GALLERY_MAX },
     },
     {
@@ -350,7 +351,26 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * The heap of the dashboard just opened, in a context of its own. The forced collections that
+ * read it are the last-resort kind, which throw away the page's compiled and optimised code:
+ * taken in the journey's own page, they made the taps after them compile again what a user's
+ * taps find ready (measured: a tap on a tile 224 → 313 ms, on a cell 222 → 321 ms, medians of 6).
+ */
+async function dashboardHeap(browser: Browser, plan: JourneyPlan): Promise<number> {
+  const { page, cdp, network } = await openSession(browser);
+  try {
+    await page.goto(`${plan.origin}/`);
+    await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
+    await network.idle();
+    return await heapUsed(cdp);
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRun> {
+  const heapBefore = await dashboardHeap(browser, plan);
   const session = await openSession(browser);
   const { page, network } = session;
   try {
@@ -363,7 +383,6 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
     await network.idle();
-    const heapBefore = await heapUsed(session.cdp);
 
     let mark = network.mark();
     const tapToFirstRowMs = await traced(session, plan, 'tile', async () => {

@@ -92,7 +92,7 @@ describe('heap figures', () => {
   it('shows the absolute budget in megabytes and the leak budget against the first visit', () => {
     const rows = heapFigures([{ heapBefore: 5e6, heapAfter: 9e6, heapAfterSecondVisit: 9e6 }]).map((f) => toRow(f, true));
     expect(rows.map((r) => [r.reference, r.budget])).toEqual([
-      ['heap before, same run', '≤ 12.00 MB'],
+      ['dashboard alone, same run', '≤ 12.00 MB'],
       ['heap after the first visit', '≤ 1.05 × ref'],
     ]);
   });
