@@ -55,7 +55,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', borderRadius: `${shape.radiusX}px / ${shape.radiusY}px`, backgroundColor: argbToCss(tile.cardColor), isolation: 'isolate' }}>
         <button
           type="button"
-          className="tap-surface"
+          className="picture-button tap-surface"
           aria-label={tile.title}
           aria-describedby={hasSubtitle ? subtitleId : undefined}
           onClick={() => {

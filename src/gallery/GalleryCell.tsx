@@ -44,9 +44,9 @@ export interface GalleryCellProps {
   readonly onOpen: (index: number) => void;
 }
 
-// A plain button with a class of its own: a grid opens with a screenful of cells in the tap's own
-// task, and MUI's button base costs each of them a styled component, its hooks and its class.
-const CELL_CLASS = 'gallery-cell';
+// The shell's bare picture button, not MUI's button base: a grid opens with a screenful of cells in
+// the tap's own task, and the button base costs each of them a styled component, its hooks and its class.
+const CELL_CLASS = 'picture-button gallery-cell';
 
 const HERO_BOX: CSSProperties = { position: 'absolute', inset: 0 };
 
