@@ -21,6 +21,7 @@ import {
 import {
   parseColor,
   runSteps,
+  runStepsPausing,
   validationSteps,
   type RawActivity,
   type RawApp,
@@ -55,12 +56,8 @@ export function loadAppConfig(appData: unknown, deploymentData: unknown, options
  * `loadAppConfig` with `pause` awaited between its steps (validating the app's file, the rest of
  * the validation, building the records), so that a page can stay responsive while it runs.
  */
-export async function loadAppConfigInSteps(appData: unknown, deploymentData: unknown, pause: () => Promise<void>): Promise<AppConfig> {
-  const steps = loadSteps(appData, deploymentData, {});
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) return step.value;
-    await pause();
-  }
+export function loadAppConfigInSteps(appData: unknown, deploymentData: unknown, pause: () => Promise<void>): Promise<AppConfig> {
+  return runStepsPausing(loadSteps(appData, deploymentData, {}), pause);
 }
 
 function* loadSteps(appData: unknown, deploymentData: unknown, options: ValidationOptions): Steps<AppConfig> {

@@ -449,7 +449,7 @@ export function validateConfig(appData: unknown, deploymentData: unknown, option
 
 /**
  * Work in steps: each `yield` is a point where a caller may let the browser run before the next.
- * Run at once by `runSteps`, or a task per step by the app's start (`loadAppConfigInSteps`).
+ * Run at once by `runSteps`, or with a pause between steps by `runStepsPausing` (the app's start).
  */
 export type Steps<T> = Generator<void, T, void>;
 
@@ -458,6 +458,15 @@ export function runSteps<T>(steps: Steps<T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
+  }
+}
+
+/** Runs the steps with `pause` awaited between each and the next. */
+export async function runStepsPausing<T>(steps: Steps<T>, pause: () => Promise<void>): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
   }
 }
 
