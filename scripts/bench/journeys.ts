@@ -358,15 +358,22 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
  * taps find ready (measured: a tap on a tile 224 → 313 ms, on a cell 222 → 321 ms, medians of 6).
  */
 async function dashboardHeap(browser: Browser, plan: JourneyPlan): Promise<number> {
-  const { page, cdp, network } = await openSession(browser);
+  const session = await openSession(browser);
   try {
-    await page.goto(`${plan.origin}/`);
-    await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
-    await network.idle();
-    return await heapUsed(cdp);
+    await openDashboard(session, plan);
+    return await heapUsed(session.cdp);
   } finally {
-    await page.context().close();
+    await session.page.context().close();
   }
+}
+
+/** Opens the app on its dashboard and waits until the journey's tile is there and the network is quiet. */
+async function openDashboard({ page, network }: Session, plan: JourneyPlan): Promise<Locator> {
+  await page.goto(`${plan.origin}/`);
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
+  await network.idle();
+  return dashboard;
 }
 
 async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRun> {
@@ -379,10 +386,7 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     const last = plan.cellTitles[plan.swipes];
     if (first === undefined || last === undefined) throw new Error(`the gallery needs ${plan.swipes + 1} pictures`);
 
-    await page.goto(`${plan.origin}/`);
-    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-    await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
-    await network.idle();
+    const dashboard = await openDashboard(session, plan);
 
     let mark = network.mark();
     const tapToFirstRowMs = await traced(session, plan, 'tile', async () => {
