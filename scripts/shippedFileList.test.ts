@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppConfig } from '../src/foundation/config/loader';
 import { exampleDeploymentData, shippedAppData } from '../src/foundation/config/testing/shipped';
-import { shippedFileList } from './shippedFileList';
+import { contentRevision } from '../src/foundation/shippedFiles';
+import { fileRevision, shippedFileList } from './shippedFileList';
 
 const BOXING = 'photogallery_1707288205_3719affce8';
 const ABOUT = 'custompage_1694191949_9f231a4647';
@@ -72,5 +73,21 @@ describe('the list of shipped files', () => {
   it('leaves out what the worker installs with the shell', () => {
     const root = publicDir({ [TILE]: 't', [CELL_1]: 'c1' });
     expect(shippedFileList(config(), root, { precached: new Set([TILE]) }).files.map((f) => f.path)).toEqual([CELL_1]);
+  });
+});
+
+describe('a revision', () => {
+  it.each([
+    ['an empty file', ''],
+    ['a short text', 'Boxing'],
+    ['bytes of every value', String.fromCharCode(...Array.from({ length: 256 }, (_, i) => i))],
+  ])('of %s is the same where the build writes it and where the browser checks it', async (_name, text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(await contentRevision(bytes)).toBe(fileRevision(bytes));
+    expect(fileRevision(bytes)).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('changes with one byte', () => {
+    expect(fileRevision(new Uint8Array([1, 2, 3]))).not.toBe(fileRevision(new Uint8Array([1, 2, 4])));
   });
 });

@@ -9,12 +9,12 @@ import { isPicturePath } from '../src/foundation/config/assetPaths.ts';
 import type { AppConfig, ImageSource, Presentation } from '../src/foundation/config/records.ts';
 import { carouselTileBox, dashboardTileBox, tileOf } from '../src/dashboard/tileBoxes.ts';
 import { CELL_BOX } from '../src/gallery/gridGeometry.ts';
-import { RANKS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/foundation/shippedFiles.ts';
+import { RANKS, REVISION_HEX_DIGITS, SHIPPED_FOLDERS, type Rank, type ShippedFile, type ShippedFileList } from '../src/foundation/shippedFiles.ts';
 import { thumbnailFile, thumbnailWidths, type DrawnBox, type ScreenLength } from '../src/foundation/thumbnails.ts';
 
-/** The revision of a file's content: changes whenever the content does. */
+/** The revision of a file's content: changes whenever the content does (`contentRevision`, at once). */
 export function fileRevision(content: Uint8Array): string {
-  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+  return createHash('sha256').update(content).digest('hex').slice(0, REVISION_HEX_DIGITS);
 }
 
 /** Every file under `dir`, as paths relative to `root` with "/" separators; dot-files left out. */

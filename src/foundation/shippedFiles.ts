@@ -17,6 +17,20 @@ export const SHIPPED_FOLDERS = ['downloaded_assets/', 'thumbnails/', 'assets/'] 
 /** Response header with the revision a cached copy was stored for. */
 export const REVISION_HEADER = 'x-shipped-revision';
 
+/** Hex digits of a file's SHA-256 that make its revision: enough to tell any two contents apart. */
+export const REVISION_HEX_DIGITS = 16;
+
+/**
+ * The revision of `bytes` as the build writes it: the first hex digits of their SHA-256. The
+ * browser, its worker and Node all have Web Crypto, so each side checks a file the same way.
+ */
+export async function contentRevision(bytes: BufferSource): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  let hex = '';
+  for (const byte of digest.subarray(0, REVISION_HEX_DIGITS / 2)) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
 /**
  * Download order, most wanted first: what the dashboard draws, then every gallery's cells, the
  * custom pages, the full-size pictures, and anything else.
