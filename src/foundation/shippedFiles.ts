@@ -17,7 +17,7 @@ export const SHIPPED_FOLDERS = ['downloaded_assets/', 'thumbnails/', 'assets/'] 
 /** Response header with the revision a cached copy was stored for. */
 export const REVISION_HEADER = 'x-shipped-revision';
 
-/** Hex digits of a file's SHA-256 that make its revision: enough to tell any two contents apart. */
+/** Hex digits of a file's SHA-256 that make its revision: 64 bits, far beyond any chance collision among an app's files. */
 export const REVISION_HEX_DIGITS = 16;
 
 /**
