@@ -17,6 +17,13 @@ export const SHIPPED_FOLDERS = ['downloaded_assets/', 'thumbnails/', 'assets/'] 
 /** Response header with the revision a cached copy was stored for. */
 export const REVISION_HEADER = 'x-shipped-revision';
 
+/**
+ * On the worker's answer for a shipped file that it could not keep: why (`UnkeptReason`). The
+ * answer itself is still good; only the offline copy is missing.
+ */
+export const UNKEPT_HEADER = 'x-shipped-unkept';
+export type UnkeptReason = 'quota' | 'error';
+
 /** Hex digits of a file's SHA-256 that make its revision: 64 bits, far beyond any chance collision among an app's files. */
 export const REVISION_HEX_DIGITS = 16;
 
