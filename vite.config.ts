@@ -7,8 +7,10 @@ import { inlineStyles } from './scripts/inlineStylesPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { prerenderedFirstScreen } from './scripts/prerenderPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
-import { firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
+import { contentRevisions, firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/foundation/shippedFiles.ts';
+
+const revisions = contentRevisions();
 
 export default defineConfig({
   plugins: [
@@ -18,6 +20,7 @@ export default defineConfig({
     securityHeadersPlugin(),
     appFonts(),
     shippedFiles(),
+    revisions.plugin,
     pageFiles(),
     // The first screen drawn into the page, painted before any script (the app takes it over).
     prerenderedFirstScreen(),
@@ -37,6 +40,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['*.{html,ico,png,svg,webmanifest}', 'icons/**', 'static/**/*.{js,css,woff2,svg}', SHIPPED_FILES_PATH, RUNTIME_FILES_GLOB],
         additionalManifestEntries: firstScreenPrecache(),
+        manifestTransforms: [revisions.transform],
         buildPlugins: { vite: [pageBridgeModule()] },
       },
     }),

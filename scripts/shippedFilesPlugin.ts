@@ -2,8 +2,9 @@
 // the first screen's pictures, which the service worker installs with the app shell.
 
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import type { ManifestTransform } from 'workbox-build';
 import type { AppConfig } from '../src/foundation/config/records.ts';
 import { SHIPPED_FILES_PATH } from '../src/foundation/shippedFiles.ts';
 import { appConfigForBuild, PUBLIC_DIR } from './appSources.ts';
@@ -42,6 +43,31 @@ export function shippedFiles(): Plugin {
       const precached = new Set(firstScreenPaths(config));
       const list = shippedFileList(config, PUBLIC_DIR, { precached, skip: (path) => path.startsWith('assets/') });
       this.emitFile({ type: 'asset', fileName: SHIPPED_FILES_PATH, source: JSON.stringify(list) });
+    },
+  };
+}
+
+/**
+ * Gives every precache entry its content's revision, the bundler's hashed files too: the worker
+ * checks each copy against it, and a file whose content changed is fetched again whatever its
+ * name. The plugin learns where the build is written; the transform reads the files from there.
+ */
+export function contentRevisions(): { readonly plugin: Plugin; readonly transform: ManifestTransform } {
+  let outDir: string | undefined;
+  return {
+    plugin: {
+      name: 'content-revisions',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    transform: (entries) => {
+      if (outDir === undefined) throw new Error('The build folder is not known yet');
+      const folder = outDir;
+      return {
+        manifest: entries.map((entry) => ({ ...entry, revision: fileRevision(readFileSync(join(folder, decodeURIComponent(entry.url)))) })),
+      };
     },
   };
 }

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // The app's service worker. It installs the app shell and the first screen's pictures with
-// Workbox's precache, serves every shipped file from a cache kept by revision (the page fills it
-// in the background, see ../installer.ts), keeps network pictures once they loaded, and keeps the
-// code of the build it replaces so that a page still running that build keeps working.
+// Workbox's precache, every file checked against the build's content revision (./verifiedShell.ts),
+// serves every shipped file from a cache kept by revision (the page fills it in the background,
+// see ../installer.ts), keeps network pictures once they loaded, and keeps the code of the build
+// it replaces so that a page still running that build keeps working.
 
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import {
@@ -21,7 +22,10 @@ import { contentDocumentHeaders, hasScriptsOff, withPageBridge } from '../../web
 import * as bridge from 'virtual:page-bridge';
 import { inlinePageFiles } from './inlinePageFiles';
 import { probedUrl, siteAnswers, type SiteProbeAnswer } from '../../platform/siteProbe';
+import { VerifiedShell, withRetries } from './verifiedShell';
+import { isRepairRequest, type RepairAnswer } from '../repairRequest';
 import {
+  CheckedCopies,
   fileKey,
   indexShippedFiles,
   isCodeFile,
@@ -39,27 +43,69 @@ declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: readonl
 const root = self.registration.scope;
 const rootPath = new URL(root).pathname;
 const manifest = self.__WB_MANIFEST;
-const currentFiles = new Set(manifest.map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, root).href));
+const entries = manifest.map((entry) => (typeof entry === 'string' ? { url: entry, revision: null } : entry));
+const currentFiles = new Set(entries.map((entry) => new URL(entry.url, root).href));
+// Every entry carries its content's revision (the build's `contentRevisions`), hashed code too.
+const shell = new VerifiedShell(new Map(entries.flatMap((entry) => (entry.revision ? [[new URL(entry.url, root).href, entry.revision]] : []))), {
+  caches,
+  fetch: (request) => fetch(request),
+});
+const precache = new PrecacheController({ plugins: [shell.plugin] });
+precache.addToCacheList(entries);
+/** Shipped files found intact during this worker's life. */
+const checkedFiles = new CheckedCopies();
 
-// Before the precache drops the build being replaced, its code is put aside.
+/** How many shell files are fetched at once while installing. */
+const INSTALL_CONCURRENCY = 6;
+
+/**
+ * Stores every shell file not held yet, checked. Any file that cannot be had intact fails the
+ * whole attempt: a worker never takes over with part of its build.
+ */
+async function installShell(event: ExtendableEvent): Promise<void> {
+  const pending = [...precache.getURLsToCacheKeys()];
+  await Promise.all(
+    Array.from({ length: INSTALL_CONCURRENCY }, async () => {
+      for (let next = pending.shift(); next; next = pending.shift()) {
+        const [url, cacheKey] = next;
+        // Past the HTTP cache: a copy it holds may be the bad answer this retry is for.
+        const request = new Request(url, { cache: 'reload', credentials: 'same-origin' });
+        await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+      }
+    }),
+  );
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(cacheNames.precache)
-      .then((precache) => keepPreviousCode(precache, root, caches, Date.now(), currentFiles))
-      .catch(() => undefined),
+    (async () => {
+      // Before the precache drops the build being replaced, its code is put aside.
+      await caches
+        .open(precache.strategy.cacheName)
+        .then((kept) => keepPreviousCode(kept, root, caches, Date.now(), currentFiles))
+        .catch(() => undefined);
+      await withRetries(() => installShell(event), (ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    })(),
   );
   // A new build takes over at once: pages of the old one still find their code (above).
   void self.skipWaiting();
 });
 clientsClaim();
 
-precacheAndRoute([...manifest]);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
+
+/** A shell file as kept, checked first. */
+async function shellFile(path: string): Promise<Response | undefined> {
+  const cacheKey = precache.getCacheKeyForURL(new URL(path, root).href);
+  if (!cacheKey) return undefined;
+  const copy = await (await caches.open(precache.strategy.cacheName)).match(cacheKey);
+  return copy ? shell.checked(precache.strategy.cacheName, cacheKey, copy) : undefined;
+}
 
 let index: Promise<ShippedIndex> | undefined;
 function shippedIndex(): Promise<ShippedIndex> {
-  index ??= matchPrecache(SHIPPED_FILES_PATH)
+  index ??= shellFile(SHIPPED_FILES_PATH)
     .then(async (response) => indexShippedFiles(parseShippedFileList(response ? await response.json() : { files: [] }), root))
     .catch((): ShippedIndex => {
       index = undefined;
@@ -71,6 +117,8 @@ function shippedIndex(): Promise<ShippedIndex> {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     Promise.all([
+      // Entries of earlier builds go; their code was put aside on install.
+      precache.activate(event),
       shippedIndex().then((files) => (files.size > 0 ? pruneShippedFiles(files, caches) : undefined)),
       prunePreviousCode(caches, Date.now()),
     ]).catch(() => undefined),
@@ -88,9 +136,9 @@ async function shippedFile(request: Request): Promise<Response> {
   const standIn = async () => {
     const kept = await caches.open(SHIPPED_FILES_CACHE);
     const standIns = thumbnailStandIns(key, [...files.keys(), ...currentFiles]);
-    return thumbnailStandIn(standIns, async (url) => (await kept.match(url, { ignoreVary: true })) ?? (await matchPrecache(url)));
+    return thumbnailStandIn(standIns, async (url) => (await kept.match(url, { ignoreVary: true })) ?? (await shellFile(url)));
   };
-  return respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r), standIn });
+  return respondWithShippedFile(request, file, { caches, fetch: (r) => fetch(r), standIn, checked: checkedFiles });
 }
 
 /**
@@ -146,10 +194,26 @@ registerRoute(
 
 // Every other address of the app is the single-page app's start page.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
     denylist: SHIPPED_FOLDERS.map((folder) => new RegExp(`^${rootPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${folder}`)),
   }),
 );
+
+// The page asks for a repair when its code failed to load or start: every shell file is checked
+// and what is missing or damaged fetched again, before the page reloads.
+self.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  if (!isRepairRequest(event.data) || port === undefined) return;
+  event.waitUntil(
+    shell
+      .repair(precache.strategy.cacheName, precache.getURLsToCacheKeys())
+      .catch(() => false)
+      .then((ok) => {
+        const answer: RepairAnswer = { type: 'repaired', ok };
+        port.postMessage(answer);
+      }),
+  );
+});
 
 // The web view asks whether another site answers before it shows it: the page's policy lets it
 // connect to the app's own services only. Anything but a well-formed question is ignored.

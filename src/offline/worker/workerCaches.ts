@@ -2,7 +2,15 @@
 // files kept by revision, and the code of earlier builds kept for pages that still run it. Written
 // against the Cache Storage interface only, so tests run it over an in-memory one.
 
-import { REVISION_HEADER, SHIPPED_FILES_CACHE, type ShippedFile, type ShippedFileList } from '../../foundation/shippedFiles';
+import {
+  contentRevision,
+  REVISION_HEADER,
+  SHIPPED_FILES_CACHE,
+  UNKEPT_HEADER,
+  type ShippedFile,
+  type ShippedFileList,
+  type UnkeptReason,
+} from '../../foundation/shippedFiles';
 
 /** Code files of earlier builds, for pages opened before the newest build took over. */
 export const PREVIOUS_CODE_CACHE = 'previous-code';
@@ -31,15 +39,92 @@ export function indexShippedFiles(list: ShippedFileList, root: string): ShippedI
   return new Map(list.files.map((file) => [new URL(file.path, root).href, file]));
 }
 
-/** A response worth keeping: a complete, readable answer of the app's own server. */
-export function isKeepable(response: Response): boolean {
-  return response.status === 200 && response.type !== 'opaque' && response.type !== 'opaqueredirect' && !response.redirected;
+/** A complete answer whose body the worker can read. */
+function isReadable(response: Response): boolean {
+  return response.status === 200 && response.type !== 'opaque' && response.type !== 'opaqueredirect';
+}
+
+const JAVASCRIPT_TYPES = new Set(['text/javascript', 'application/javascript', 'application/x-javascript', 'application/ecmascript']);
+
+/**
+ * Whether a `content-type` can be that of the file at `path`: the browser refuses a script or a
+ * style sheet of another type, and a host that answers a missing file with its start page says
+ * text/html. Other files need only not be a page; some servers name no type for them.
+ */
+export function typeFitsPath(path: string, contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
+  switch (extension) {
+    case 'html':
+      return type === 'text/html';
+    case 'js':
+    case 'mjs':
+      return JAVASCRIPT_TYPES.has(type);
+    case 'css':
+      return type === 'text/css';
+    case 'json':
+    case 'webmanifest':
+      return type === 'application/json' || type.endsWith('+json');
+    default:
+      return type !== 'text/html';
+  }
+}
+
+/**
+ * Whether `response` is the very file the build made for `url`: a complete answer of a type that
+ * fits its path, whose bytes hash to `revision`. Reads the response's body.
+ */
+export async function isIntact(response: Response, url: string, revision: string): Promise<boolean> {
+  if (response.status !== 200 || !typeFitsPath(new URL(url).pathname, response.headers.get('content-type'))) return false;
+  return (await contentRevision(await response.arrayBuffer())) === revision;
+}
+
+/**
+ * Remembers the copies found intact during this worker's life, so that each is hashed once, not
+ * on every answer. Keyed by address and revision.
+ */
+export class CheckedCopies {
+  readonly #checked = new Set<string>();
+
+  async isIntact(copy: Response, url: string, revision: string): Promise<boolean> {
+    const key = `${url}#${revision}`;
+    if (this.#checked.has(key)) return true;
+    if (!(await isIntact(copy.clone(), url, revision))) return false;
+    this.#checked.add(key);
+    return true;
+  }
+
+  forget(url: string, revision: string): void {
+    this.#checked.delete(`${url}#${revision}`);
+  }
+}
+
+/**
+ * The file at `url` from the network, checked: first as the HTTP cache may answer, then, if that
+ * is not the build's file, past every cache. Undefined when the server has no intact copy; what
+ * it answered is in `answered`, for a caller that passes on an error as it came.
+ */
+export async function fetchIntact(
+  url: string,
+  revision: string,
+  fetchFile: (request: Request) => Promise<Response>,
+): Promise<{ readonly intact?: Response; readonly answered: Response }> {
+  let answered: Response | undefined;
+  for (const cache of ['no-cache', 'reload'] as const) {
+    answered = await fetchFile(new Request(url, { credentials: 'same-origin', cache }));
+    // An error or a partial answer is what the server has: asking again past the caches would not
+    // change it. A redirect is fine: its bytes are checked like any others.
+    if (!isReadable(answered)) return { answered };
+    if (await isIntact(answered.clone(), url, revision)) return { intact: answered, answered };
+  }
+  return { answered: answered as Response };
 }
 
 /** A copy of `response` whose headers say which revision it is. */
-async function withRevision(response: Response, revision: string): Promise<Response> {
+async function withRevision(response: Response, revision: string, unkept?: UnkeptReason): Promise<Response> {
   const headers = new Headers(response.headers);
   headers.set(REVISION_HEADER, revision);
+  if (unkept) headers.set(UNKEPT_HEADER, unkept);
   return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
 }
 
@@ -48,37 +133,62 @@ export function isCurrent(cached: Response | undefined, file: ShippedFile): bool
   return cached !== undefined && cached.headers.get(REVISION_HEADER) === file.revision;
 }
 
+function unkeptReason(error: unknown): UnkeptReason {
+  return error instanceof DOMException && error.name === 'QuotaExceededError' ? 'quota' : 'error';
+}
+
+/** What the worker answers when the server's copy of a shipped file is not the build's. */
+export function notTheBuildsFile(): Response {
+  return new Response('The server did not answer the file this app was built with.', {
+    status: 502,
+    statusText: 'Bad Gateway',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
+}
+
 export interface ShippedFetchDeps {
   readonly caches: CacheStorageLike;
   readonly fetch: (request: Request) => Promise<Response>;
   /** Offline, with no copy of the file: what may be shown in its place (`thumbnailStandIn`). */
   readonly standIn?: () => Promise<Response | undefined>;
+  /** Copies checked before; without it every kept copy is hashed on every answer. */
+  readonly checked?: CheckedCopies;
 }
 
 /**
- * A shipped file: the kept copy of its revision; else the network, keeping what it answers; else,
- * offline, an older copy rather than nothing.
+ * A shipped file: the kept copy of its revision, once its bytes are found to be that revision;
+ * else the network, keeping what it answers once that is checked too; else, offline, an older
+ * copy rather than nothing. A copy the cache could not take is still answered, and says so
+ * (`UNKEPT_HEADER`): the page must not count it as kept.
  */
 export async function respondWithShippedFile(request: Request, file: ShippedFile, deps: ShippedFetchDeps): Promise<Response> {
+  const key = fileKey(request.url);
+  const checked = deps.checked ?? new CheckedCopies();
   const cache = await deps.caches.open(SHIPPED_FILES_CACHE);
-  const cached = await cache.match(fileKey(request.url), { ignoreVary: true });
-  if (cached && isCurrent(cached, file)) return cached;
-  let response: Response;
+  let cached = await cache.match(key, { ignoreVary: true });
+  if (cached && isCurrent(cached, file)) {
+    if (await checked.isIntact(cached, key, file.revision)) return cached;
+    // Damaged on the device: never answered again, whatever the network does.
+    await cache.delete(key);
+    cached = undefined;
+  }
+  let fetched: Awaited<ReturnType<typeof fetchIntact>>;
   try {
     // The file itself, whatever the request's mode or range: that is what is kept.
-    response = await deps.fetch(new Request(request.url, { credentials: 'same-origin', cache: 'no-cache' }));
+    fetched = await fetchIntact(key, file.revision, deps.fetch);
   } catch (error) {
     if (cached) return cached;
     const standIn = await deps.standIn?.();
     if (standIn) return standIn;
     throw error;
   }
-  if (!isKeepable(response)) return cached ?? response;
-  const kept = await withRevision(response, file.revision);
+  if (!fetched.intact) return cached ?? (isReadable(fetched.answered) ? notTheBuildsFile() : fetched.answered);
+  const kept = await withRevision(fetched.intact, file.revision);
   try {
-    await cache.put(fileKey(request.url), kept.clone());
-  } catch {
+    await cache.put(key, kept.clone());
+  } catch (error) {
     // A full quota costs the offline copy, not the answer.
+    return withRevision(kept, file.revision, unkeptReason(error));
   }
   return kept;
 }
