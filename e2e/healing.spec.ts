@@ -15,6 +15,13 @@ function startPageFor(route: Route): Promise<void> {
   return route.fulfill({ status: 200, contentType: 'text/html', body: BUILT_START_PAGE });
 }
 
+/** A connection that dropped part-way through the file, as a complete answer. */
+async function cutShort(route: Route): Promise<void> {
+  const response = await route.fetch();
+  const body = await response.body();
+  await route.fulfill({ response, body: body.subarray(0, Math.floor(body.length / 2)) });
+}
+
 /**
  * The worker's first request for a file matching `pattern` gets `answer`; everything else, and
  * every request of the page itself, goes through.
@@ -34,7 +41,10 @@ async function spoilOnce(context: BrowserContext, pattern: RegExp, answer: (rout
 
 async function openBoxingFromTheDashboard(page: Page): Promise<void> {
   await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
-  await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+  const gallery = page.getByRole('region', { name: 'Gallery page' });
+  await expect(gallery.getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+  // The title bar is drawn even when the gallery's code failed: its cells are the gallery's own.
+  await expect(gallery.getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
 }
 
 async function restart(page: Page, route = '/'): Promise<void> {
@@ -65,14 +75,14 @@ async function damagePrecached(page: Page, path: RegExp, spoil: 'truncate' | 'ga
 }
 
 test.describe('a bad answer while the worker installs', () => {
-  for (const [what, pattern] of [
-    ["the gallery's code", /\/static\/GalleryPage-[^/]+\.js$/],
-    ["the app's entry", /\/static\/index-[^/]+\.js$/],
-    ['the start page', /\/index\.html$/],
+  for (const [what, pattern, answer] of [
+    ["the gallery's code answered with the start page", /\/static\/GalleryPage-[^/]+\.js$/, startPageFor],
+    ["the app's entry answered with the start page", /\/static\/index-[^/]+\.js$/, startPageFor],
+    ['the boot script cut short', /\/static\/boot-[^/]+\.js$/, cutShort],
   ] as const) {
-    test(`is refused and fetched again: ${what} works online and offline`, async ({ page, context }) => {
+    test(`is refused and fetched again: ${what}, the app works online and offline`, async ({ page, context }) => {
       test.setTimeout(120_000);
-      const spoiled = await spoilOnce(context, pattern, startPageFor);
+      const spoiled = await spoilOnce(context, pattern, answer);
       await page.goto('/');
       await untilControlled(page);
       expect(spoiled).toHaveLength(1);
