@@ -62,11 +62,25 @@ export function readAppSources(env: NodeJS.ProcessEnv = process.env): AppSources
  */
 export const STORAGE_PORT_VARIABLE = 'STORAGE_EMULATOR_PORT';
 
-function withStoragePort(deployment: unknown, env: NodeJS.ProcessEnv): unknown {
-  const text = env[STORAGE_PORT_VARIABLE];
-  if (text === undefined || text === '') return deployment;
+/**
+ * The ports of the storage emulator's hub and log server, which only the server itself uses (the
+ * build embeds neither): a free one each unless these name one.
+ */
+export const STORAGE_HUB_PORT_VARIABLE = 'STORAGE_EMULATOR_HUB_PORT';
+export const STORAGE_LOGGING_PORT_VARIABLE = 'STORAGE_EMULATOR_LOGGING_PORT';
+
+/** The port a variable names; undefined when it is unset or empty. */
+export function portFromEnv(env: NodeJS.ProcessEnv, variable: string): number | undefined {
+  const text = env[variable];
+  if (text === undefined || text === '') return undefined;
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new Error(`${STORAGE_PORT_VARIABLE} must be a port number from 1 to 65535`);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new Error(`${variable} must be a port number from 1 to 65535`);
+  return port;
+}
+
+function withStoragePort(deployment: unknown, env: NodeJS.ProcessEnv): unknown {
+  const port = portFromEnv(env, STORAGE_PORT_VARIABLE);
+  if (port === undefined) return deployment;
   if (typeof deployment !== 'object' || deployment === null || Array.isArray(deployment)) return deployment;
   const emulator: unknown = Reflect.get(deployment, 'storageEmulator');
   if (typeof emulator !== 'object' || emulator === null) return deployment;

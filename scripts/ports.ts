@@ -34,6 +34,28 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+/** `count` different ports nothing listens on now: each probe is held until all have one. */
+export async function freePorts(count: number, host = '127.0.0.1'): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      probes.map(
+        (probe) =>
+          new Promise<number>((resolve, reject) => {
+            probe.once('error', reject);
+            probe.listen(0, host, () => {
+              const address = probe.address();
+              if (address && typeof address === 'object') resolve(address.port);
+              else reject(new Error('no port assigned'));
+            });
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(probes.map((probe) => new Promise<void>((resolve) => probe.close(() => { resolve(); }))));
+  }
+}
+
 /** `preferred` when it is free, else any free port. */
 export async function choosePort(preferred: number, host = '127.0.0.1'): Promise<number> {
   return (await portIsFree(preferred, host)) ? preferred : freePort(host);

@@ -4,7 +4,7 @@
 
 import { formatProblem } from '../../src/foundation/config/decode.ts';
 import { validateConfig } from '../../src/foundation/config/schema.ts';
-import type { AppSources } from '../appSources.ts';
+import { portFromEnv, STORAGE_HUB_PORT_VARIABLE, STORAGE_LOGGING_PORT_VARIABLE, type AppSources } from '../appSources.ts';
 import { sampleName, samplePictures, seedFolder } from './samplePictures.ts';
 import { startStorageServer, type StorageServer } from './storageServer.ts';
 
@@ -42,7 +42,15 @@ export async function startSeededServer(
   options: { readonly pictures?: number; readonly log?: (line: string) => void } = {},
 ): Promise<StorageServer> {
   const pictures = await samplePictures(options.pictures ?? SAMPLE_PICTURES);
-  const server = await startStorageServer({ host: setup.host, port: setup.port, ...(options.log ? { log: options.log } : {}) });
+  const hubPort = portFromEnv(process.env, STORAGE_HUB_PORT_VARIABLE);
+  const loggingPort = portFromEnv(process.env, STORAGE_LOGGING_PORT_VARIABLE);
+  const server = await startStorageServer({
+    host: setup.host,
+    port: setup.port,
+    ...(hubPort === undefined ? {} : { hubPort }),
+    ...(loggingPort === undefined ? {} : { loggingPort }),
+    ...(options.log ? { log: options.log } : {}),
+  });
   try {
     for (const { bucket, folder } of setup.folders) await seedFolder(server, bucket, folder, pictures);
   } catch (error) {

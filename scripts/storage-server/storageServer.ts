@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, copyFile, mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort } from '../ports.ts';
+import { freePorts } from '../ports.ts';
 
 const HERE = import.meta.dirname;
 const ROOT = resolve(HERE, '..', '..');
@@ -23,6 +23,12 @@ export interface StorageServerOptions {
   readonly host?: string;
   /** Absent: any free port. */
   readonly port?: number;
+  /**
+   * The ports of the emulator's own hub and log server, which every emulator start binds. Absent:
+   * any free port, never the emulator's fixed defaults, which another checkout's server may hold.
+   */
+  readonly hubPort?: number;
+  readonly loggingPort?: number;
   /** How long the server may take to come up, in milliseconds; 60 s by default. */
   readonly startTimeoutMs?: number;
   /** Receives the emulator's output lines; absent: they are kept only to explain a failed start. */
@@ -32,6 +38,8 @@ export interface StorageServerOptions {
 export interface StorageServer {
   readonly host: string;
   readonly port: number;
+  readonly hubPort: number;
+  readonly loggingPort: number;
   /** "http://127.0.0.1:<port>". */
   readonly origin: string;
   /** Stores an object through the service's own upload endpoint. */
@@ -47,7 +55,11 @@ function delay(ms: number): Promise<void> {
 export async function startStorageServer(options: StorageServerOptions = {}): Promise<StorageServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error(`The storage server listens on a loopback host only, not ${JSON.stringify(host)}`);
-  const port = options.port ?? (await freePort(host));
+  const [freeA, freeB, freeC] = await freePorts(3, host);
+  const port = options.port ?? (freeA as number);
+  const hubPort = options.hubPort ?? (freeB as number);
+  const loggingPort = options.loggingPort ?? (freeC as number);
+  if (new Set([port, hubPort, loggingPort]).size < 3) throw new Error(`The storage server needs three different ports, not ${port}, ${hubPort} and ${loggingPort}`);
   const origin = `http://${host}:${port}`;
   const dir = await mkdtemp(join(tmpdir(), 'storage-server-'));
   const configDir = join(dir, 'config');
@@ -56,7 +68,10 @@ export async function startStorageServer(options: StorageServerOptions = {}): Pr
   await writeFile(join(configDir, 'configstore', 'firebase-tools.json'), JSON.stringify({ motd: { fetched: Date.now() } }));
   await writeFile(
     join(dir, 'firebase.json'),
-    JSON.stringify({ storage: { rules: 'storage.rules' }, emulators: { storage: { host, port }, ui: { enabled: false }, singleProjectMode: true } }),
+    JSON.stringify({
+      storage: { rules: 'storage.rules' },
+      emulators: { storage: { host, port }, hub: { host, port: hubPort }, logging: { host, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
+    }),
   );
   // Copies: the emulator makes the engine it is given executable, and the java stand-in must be,
   // whatever modes the checkout left.
@@ -158,6 +173,8 @@ export async function startStorageServer(options: StorageServerOptions = {}): Pr
   return {
     host,
     port,
+    hubPort,
+    loggingPort,
     origin,
     stop,
     async upload(bucket, fullPath, bytes, contentType) {
