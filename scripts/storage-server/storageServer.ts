@@ -55,10 +55,10 @@ function delay(ms: number): Promise<void> {
 export async function startStorageServer(options: StorageServerOptions = {}): Promise<StorageServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error(`The storage server listens on a loopback host only, not ${JSON.stringify(host)}`);
-  const [freeA, freeB, freeC] = await freePorts(3, host);
-  const port = options.port ?? (freeA as number);
-  const hubPort = options.hubPort ?? (freeB as number);
-  const loggingPort = options.loggingPort ?? (freeC as number);
+  const [freeA, freeB, freeC] = (await freePorts(3, host)) as [number, number, number];
+  const port = options.port ?? freeA;
+  const hubPort = options.hubPort ?? freeB;
+  const loggingPort = options.loggingPort ?? freeC;
   if (new Set([port, hubPort, loggingPort]).size < 3) throw new Error(`The storage server needs three different ports, not ${port}, ${hubPort} and ${loggingPort}`);
   const origin = `http://${host}:${port}`;
   const dir = await mkdtemp(join(tmpdir(), 'storage-server-'));
