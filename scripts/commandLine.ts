@@ -1,9 +1,9 @@
 // What the project's commands share: ending the process with a command's own exit status, and
 // building the app for servers that run on this machine.
 
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { readAppSources, ROOT, STORAGE_PORT_VARIABLE } from './appSources.ts';
+import { buildAtomically } from './build.ts';
 import { freePort } from './ports.ts';
 import { localStorageSetup } from './storage-server/localSetup.ts';
 
@@ -30,6 +30,5 @@ export async function buildForThisMachine(): Promise<{ readonly env: NodeJS.Proc
   const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${join(ROOT, 'node_modules', '.bin')}:${process.env.PATH ?? ''}` };
   const storage = localStorageSetup(readAppSources());
   if (storage && !process.env[STORAGE_PORT_VARIABLE]) env[STORAGE_PORT_VARIABLE] = String(await freePort(storage.host));
-  const build = spawnSync('vite', ['build'], { stdio: 'inherit', env, cwd: ROOT });
-  return { env, status: build.status ?? 1 };
+  return { env, status: buildAtomically([], { env }) };
 }
