@@ -20,7 +20,7 @@ let server: ChildProcess | undefined;
 function build(outDir: string, variant: boolean): void {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...(variant ? ['--minify', 'false'] : [])], {
     encoding: 'utf8',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', APP_EXAMPLE_SETTINGS: '1' },
   });
   if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
 }

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEPLOYMENT_SETTINGS, ROOT } from './appSources.ts';
 import { buildAtomically, splitOutDir } from './build.ts';
 
 let work: string | undefined;
@@ -58,9 +60,23 @@ describe('a build', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  // Where this checkout has real settings, there is nothing to stop for.
+  it.skipIf(existsSync(DEPLOYMENT_SETTINGS))('without deployment settings stops and says how to build with the example ones', { timeout: 120_000 }, () => {
+    const out = previousBuild();
+    const before = checksums(out);
+    const env = { ...process.env };
+    delete env.DEPLOYMENT_SETTINGS;
+    delete env.APP_EXAMPLE_SETTINGS;
+    const result = spawnSync('npx', ['tsx', 'scripts/build.ts', '--outDir', out, '--logLevel', 'error'], { cwd: ROOT, env, encoding: 'utf8' });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr + result.stdout).toContain('No deployment settings: a production build needs generated/deployment.json');
+    expect(result.stderr + result.stdout).toContain('npm run build -- --example-settings');
+    expect(checksums(out)).toEqual(before);
+  });
+
   it('that succeeds replaces the previous build as a whole', { timeout: 180_000 }, () => {
     const out = previousBuild();
-    expect(buildAtomically(['--outDir', out, '--logLevel', 'silent'], { env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })).toBe(0);
+    expect(buildAtomically(['--outDir', out, '--example-settings', '--logLevel', 'silent'], { env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })).toBe(0);
     const files = Object.keys(checksums(out));
     expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'shipped-files.json']));
     expect(files).not.toContain(join('static', 'index-old.js'));
@@ -71,11 +87,11 @@ describe('a build', () => {
 
 describe('the output folder', () => {
   it.each([
-    [[], 'dist', []],
-    [['--outDir', 'build', '--base', '/sub/'], 'build', ['--base', '/sub/']],
-    [['--outDir=build'], 'build', []],
-  ])('of %j is %s', (args, outDir, rest) => {
-    expect(splitOutDir(args)).toEqual({ outDir, rest });
+    [[], 'dist', [], false],
+    [['--outDir', 'build', '--base', '/sub/'], 'build', ['--base', '/sub/'], false],
+    [['--example-settings', '--outDir=build'], 'build', [], true],
+  ])('of %j is %s', (args, outDir, rest, exampleSettings) => {
+    expect(splitOutDir(args)).toEqual({ outDir, rest, exampleSettings });
   });
 
   it.each([[['--outDir']], [['--outDir', '--base']], [['--outDir=']]])('is refused when %j names none', (args) => {

@@ -1,22 +1,27 @@
 // The production build, all or nothing: Vite writes into a fresh folder beside the output folder,
 // which is put in place only once the whole build succeeded. A refused configuration or a failing
 // plugin leaves the previous build as it was, byte for byte, instead of half rewritten.
-//   tsx scripts/build.ts [VITE BUILD OPTIONS…]   (--outDir DIR: the output folder, dist/ by default)
+//   tsx scripts/build.ts [--example-settings] [VITE BUILD OPTIONS…]
+//   --outDir DIR: the output folder, dist/ by default. --example-settings: build with the example
+//   deployment settings, which reach no service, when there are no real ones (local runs, tests).
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { ROOT } from './appSources.ts';
+import { EXAMPLE_SETTINGS_VARIABLE } from './generatedAppPlugin.ts';
 
 const DEFAULT_OUT_DIR = 'dist';
 
-/** `args` without its `--outDir`, and the folder it named. */
-export function splitOutDir(args: readonly string[]): { readonly outDir: string; readonly rest: string[] } {
+/** `args` without its `--outDir` and `--example-settings`, and what they said. */
+export function splitOutDir(args: readonly string[]): { readonly outDir: string; readonly rest: string[]; readonly exampleSettings: boolean } {
   let outDir = DEFAULT_OUT_DIR;
+  let exampleSettings = false;
   const rest: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
-    if (arg === '--outDir') {
+    if (arg === '--example-settings') exampleSettings = true;
+    else if (arg === '--outDir') {
       const value = args[++i];
       if (value === undefined || value.startsWith('-')) throw new Error('--outDir needs a folder');
       outDir = value;
@@ -24,19 +29,20 @@ export function splitOutDir(args: readonly string[]): { readonly outDir: string;
     else rest.push(arg);
   }
   if (outDir === '') throw new Error('--outDir needs a folder');
-  return { outDir, rest };
+  return { outDir, rest, exampleSettings };
 }
 
 /** Builds into the output folder `args` name, replacing it only when the build succeeded; the build's exit status. */
 export function buildAtomically(args: readonly string[], options: { readonly env?: NodeJS.ProcessEnv; readonly cwd?: string } = {}): number {
   const cwd = options.cwd ?? ROOT;
-  const { outDir, rest } = splitOutDir(args);
+  const { outDir, rest, exampleSettings } = splitOutDir(args);
   const target = resolve(cwd, outDir);
   // Beside the target, so that putting it in place is a rename on the same disk.
   const staging = join(dirname(target), `.${basename(target)}.building-${String(process.pid)}`);
   const previous = `${staging}.previous`;
   rmSync(staging, { recursive: true, force: true });
-  const env = { ...(options.env ?? process.env), PATH: `${join(ROOT, 'node_modules', '.bin')}:${(options.env ?? process.env).PATH ?? ''}` };
+  const given = options.env ?? process.env;
+  const env = { ...given, PATH: `${join(ROOT, 'node_modules', '.bin')}:${given.PATH ?? ''}`, ...(exampleSettings ? { [EXAMPLE_SETTINGS_VARIABLE]: '1' } : {}) };
   const build = spawnSync('vite', ['build', ...rest, '--outDir', staging, '--emptyOutDir'], { stdio: 'inherit', env, cwd });
   const status = build.status ?? 1;
   if (status !== 0) {

@@ -30,5 +30,6 @@ export async function buildForThisMachine(): Promise<{ readonly env: NodeJS.Proc
   const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${join(ROOT, 'node_modules', '.bin')}:${process.env.PATH ?? ''}` };
   const storage = localStorageSetup(readAppSources());
   if (storage && !process.env[STORAGE_PORT_VARIABLE]) env[STORAGE_PORT_VARIABLE] = String(await freePort(storage.host));
-  return { env, status: buildAtomically([], { env }) };
+  // Builds for this machine's own servers: the example settings serve where there are no real ones.
+  return { env, status: buildAtomically(['--example-settings'], { env }) };
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './appSources';
-import { generatedApp } from './generatedAppPlugin';
+import { generatedApp, settingsForBundle } from './generatedAppPlugin';
 
 describe('the dev server under a base', { timeout: 30_000 }, () => {
   let server: ViteDevServer;
@@ -106,5 +106,24 @@ describe('a build with faulty deployment settings', { timeout: 30_000 }, () => {
     const message = await buildFailure(JSON.stringify(data, null, 2).replace(`${DSN}"`, DSN));
     expect(message).toContain('is not valid JSON: line 8, column 12, in errorReporting.dsn: a text is not closed on its line');
     expect(message).not.toMatch(/q7/i);
+  });
+});
+
+describe('the deployment settings the bundle carries', () => {
+  const deployment = { remotePing: { endpoint: 'https://ping.test/' }, cloudProjects: { wallpapers: { apiKey: 'A' }, unused: { apiKey: 'B' } } };
+  const gallery = (cloudProject?: string) => ({ kind: 'photoGallery', source: cloudProject === undefined ? { type: 'shipped' } : { type: 'cloud', cloudProject } });
+
+  it.each([
+    ['the projects a gallery names', [gallery('wallpapers'), gallery('wallpapers'), gallery()], ['wallpapers']],
+    ['no project when no gallery is in the cloud', [gallery()], []],
+    ['no project when the configuration has no activities', undefined, []],
+  ])('are %s, with every other setting', (_, activities, projects) => {
+    const carried = settingsForBundle(activities === undefined ? {} : { activities }, deployment) as typeof deployment;
+    expect(Object.keys(carried.cloudProjects)).toEqual(projects);
+    expect(carried.remotePing).toEqual(deployment.remotePing);
+  });
+
+  it('are the settings as they are when they are not an object: validation says what is wrong', () => {
+    expect(settingsForBundle({ activities: [gallery('wallpapers')] }, 'nonsense')).toBe('nonsense');
   });
 });

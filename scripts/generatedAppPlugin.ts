@@ -21,6 +21,28 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Set by `npm run build -- --example-settings`: a production build may use the example settings. */
+export const EXAMPLE_SETTINGS_VARIABLE = 'APP_EXAMPLE_SETTINGS';
+
+/**
+ * The deployment settings as the bundle carries them: only the cloud projects a gallery of the
+ * configuration names. The others' keys would ship to every visitor for nothing.
+ */
+export function settingsForBundle(config: unknown, deployment: unknown): unknown {
+  if (typeof deployment !== 'object' || deployment === null || Array.isArray(deployment)) return deployment;
+  const projects: unknown = Reflect.get(deployment, 'cloudProjects');
+  if (typeof projects !== 'object' || projects === null || Array.isArray(projects)) return deployment;
+  const activities: unknown = typeof config === 'object' && config !== null ? Reflect.get(config, 'activities') : undefined;
+  const named = new Set(
+    (Array.isArray(activities) ? activities : []).flatMap((activity: unknown) => {
+      const source: unknown = typeof activity === 'object' && activity !== null ? Reflect.get(activity, 'source') : undefined;
+      const project: unknown = typeof source === 'object' && source !== null ? Reflect.get(source, 'cloudProject') : undefined;
+      return typeof project === 'string' ? [project] : [];
+    }),
+  );
+  return { ...deployment, cloudProjects: Object.fromEntries(Object.entries(projects).filter(([name]) => named.has(name))) };
+}
+
 const head = (tag: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag, attrs, injectTo: 'head' });
 
 /**
@@ -59,9 +81,10 @@ export function generatedApp(): Plugin {
   let warned = false;
   let base = '/';
   let htmlBase = '/';
+  let production = false;
   const load = (): AppSources => {
     sources ??= readAppSources();
-    if (sources.deploymentIsExample && !warned) {
+    if (sources.deploymentIsExample && !warned && !production) {
       warned = true;
       console.warn('No deployment settings (generated/deployment.json): using the example settings, which reach no service.');
     }
@@ -88,7 +111,14 @@ export function generatedApp(): Plugin {
     name: 'generated-app',
     buildStart() {
       sources = undefined;
-      const { config, deployment, configPath, deploymentPath } = load();
+      const { config, deployment, configPath, deploymentPath, deploymentIsExample } = load();
+      // A build for visitors with the example's hosts would point every service at nothing.
+      if (production && deploymentIsExample && process.env[EXAMPLE_SETTINGS_VARIABLE] !== '1') {
+        this.error(
+          'No deployment settings: a production build needs generated/deployment.json, or DEPLOYMENT_SETTINGS naming the file (its form is generated/deployment.example.json). ' +
+            'To build with the example settings, which reach no service, run `npm run build -- --example-settings`.',
+        );
+      }
       this.addWatchFile(configPath);
       this.addWatchFile(deploymentPath);
       const result = validateConfig(config, deployment, { assetExists: assetExistsIn(PUBLIC_DIR) });
@@ -103,14 +133,16 @@ export function generatedApp(): Plugin {
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
       const { configText, deployment } = load();
+      const config: unknown = JSON.parse(configText);
       // JSON.parse of a string literal starts faster than an object literal of the same size.
       return [
-        `export const appData = JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(configText)))});`,
-        `export const deploymentData = JSON.parse(${JSON.stringify(JSON.stringify(deployment))});`,
+        `export const appData = JSON.parse(${JSON.stringify(JSON.stringify(config))});`,
+        `export const deploymentData = JSON.parse(${JSON.stringify(JSON.stringify(settingsForBundle(config, deployment)))});`,
       ].join('\n');
     },
     configResolved(resolved) {
       base = resolved.base;
+      production = resolved.command === 'build' && resolved.mode === 'production';
       // The dev server puts its base in front of every root path the page names; a build does not.
       htmlBase = resolved.command === 'serve' ? '/' : resolved.base;
     },

@@ -21,6 +21,7 @@ import { promisify, parseArgs } from 'node:util';
 import { loadAppConfig } from '../../src/foundation/config/loader.ts';
 import { readAppSources } from '../appSources.ts';
 import { FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from '../firstScreenPictures.ts';
+import { EXAMPLE_SETTINGS_VARIABLE } from '../generatedAppPlugin.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
 import { heapFigures, journeyRun, PHONE, VIEWPORT, type JourneyPair } from './journeys.ts';
@@ -78,7 +79,7 @@ async function build(outDir: string): Promise<void> {
   const bin = (name: string): string => path.join(ROOT, 'node_modules', '.bin', name);
   await exec(bin('tsx'), [path.join(ROOT, 'scripts', 'generate-assets.ts')], { cwd: ROOT, maxBuffer: 1 << 26 });
   // A folder of its own: the dist/ of anyone else working in this tree stays as it is.
-  await exec(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, maxBuffer: 1 << 26 });
+  await exec(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, maxBuffer: 1 << 26, env: { ...process.env, [EXAMPLE_SETTINGS_VARIABLE]: '1' } });
 }
 
 /** The offline visits' figures; the slow-4G visit's readiness only where it ran to the end (not in quick mode). */
