@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameWebView } from './FrameWebView';
 import type { NavigationAction } from './types';
 
 const SETTINGS = { interceptUrlLoading: true, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false, supportZoom: true };
 
-function setUp() {
+function setUp(clock = { now: 0 }) {
   const frame = document.createElement('iframe');
   const other = document.createElement('iframe');
   document.body.append(frame, other);
@@ -19,6 +19,7 @@ function setUp() {
       },
     }),
     files: { loadString: () => Promise.reject(new Error('no files')), hasFile: () => Promise.resolve(true) },
+    now: () => clock.now,
   });
   const send = (data: unknown, source: Window | null, origin = 'null') => {
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
@@ -64,5 +65,34 @@ describe('messages from the page in the view', () => {
     view.dispose();
     send(tap('corvinav3://about'), frame);
     expect(offered).toEqual([]);
+  });
+});
+
+describe('a page that asks to navigate', () => {
+  it('is heard once per tap-sized interval, the flood in between dropped and reported once', () => {
+    const clock = { now: 1000 };
+    const { frame, offered, send } = setUp(clock);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (let i = 0; i < 2000; i++) {
+        send(tap(`corvinav3://page${String(i)}`), frame);
+        clock.now += 1;
+      }
+      // 2000 ms of asks, one every millisecond: five intervals of 400 ms.
+      expect(offered.map((a) => a.url)).toEqual(['corvinav3://page0', 'corvinav3://page400', 'corvinav3://page800', 'corvinav3://page1200', 'corvinav3://page1600']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('A page in the web view asked to navigate faster than a person can tap; those asks were dropped.');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('twice at a person\'s pace is heard both times', () => {
+    const clock = { now: 0 };
+    const { frame, offered, send } = setUp(clock);
+    send(tap('corvinav3://a'), frame);
+    clock.now += 400;
+    send(tap('corvinav3://b'), frame);
+    expect(offered.map((a) => a.url)).toEqual(['corvinav3://a', 'corvinav3://b']);
   });
 });

@@ -31,7 +31,15 @@ export interface FrameWebViewOptions {
   readonly files: AssetBundle;
   /** Settles when another site answers at all; rejects when it cannot be reached. */
   readonly reach?: (url: string) => Promise<unknown>;
+  /** Milliseconds on a steady clock; `performance.now` by default. */
+  readonly now?: () => number;
 }
+
+/**
+ * The least time between two navigations a page asks for: about the quickest a person taps twice.
+ * A page that asks more often is a script flooding the view; the rest of its asks are dropped.
+ */
+export const PAGE_NAVIGATION_INTERVAL_MS = 400;
 
 type Pending =
   /** A page the view started. */
@@ -86,6 +94,10 @@ export class FrameWebView implements WebViewController {
   #reported: string | undefined;
   /** The browser's history length at the last page, to tell new browser steps from old ones. */
   #historyLength: number;
+  /** When the page last asked for a navigation that was taken up. */
+  #lastAsked = -Infinity;
+  /** Whether a flood of asks was reported already: once is enough to see it. */
+  #floodReported = false;
 
   constructor(frame: HTMLIFrameElement, options: FrameWebViewOptions) {
     this.#frame = frame;
@@ -289,6 +301,7 @@ export class FrameWebView implements WebViewController {
         return;
       }
       case 'navigate': {
+        if (!this.#paced()) return;
         const send = message.send;
         this.#requested(
           message.url,
@@ -310,6 +323,20 @@ export class FrameWebView implements WebViewController {
         this.#options.pullToRefresh?.released();
         return;
     }
+  }
+
+  /** Whether a navigation the page asks for now comes late enough after the last one to be a person's. */
+  #paced(): boolean {
+    const now = (this.#options.now ?? (() => performance.now()))();
+    if (now - this.#lastAsked >= PAGE_NAVIGATION_INTERVAL_MS) {
+      this.#lastAsked = now;
+      return true;
+    }
+    if (!this.#floodReported) {
+      this.#floodReported = true;
+      console.warn('A page in the web view asked to navigate faster than a person can tap; those asks were dropped.');
+    }
+    return false;
   }
 
   #appPageUrl(written: string): string | undefined {
