@@ -69,7 +69,7 @@ describe('messages from the page in the view', () => {
 });
 
 describe('a page that asks to navigate', () => {
-  it('is heard once per tap-sized interval, the flood in between dropped and reported once', () => {
+  it('is heard a few times at once and then once per tap-sized interval, the flood in between dropped and reported once', () => {
     const clock = { now: 1000 };
     const { frame, offered, send } = setUp(clock);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -78,8 +78,8 @@ describe('a page that asks to navigate', () => {
         send(tap(`corvinav3://page${String(i)}`), frame);
         clock.now += 1;
       }
-      // 2000 ms of asks, one every millisecond: five intervals of 400 ms.
-      expect(offered.map((a) => a.url)).toEqual(['corvinav3://page0', 'corvinav3://page400', 'corvinav3://page800', 'corvinav3://page1200', 'corvinav3://page1600']);
+      // 2000 ms of asks, one every millisecond: five at once, then one each 400 ms.
+      expect(offered.map((a) => a.url)).toEqual([0, 1, 2, 3, 4, 400, 800, 1200, 1600].map((n) => `corvinav3://page${String(n)}`));
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith('A page in the web view asked to navigate faster than a person can tap; those asks were dropped.');
     } finally {
@@ -87,12 +87,13 @@ describe('a page that asks to navigate', () => {
     }
   });
 
-  it('twice at a person\'s pace is heard both times', () => {
+  it('on and on at a person\'s pace is heard every time', () => {
     const clock = { now: 0 };
     const { frame, offered, send } = setUp(clock);
-    send(tap('corvinav3://a'), frame);
-    clock.now += 400;
-    send(tap('corvinav3://b'), frame);
-    expect(offered.map((a) => a.url)).toEqual(['corvinav3://a', 'corvinav3://b']);
+    for (let i = 0; i < 20; i++) {
+      send(tap(`corvinav3://page${String(i)}`), frame);
+      clock.now += 400;
+    }
+    expect(offered).toHaveLength(20);
   });
 });

@@ -36,9 +36,11 @@ export interface FrameWebViewOptions {
 }
 
 /**
- * The least time between two navigations a page asks for: about the quickest a person taps twice.
- * A page that asks more often is a script flooding the view; the rest of its asks are dropped.
+ * How often a page may ask to navigate: a few asks at once, as a person taps a few links in a row,
+ * then one per interval, about the quickest a person taps on and on. A page that asks more often
+ * is a script flooding the view; the asks beyond these are dropped.
  */
+export const PAGE_NAVIGATION_BURST = 5;
 export const PAGE_NAVIGATION_INTERVAL_MS = 400;
 
 type Pending =
@@ -94,8 +96,8 @@ export class FrameWebView implements WebViewController {
   #reported: string | undefined;
   /** The browser's history length at the last page, to tell new browser steps from old ones. */
   #historyLength: number;
-  /** When the page last asked for a navigation that was taken up. */
-  #lastAsked = -Infinity;
+  /** How much asking the page has in hand, in milliseconds of waiting (one ask costs an interval), and when that was counted. */
+  #asks: { credit: number; at: number } | undefined;
   /** Whether a flood of asks was reported already: once is enough to see it. */
   #floodReported = false;
 
@@ -328,8 +330,13 @@ export class FrameWebView implements WebViewController {
   /** Whether a navigation the page asks for now comes late enough after the last one to be a person's. */
   #paced(): boolean {
     const now = (this.#options.now ?? (() => performance.now()))();
-    if (now - this.#lastAsked >= PAGE_NAVIGATION_INTERVAL_MS) {
-      this.#lastAsked = now;
+    const full = PAGE_NAVIGATION_BURST * PAGE_NAVIGATION_INTERVAL_MS;
+    const asks = this.#asks ?? { credit: full, at: now };
+    asks.credit = Math.min(full, asks.credit + (now - asks.at));
+    asks.at = now;
+    this.#asks = asks;
+    if (asks.credit >= PAGE_NAVIGATION_INTERVAL_MS) {
+      asks.credit -= PAGE_NAVIGATION_INTERVAL_MS;
       return true;
     }
     if (!this.#floodReported) {
