@@ -90,8 +90,16 @@ async function openPage(options: Options = {}) {
   }
   const cacheNames = new Set(['workbox-precache-v2-http://app.test/', 'workbox-precache-v2-http://app.test/other/', 'shipped-files', 'previous-code', 'network-images']);
   if (base !== '/') cacheNames.add(`workbox-precache-v2-${ORIGIN}${base}`);
+  const resourceWatchers: (() => void)[] = [];
+  class ResourceObserver {
+    constructor(readonly report: () => void) {}
+    observe({ type }: { type: string }) {
+      if (type === 'resource') resourceWatchers.push(this.report);
+    }
+  }
   Object.assign(window, {
     MessageChannel: Channel,
+    PerformanceObserver: ResourceObserver,
     caches: { keys: () => Promise.resolve([...cacheNames]), delete: (name: string) => Promise.resolve(cacheNames.delete(name)) },
   });
   if (options.reloadedAgoMs !== undefined) window.sessionStorage.setItem(MARK, String(Date.now() - options.reloadedAgoMs));
@@ -135,6 +143,10 @@ async function openPage(options: Options = {}) {
       await settle();
     },
     failureScreen: () => queryByRole(window.document.body, 'alert'),
+    /** A file of the page's has arrived, as the browser's resource timing reports it. */
+    fileArrives: () => {
+      for (const report of resourceWatchers) report();
+    },
   };
   return page;
 }
@@ -194,10 +206,21 @@ describe('a failure to start', () => {
     expect({ reloads: page.reloads(), screen: page.failureScreen() }).toEqual({ reloads: 0, screen: null });
   });
 
+  it('is no start within 15 seconds of the last file that arrived: a slow connection still bringing files is not lost', async () => {
+    const page = await openPage();
+    await page.advance(10_000);
+    page.fileArrives();
+    await page.advance(14_000);
+    expect(page.reloads()).toBe(0);
+    await page.advance(1000);
+    expect(page.reloads()).toBe(1);
+  });
+
   it('is nothing the guard acts on once the app has started: the app shows its own', async () => {
     const page = await openPage();
     await page.advance(14_000);
     page.guard().started();
+    page.fileArrives();
     await page.fails(`<link rel="stylesheet" href="${ORIGIN}/static/GalleryPage-1.css">`);
     page.guard().failed();
     await page.advance(60_000);

@@ -107,8 +107,15 @@ export function guardPage({ base, worker, startLimitMs }: GuardSettings): void {
     if (!hasStarted()) showFailure();
   };
 
-  // A script of the app's own that never arrives raises no error: the page waits this long.
-  const timer = startLimitMs === null ? undefined : setTimeout(fail, startLimitMs);
+  // A script of the app's own that never arrives raises no error: the page waits this long, from
+  // the last file that did arrive, so that a slow connection still bringing files is not a lost one.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    clearTimeout(timer);
+    if (startLimitMs !== null && !started && !failing) timer = setTimeout(fail, startLimitMs);
+  };
+  wait();
+  if (startLimitMs !== null) new PerformanceObserver(wait).observe({ type: 'resource' });
 
   // The app's own code and style sheets; an element's error does not bubble.
   addEventListener(
