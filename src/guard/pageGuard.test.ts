@@ -250,6 +250,16 @@ describe('a failure to start', () => {
     expect(page.reloads()).toBe(0);
   });
 
+  it.each<[string, Worker, { reloads: number; screen: boolean }]>([
+    ['no worker in control, the reload would bring the browser\'s error page: shows the error screen', 'none', { reloads: 0, screen: true }],
+    ['a worker in control, which answers the reload: reloads', 'silent', { reloads: 1, screen: false }],
+  ])('offline with %s', async (_name, worker, outcome) => {
+    const page = await openPage({ worker, online: false });
+    page.guard().failed();
+    await page.advance(3000);
+    expect({ reloads: page.reloads(), screen: page.failureScreen() !== null }).toEqual(outcome);
+  });
+
   it('shows the error screen without reloading where the page cannot keep a mark', async () => {
     const page = await openPage();
     Object.defineProperty(page.window, 'sessionStorage', {

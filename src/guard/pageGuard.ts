@@ -81,7 +81,10 @@ export function guardPage({ base, worker, startLimitMs }: GuardSettings): void {
     button.focus();
   };
 
-  /** The first failure in a while reloads once, after asking the worker to repair; a repeated one shows why. */
+  /**
+   * The first failure in a while reloads once, after asking the worker to repair; a repeated one
+   * shows why, and so does one where the reload could not come.
+   */
   const fail = async () => {
     if (started || failing) return;
     failing = true;
@@ -93,7 +96,8 @@ export function guardPage({ base, worker, startLimitMs }: GuardSettings): void {
     } catch {
       // Without storage a reload could not be told from the next: no reload by itself then.
     }
-    if (!repeated) {
+    // Offline with no worker to answer, a reload would bring the browser's own error page instead.
+    if (!repeated && (navigator.onLine || workers?.controller)) {
       await repair();
       if (!hasStarted()) location.reload();
       return;
