@@ -4,16 +4,11 @@
 
 import { readFileSync } from 'node:fs';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
+import type { GuardSettings } from '../src/guard/pageGuard.ts';
 import { WORKER_SCRIPT } from './securityHeadersPlugin.ts';
 
 const SOURCE = new URL('../src/guard/pageGuard.ts', import.meta.url);
 
-/** Mirrors the guard's own settings (src/guard/pageGuard.ts). */
-export interface GuardSettings {
-  readonly base: string;
-  readonly worker: string | null;
-  readonly startLimitMs: number | null;
-}
 
 /** How long a build's code has to start before the guard counts it as lost. */
 export const START_LIMIT_MS = 15_000;
