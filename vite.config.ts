@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appFonts } from './scripts/fontsPlugin.ts';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
 import { inlineStyles } from './scripts/inlineStylesPlugin.ts';
+import { pageGuard } from './scripts/pageGuardPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
 import { prerenderedFirstScreen } from './scripts/prerenderPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
@@ -16,7 +17,10 @@ export default defineConfig({
   plugins: [
     react(),
     generatedApp(),
-    // The app's Content-Security-Policy: a header from every server, a <meta> in the built page.
+    // Ahead of the app's code in the page: the error screen and the way back when that code is lost.
+    pageGuard(),
+    // The app's Content-Security-Policy: a header from every server, a <meta> in the built page,
+    // which allows the page's inline script (the guard, above) by its hash.
     securityHeadersPlugin(),
     appFonts(),
     shippedFiles(),
@@ -28,14 +32,14 @@ export default defineConfig({
     inlineStyles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every
     // other shipped file kept by revision as the page downloads it (src/offline/). Built and
-    // registered only by `vite build`; the dev server has no worker.
+    // registered only by a build, by the page's guard (below); the dev server has no worker.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/offline/worker',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
-      // Deferred: a plain script in the head would hold the first paint for its round trip.
-      injectRegister: 'script-defer',
+      // The page's guard registers it, and tells when it could not.
+      injectRegister: false,
       manifest: false,
       injectManifest: {
         globPatterns: ['*.{html,ico,png,svg,webmanifest}', 'icons/**', 'static/**/*.{js,css,woff2,svg}', SHIPPED_FILES_PATH, RUNTIME_FILES_GLOB],

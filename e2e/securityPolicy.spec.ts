@@ -3,6 +3,7 @@
 // view's check that a site answers goes through the service worker, which alone may reach the site.
 
 import type { Request } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { expect, test, untilControlled, type Page } from './fixtures';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -25,13 +26,17 @@ async function serveSite(page: Page, url: string, heading: string): Promise<void
 test('the app is served with its policy, as a header and in the page, and runs under it', async ({ page }) => {
   const response = await page.goto('/');
   const header = response?.headers()['content-security-policy'] ?? '';
-  expect(header).toMatch(/(^|; )script-src 'self'(;|$)/);
+  // Of script written into the page, the policy allows exactly the page's one inline script, its guard.
+  const inline = [...((await response?.text()) ?? '').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text ?? '');
+  expect(inline).toHaveLength(1);
+  const scripts = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0] ?? '').digest('base64')}'`;
+  expect(header.split('; ')).toContain(scripts);
   expect(header).toContain("object-src 'none'");
   expect(header).toContain("base-uri 'self'");
   expect(header).toContain("frame-ancestors 'none'");
   expect(header).not.toMatch(/unsafe-eval/);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(meta).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(meta?.split('; ')).toContain(scripts);
   // The rest of the suite uses every part of the app; here only the first screen and a gallery.
   await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
   await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();

@@ -44,7 +44,7 @@ describe('the document policy', () => {
     expect(sourcesOf(services, 'default-src')).toEqual(["'none'"]);
   });
 
-  it('allows no inline script and no eval, and frames the web view can show', () => {
+  it('allows no inline script of its own and no eval, and frames the web view can show', () => {
     const text = serializePolicy(documentPolicy({ cloudGallery: true, errorReportingDsn: DSN, pingEndpoint: PING }));
     expect(text).not.toMatch(/unsafe-eval|unsafe-hashes|strict-dynamic|\*/);
     expect(text).toMatch(/script-src 'self';/);
@@ -54,7 +54,7 @@ describe('the document policy', () => {
     expect(text).not.toContain('0123456789abcdef');
   });
 
-  it('adds the dev server\'s own inline scripts by hash to the scripts alone', () => {
+  it('adds the page\'s own inline scripts by hash to the scripts alone', () => {
     const policy = documentPolicy({ cloudGallery: false }, { scriptHashes: ["'sha256-abc='"] });
     expect(policy.find(([name]) => name === 'script-src')?.[1]).toEqual(["'self'", "'sha256-abc='"]);
     expect(serializePolicy(policy).match(/sha256/g)).toHaveLength(1);

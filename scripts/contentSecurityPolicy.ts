@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the app's document, made at build time from the configuration and
-// the deployment settings: code only from the app itself, no script written into the page, no
-// `eval`, and connections only to the services this build is configured with.
+// the deployment settings: code only from the app itself and the page's own inline guard (allowed
+// by its hash), no other script written into the page, no `eval`, and connections only to the
+// services this build is configured with.
 
 import type { AppConfig, StorageEmulatorAddress } from '../src/foundation/config/records.ts';
 import { storageOrigin } from '../src/gallery/cloud/storageClient.ts';
@@ -21,9 +22,9 @@ export interface AppServices {
 /** A policy as directives in order, each with its sources. */
 export type Policy = readonly (readonly [directive: string, sources: readonly string[]])[];
 
-/** What the dev server adds so that its own tooling runs; nothing of it reaches a build. */
-export interface DevAllowance {
-  /** `'sha256-…'` of each inline script the dev server writes into the page. */
+/** The inline scripts the page itself carries: the guard, and on the dev server its own tooling's. */
+export interface InlineScripts {
+  /** `'sha256-…'` of each. */
   readonly scriptHashes: readonly string[];
 }
 
@@ -72,11 +73,11 @@ function serviceSources(services: AppServices): { readonly connect: string[]; re
 }
 
 /** The policy the app's document is served with. */
-export function documentPolicy(services: AppServices, dev?: DevAllowance): Policy {
+export function documentPolicy(services: AppServices, inline?: InlineScripts): Policy {
   const { connect, images } = serviceSources(services);
   return [
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'", ...(dev?.scriptHashes ?? [])]],
+    ['script-src', ["'self'", ...(inline?.scriptHashes ?? [])]],
     // Emotion (MUI's styles) writes <style> elements at run time, and the page's first paint
     // colours are an inline style sheet; styles cannot run code.
     ['style-src', ["'self'", "'unsafe-inline'"]],

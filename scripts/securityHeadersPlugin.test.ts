@@ -9,7 +9,8 @@ import { createServer, preview, type PreviewServer, type ViteDevServer } from 'v
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './appSources';
 import { generatedApp } from './generatedAppPlugin';
-import { devAllowance, policiesOfBuiltPage, securityHeaders, securityHeadersPlugin, withPolicyMeta } from './securityHeadersPlugin';
+import { guardScript, pageGuard } from './pageGuardPlugin';
+import { devAllowance, pageScripts, policiesOfBuiltPage, securityHeaders, securityHeadersPlugin, withPolicyMeta } from './securityHeadersPlugin';
 
 const POLICIES = { document: 'DOCUMENT', worker: 'WORKER' };
 
@@ -65,11 +66,16 @@ describe('the policy in the built page', () => {
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-describe('the dev server\'s own scripts', () => {
-  it('are allowed by hash, and none of index.html\'s own', () => {
+describe('inline scripts', () => {
+  it('of the dev server are allowed by hash, and none of index.html\'s own', () => {
     const source = '<head><script>own()</script><script src="/x.js"></script></head>';
     const served = '<head><script type="module">refresh()</script><script>own()</script><script src="/x.js"></script><script type="module" src="/@vite/client"></script></head>';
     expect(devAllowance(source, served).scriptHashes).toEqual([sha('refresh()')]);
+  });
+
+  it('of a built page are allowed by the hash of their text as written, each once, and no script file by hash', () => {
+    const html = '<head><script>guard()</script><script type="module" crossorigin src="/static/index.js"></script></head><body><script>\n guard()</script><script>guard()</script></body>';
+    expect(pageScripts(html).scriptHashes).toEqual([sha('guard()'), sha('\n guard()')]);
   });
 });
 
@@ -84,7 +90,7 @@ describe('the servers', { timeout: 30_000 }, () => {
     dev = await createServer({
       configFile: false,
       root: ROOT,
-      plugins: [react(), generatedApp(), securityHeadersPlugin()],
+      plugins: [react(), generatedApp(), pageGuard(), securityHeadersPlugin()],
       // With hot reloading on: fast refresh writes its preamble into the page.
       server: { host: '127.0.0.1', port: 0, strictPort: false, watch: null },
       logLevel: 'silent',
@@ -111,13 +117,17 @@ describe('the servers', { timeout: 30_000 }, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('the dev server sends the build\'s policy plus the hash of fast refresh\'s preamble, and no meta', async () => {
+  it('the dev server sends the build\'s policy plus the hashes of the guard and of fast refresh\'s preamble, and no meta', async () => {
     const response = await fetch(`${devOrigin}/`);
     const html = await response.text();
     const policy = response.headers.get('content-security-policy') ?? '';
     const preamble = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1];
     expect(preamble).toContain('injectIntoGlobalHook');
-    expect(policy).toContain(`script-src 'self' ${sha(preamble ?? '')};`);
+    // The dev server's guard registers no worker and sets no time limit.
+    const guard = await guardScript({ base: '/', worker: null, startLimitMs: null });
+    expect(html).toContain(`<script>${guard}</script>`);
+    const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src '));
+    expect(scripts?.split(' ').sort()).toEqual(['script-src', "'self'", sha(guard), sha(preamble ?? '')].sort());
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:9199 https://o0.ingest.errors.invalid https://ping.builder.invalid;");
     expect(policy).not.toMatch(/unsafe-eval/);
     expect(html).not.toContain('http-equiv');

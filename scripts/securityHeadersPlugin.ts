@@ -12,7 +12,7 @@ import type { Connect, Plugin, ViteDevServer } from 'vite';
 import { loadAppConfig } from '../src/foundation/config/loader.ts';
 import { isContentPath } from '../src/web/webView/pageDocument.ts';
 import { readAppSources } from './appSources.ts';
-import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type DevAllowance, type Policy } from './contentSecurityPolicy.ts';
+import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type InlineScripts, type Policy } from './contentSecurityPolicy.ts';
 
 /** The service worker's script, relative to the app's root (vite-plugin-pwa's `filename`). */
 export const WORKER_SCRIPT = 'sw.js';
@@ -91,14 +91,23 @@ function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs ?? '')).map(([, , text]) => text ?? '');
 }
 
+function hashesOf(scripts: readonly string[]): InlineScripts {
+  return { scriptHashes: [...new Set(scripts)].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`) };
+}
+
+/** Every inline script of a built page (its guard), allowed by its hash and nothing else. */
+export function pageScripts(html: string): InlineScripts {
+  return hashesOf(inlineScripts(html));
+}
+
 /**
- * What the dev server writes into the page on top of index.html (React fast refresh's preamble),
- * allowed by its hash, so that the dev page runs under the build's policy but for exactly that.
+ * What the dev server writes into the page on top of index.html (the guard, React fast refresh's
+ * preamble), allowed by its hash, so that the dev page runs under the build's policy but for
+ * exactly that.
  */
-export function devAllowance(sourceHtml: string, servedHtml: string): DevAllowance {
+export function devAllowance(sourceHtml: string, servedHtml: string): InlineScripts {
   const own = new Set(inlineScripts(sourceHtml));
-  const added = inlineScripts(servedHtml).filter((text) => !own.has(text));
-  return { scriptHashes: [...new Set(added)].map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`) };
+  return hashesOf(inlineScripts(servedHtml).filter((text) => !own.has(text)));
 }
 
 function servicesFromSources(): AppServices {
@@ -171,7 +180,7 @@ export function securityHeadersPlugin(): Plugin {
       handler(html, context) {
         // The dev server sends its policy as a header only: its page carries scripts of its own.
         if (context.server) return html;
-        return withPolicyMeta(html, documentPolicy(servicesFromSources()));
+        return withPolicyMeta(html, documentPolicy(servicesFromSources(), pageScripts(html)));
       },
     },
   };

@@ -42,6 +42,8 @@ const rootDrawn = new Promise<void>((resolve) => {
  * screen has, the page is the app's.
  */
 function takeOverPage(): void {
+  // From here on the app shows its own failures: the page's guard stands down.
+  window.__appGuard?.started();
   forgetDrawnItems();
   container?.removeAttribute('inert');
   container?.removeAttribute('aria-hidden');

@@ -72,37 +72,13 @@ function afterFirstScreen(start: () => void): void {
   settle(null);
 }
 
-/** In place of the drawn screen, which cannot be used without the app's code: what happened, and a reload. */
-function showLoadFailure(): void {
-  const container = document.getElementById('root');
-  if (!container) return;
-  const screen = document.createElement('main');
-  screen.setAttribute('role', 'alert');
-  screen.style.cssText = 'padding:16px;font-family:Roboto,sans-serif;color:#fff;background:#000;min-height:100%;box-sizing:border-box';
-  const title = document.createElement('h1');
-  title.style.fontSize = '20px';
-  title.textContent = 'This app cannot start';
-  const text = document.createElement('p');
-  text.textContent = 'Its code could not be loaded. Check the connection and reload.';
-  const reload = document.createElement('button');
-  reload.type = 'button';
-  reload.textContent = 'Reload';
-  reload.style.cssText = 'font:inherit;padding:8px 16px';
-  reload.addEventListener('click', () => {
-    location.reload();
-  });
-  screen.append(title, text, reload);
-  container.replaceChildren(screen);
-  container.removeAttribute('inert');
-  container.removeAttribute('aria-hidden');
-}
-
 afterFirstScreen(() => {
   import('./reactRuntime')
     .then(yieldToBrowser)
     .then(() => import('./boot'))
     .catch((error: unknown) => {
       console.error('The app could not be loaded:', error);
-      showLoadFailure();
+      // The page's guard holds the screen that says so: it must work without this code too.
+      window.__appGuard?.failed(error);
     });
 });

@@ -20,12 +20,19 @@ function report(state: OfflineState): void {
   }
 }
 
-/** Settles once a service worker controls the page; never where none ever will. */
-function controlled(container: ServiceWorkerContainer): Promise<void> {
-  if (container.controller) return Promise.resolve();
+/**
+ * Settles true once a service worker controls the page; false at once where the page's guard
+ * could not register one (the next start tries again) or registers none.
+ */
+async function controlled(container: ServiceWorkerContainer): Promise<boolean> {
+  if (!container.controller && !(await (window.__appGuard?.workerRegistered ?? false))) return false;
   return new Promise((resolve) => {
+    if (container.controller) {
+      resolve(true);
+      return;
+    }
     container.addEventListener('controllerchange', () => {
-      resolve();
+      resolve(true);
     }, { once: true });
   });
 }
@@ -63,7 +70,10 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     report({ type: 'unavailable' });
     return;
   }
-  await controlled(navigator.serviceWorker);
+  if (!(await controlled(navigator.serviceWorker))) {
+    report({ type: 'unavailable' });
+    return;
+  }
   const installer = new OfflineInstaller({
     root: new URL(import.meta.env.BASE_URL, location.href).href,
     caches,
