@@ -37,7 +37,7 @@ test.describe('popups that open a page, in an app with a drawer and an overflow 
     const out = join(work, 'dist');
     const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
       encoding: 'utf8',
-      env: { ...process.env, APP_CONFIG: join(import.meta.dirname, 'fixtures', 'history-app.json') },
+      env: { ...process.env, APP_CONFIG: join(import.meta.dirname, 'fixtures', 'history-app.json'), APP_EXAMPLE_SETTINGS: '1' },
     });
     if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
     server = spawn('npx', ['vite', 'preview', '--outDir', out, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });

@@ -141,9 +141,10 @@ test.describe('the image viewer', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(`**/downloaded_assets/**/${TENTH_FILE}`, async (route) => {
+    // Held for the worker too: once it controls the page, the picture is its request.
+    await page.context().route(`**/downloaded_assets/**/${TENTH_FILE}`, async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
     await page.goto(`/#${BOXING}`);
     await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: TENTH }).tap();
