@@ -10,10 +10,13 @@ import { prerenderedFirstScreen } from './scripts/prerenderPlugin.ts';
 import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
 import { contentRevisions, firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/foundation/shippedFiles.ts';
+import { basePathForBuild } from './scripts/appSources.ts';
 
 const revisions = contentRevisions();
 
 export default defineConfig({
+  // Where the host serves the app, from the deployment settings; `--base` overrides it.
+  base: basePathForBuild(),
   plugins: [
     react(),
     generatedApp(),

@@ -87,6 +87,21 @@ function withStoragePort(deployment: unknown, env: NodeJS.ProcessEnv): unknown {
   return { ...deployment, storageEmulator: { ...emulator, port } };
 }
 
+/**
+ * Where on its host the build is served (the settings' `basePath`), for the bundler's `base`; "/"
+ * when the settings name none. A malformed one is the configuration check's to report.
+ */
+export function basePathForBuild(env: NodeJS.ProcessEnv = process.env): string {
+  let deployment: unknown;
+  try {
+    deployment = readAppSources(env).deployment;
+  } catch {
+    return '/';
+  }
+  const base: unknown = typeof deployment === 'object' && deployment !== null ? Reflect.get(deployment, 'basePath') : undefined;
+  return typeof base === 'string' && base.startsWith('/') && base.endsWith('/') ? base : '/';
+}
+
 /** Whether an asset of the generated app exists under the given public folder. */
 /** The app's configuration records for a build step, or undefined when they are refused. */
 export function appConfigForBuild(): AppConfig | undefined {

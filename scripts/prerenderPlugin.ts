@@ -21,9 +21,11 @@ interface GeneratedModule {
 }
 
 /** The markup for `<div id="root">`, drawn in the language the page is served in. */
-export async function renderFirstScreenMarkup(root: string, lang: string): Promise<string> {
+export async function renderFirstScreenMarkup(root: string, lang: string, base = '/'): Promise<string> {
   const server = await createServer({
     root,
+    // The pictures' addresses are under the build's base, as the app's own are.
+    base,
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
@@ -62,17 +64,19 @@ export function insertFirstScreen(html: string, markup: string): string {
 
 export function prerenderedFirstScreen(): Plugin {
   let root = process.cwd();
+  let base = '/';
   return {
     name: 'prerendered-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
         const lang = /<html[^>]*\slang="([^"]*)"/.exec(html)?.[1] ?? 'en-US';
-        return insertFirstScreen(html, await renderFirstScreenMarkup(root, lang));
+        return insertFirstScreen(html, await renderFirstScreenMarkup(root, lang, base));
       },
     },
   };

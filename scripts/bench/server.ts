@@ -8,28 +8,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { contentDocuments } from '../pageFilesPlugin.ts';
-import { fileFor } from '../servedFiles.ts';
+import { contentTypeOf, fileFor } from '../servedFiles.ts';
 import { policiesOfBuild, securityHeaders } from '../securityHeadersPlugin.ts';
 import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);
 
@@ -53,7 +34,7 @@ export function serveStatic(rootDir: string): Promise<LocalServer> {
     const ext = path.extname(file).toLowerCase();
     const headers: Record<string, string> = {
       ...securityHeaders(req.url ?? '/', policies),
-      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-type': contentTypeOf(file),
       // Hashed build files never change; everything else is checked again.
       'cache-control': req.url?.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     };

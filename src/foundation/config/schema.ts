@@ -410,6 +410,8 @@ const deploymentFile = secret(object({
     appKey: textOfForm(UUID, UUID_FORM),
   }),
   cloudProjects: dictionary(cloudProject, SETTINGS, text(NAME)),
+  /** Where on its host the app is served: every address of the build is under it. "/" by default. */
+  basePath: optional(textOfForm(/^\/((?!\.{1,2}\/)[A-Za-z0-9._~-]+\/)*$/, 'a path that starts and ends with "/", of letters, digits and "._~-"', NAME)),
   /** A local storage server that stands in for every cloud project's storage (tests, `npm start`). */
   storageEmulator: optional(
     object({
