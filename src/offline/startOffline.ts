@@ -1,7 +1,8 @@
 // The browser's side of the offline installation: the worker that must control the page, the
 // browser's storage, data-saver and network signals, and the page's root element, which tells
 // how far the installation has come (`data-offline`: checking, downloading, ready, partial,
-// unavailable; `data-offline-files`: kept of total; `data-offline-bytes` once ready).
+// unavailable; `data-offline-files`: kept of total; `data-offline-bytes` once ready;
+// `data-offline-reason` while partial: saveData, quota or failed).
 
 import type { NavigationService } from '../shell/navigationService';
 import { OfflineInstaller, type OfflineState } from './installer';
@@ -10,14 +11,17 @@ interface NetworkInformationLike {
   readonly saveData?: boolean;
 }
 
-function report(state: OfflineState): void {
-  const data = document.documentElement.dataset;
+/** Tells `state` on the page's root element (`root` for tests). */
+export function report(state: OfflineState, root: HTMLElement = document.documentElement): void {
+  const data = root.dataset;
   data.offline = state.type;
   if ('total' in state) data.offlineFiles = `${state.files}/${state.total}`;
   if (state.type === 'ready') {
     data.offlineFiles = `${state.files}/${state.files}`;
     data.offlineBytes = String(state.bytes);
   }
+  if (state.type === 'partial') data.offlineReason = state.reason;
+  else delete data.offlineReason;
 }
 
 /** Settles once a service worker controls the page; never where none ever will. */
@@ -76,7 +80,9 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     whenOnline,
     idle,
     updateSettled: () => updateSettled(navigator.serviceWorker),
-    report,
+    report: (state) => {
+      report(state);
+    },
   });
   navigation.addListener({
     shouldTakeOver: () => Promise.resolve(false),
