@@ -1,0 +1,48 @@
+// Offline before the background download has kept a gallery's pictures: the gallery and its viewer
+// say that some pictures are not on this device yet, instead of showing placeholders alone.
+
+import { expect, test, untilControlled, type Page } from './fixtures';
+
+const BOXING = '/photogallery_1707288205_3719affce8';
+const MISSING = 'Some pictures of this gallery are not on this device yet. Connect to the internet to see them.';
+
+/** Starts the app afresh at `route`, as a deep link would. */
+async function openAt(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#${route}`);
+}
+
+/** Drops every kept shipped file whose address holds `part`, as a download cut short leaves them; answers how many went. */
+function forgetKept(page: Page, part: string): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const cache = await caches.open('shipped-files');
+    let dropped = 0;
+    for (const request of await cache.keys()) {
+      if (request.url.includes(wanted) && (await cache.delete(request))) dropped++;
+    }
+    return dropped;
+  }, part);
+}
+
+test('offline, a gallery whose pictures are not kept yet says so, in its grid and in its viewer, until the network is back', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+  await untilControlled(page);
+  // The network goes before the download is done; whatever of the gallery it had kept is gone too.
+  await context.setOffline(true);
+  await forgetKept(page, `${BOXING.slice(1)}/`);
+
+  await openAt(page, BOXING);
+  const region = page.getByRole('region', { name: 'Gallery page' });
+  await expect(region.getByRole('heading', { name: 'Boxing Wallpapers' })).toBeVisible();
+  await expect(region.getByRole('status')).toHaveText(MISSING);
+  // Beside the grid: every cell of the first row can still be tapped.
+  await expect(region.getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
+
+  await region.getByRole('button', { name: 'Boxing Wallpaper 49' }).tap();
+  const viewer = page.getByRole('region', { name: 'Image viewer' });
+  await expect(viewer.getByRole('status')).toHaveText(MISSING);
+
+  await context.setOffline(false);
+  await expect(viewer.getByRole('status')).toHaveCount(0);
+});
