@@ -367,6 +367,20 @@ describe('for lack of space', () => {
     expect(last(r.states)).toEqual({ type: 'partial', reason: 'quota', files: 1, total: 3 });
   });
 
+  it('short of space and with a file that failed besides, tells the lack of space', async () => {
+    const r = rig({
+      files,
+      worker: (path, respond) =>
+        path === 'downloaded_assets/a/2.jpg'
+          ? Promise.resolve(new Response(bodyOf(path, 600), { headers: { 'x-shipped-revision': files[1]?.revision ?? '', 'x-shipped-unkept': 'quota' } }))
+          : path === 'downloaded_assets/a/3.jpg'
+            ? Promise.resolve(new Response('', { status: 503 }))
+            : respond(),
+    });
+    await new OfflineInstaller(r.deps).start();
+    expect(last(r.states)).toEqual({ type: 'partial', reason: 'quota', files: 1, total: 3 });
+  });
+
   it.each<[string, (r: Rig) => Estimate, string[], OfflineState]>([
     [
       'the space as the browser now tells it is too little: for lack of space',
@@ -443,6 +457,11 @@ describe('reading the list', () => {
 });
 
 describe('the wait before trying failed files again, on its own timer', () => {
+  /** Lets the work that does not wait on a timer run to its end. */
+  const settled = async () => {
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+
   it.each([
     ['when nothing failed, there is none', [], false],
     ['when a file failed, it is 30 s', ['thumbnails/tile.avif'], true],
@@ -463,7 +482,8 @@ describe('the wait before trying failed files again, on its own timer', () => {
     });
     if (waits) {
       await vi.advanceTimersByTimeAsync(28_000);
-      expect(done).toBe(false);
+      await settled();
+      expect([done, r.asked.filter((path) => path === failing[0])]).toEqual([false, [failing[0]]]);
       await vi.advanceTimersByTimeAsync(2_000);
     }
     await vi.waitFor(() => {

@@ -328,7 +328,8 @@ export class OfflineInstaller {
       this.#set({ type: 'ready', files: total, bytes: kept.reduce((sum, item) => sum + item.file.bytes, 0) });
       return;
     }
-    const reason = this.#failed.size > 0 ? 'failed' : this.#limitedByQuota ? 'quota' : 'saveData';
+    // No room is told first: trying the failed files again would not make the rest fit.
+    const reason = this.#limitedByQuota ? 'quota' : this.#failed.size > 0 ? 'failed' : 'saveData';
     this.#set({ type: 'partial', reason, files: kept.length, total });
   }
 
