@@ -46,3 +46,36 @@ test('offline, a gallery whose pictures are not kept yet says so, in its grid an
   await context.setOffline(false);
   await expect(viewer.getByRole('status')).toHaveCount(0);
 });
+
+test('with little storage, the download ends short, counting only the files the cache holds, and says why as the worker does', async ({ page, context, baseURL }) => {
+  test.setTimeout(180_000);
+  // Chromium keeps the origin to 5 MB; its storage estimate still tells the disk's free space.
+  const browser = await context.newCDPSession(page);
+  await browser.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL ?? '').origin, quotaSize: 5 * 1024 * 1024 });
+  await page.goto('/');
+  await untilControlled(page);
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('data-offline', 'partial', { timeout: 150_000 });
+  const [kept = 0, total = 0] = ((await root.getAttribute('data-offline-files')) ?? '').split('/').map(Number);
+  // Copies of the revision the list names, read from the cache itself; and what the worker says
+  // when asked once more for a file it does not hold.
+  const { held, told } = await page.evaluate(async () => {
+    const list = (await (await fetch('shipped-files.json')).json()) as { files: { path: string; revision: string }[] };
+    const cache = await caches.open('shipped-files');
+    let count = 0;
+    let missing: string | undefined;
+    for (const file of list.files) {
+      const url = new URL(file.path, document.baseURI).href;
+      if ((await cache.match(url))?.headers.get('x-shipped-revision') === file.revision) count++;
+      else missing ??= url;
+    }
+    const answer = missing === undefined ? undefined : await fetch(missing);
+    await answer?.arrayBuffer();
+    return { held: count, told: answer?.headers.get('x-shipped-unkept') ?? null };
+  });
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThan(total);
+  expect(kept).toBeLessThanOrEqual(held);
+  // A worker that tells why it kept nothing has the page tell the lack of space; the estimate alone cannot.
+  await expect(root).toHaveAttribute('data-offline-reason', told === 'quota' ? 'quota' : 'failed');
+});
