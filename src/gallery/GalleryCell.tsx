@@ -13,6 +13,7 @@ import { cellRippleHandlers } from './cellRipple';
 import './galleryCell.css';
 import { CELL_BOX } from './gridGeometry';
 import { HERO_TAG_ATTRIBUTE, heroTag } from './hero';
+import { useShippedPictureFailed } from './missingOffline';
 import { fetchNetworkPicture, type PictureAttempt } from './networkPicture';
 
 /** MUI draws a circle's stroke in units of a 44-unit box; this is the thickness for `stroke` pixels. */
@@ -84,8 +85,9 @@ function cellPicture(image: ImageSource): SmallPicture {
 }
 
 function CellPicture({ image }: { readonly image: ImageSource }) {
+  const shippedFailed = useShippedPictureFailed();
   if (image.type === 'network') return <NetworkPicture key={image.url} url={image.url} />;
-  return <Picture {...cellPicture(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} />;
+  return <Picture {...cellPicture(image)} alt="" decoding="async" draggable={false} style={PICTURE_CSS} onError={shippedFailed} />;
 }
 
 type Download =

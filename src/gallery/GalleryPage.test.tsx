@@ -141,6 +141,36 @@ describe('an asset gallery', () => {
     expect(vi.mocked(openImageViewer).mock.calls[0]?.[0].index).toBe(2);
   });
 
+  describe('with pictures this device has not kept', () => {
+    const MISSING = 'Some pictures of this gallery are not on this device yet. Connect to the internet to see them.';
+
+    it.each([
+      ['offline, says so', ['none'] as const, true],
+      ['online, says nothing: the picture is simply broken', ['wifi'] as const, false],
+    ])('%s', async (_, kinds, told) => {
+      const { cells } = renderGallery(sky, undefined, scriptedConnection(kinds, kinds[0] !== 'none'));
+      await settleRenders();
+      expect(screen.queryByRole('status')).toBeNull();
+      fireEvent.error(cells()[2]?.querySelector('img') as HTMLImageElement);
+      await settleRenders();
+      expect(screen.queryByRole('status')?.textContent ?? null).toBe(told ? MISSING : null);
+    });
+
+    it('keeps the note beside the grid, not over a cell, and takes it away once a connection is back', async () => {
+      const { cells, device, region } = renderGallery(sky);
+      await settleRenders();
+      for (const cell of cells().slice(0, 3)) fireEvent.error(cell.querySelector('img') as HTMLImageElement);
+      await settleRenders();
+      const note = within(region()).getByRole('status');
+      expect(note.textContent).toBe(MISSING);
+      expect(note.contains(scrollBox()) || scrollBox().contains(note)).toBe(false);
+      act(() => {
+        device.change(['wifi'], true);
+      });
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+  });
+
   it('draws the first screen\'s pictures at once, then builds only the cells near the visible part', async () => {
     const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(

@@ -19,6 +19,7 @@ import { contentSourceFor } from './contentSourceFor';
 import { circleThickness } from './GalleryCell';
 import { GalleryCubit, type GalleryValue } from './GalleryCubit';
 import { GalleryGrid } from './GalleryGrid';
+import { MissingOfflineNote, ShippedPictureFailures, useMissingOffline } from './missingOffline';
 import { useScreenHolder, useScreenSize } from './screenHooks';
 import { openImageViewer } from './viewer/openImageViewer';
 
@@ -84,18 +85,25 @@ function GalleryScreen({ config, source }: GalleryPageProps) {
     if (!cubit.disposed) void cubit.load({ width, height });
   }, [cubit, width, height]);
 
+  const missingOffline = useMissingOffline(platform.connectivity);
+
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
-      <GalleryBody
-        state={state}
-        scrollRef={scrollRef}
-        onRetry={() => void cubit.load({ width, height })}
-        onRefresh={() => cubit.refresh()}
-        onLoadMore={() => void cubit.loadMore()}
-        onOpen={(index, items) => {
-          if (isCurrent) openImageViewer({ gallery: config, items, index }, { navigation, navigator });
-        }}
-      />
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ShippedPictureFailures value={missingOffline.failed}>
+          <GalleryBody
+            state={state}
+            scrollRef={scrollRef}
+            onRetry={() => void cubit.load({ width, height })}
+            onRefresh={() => cubit.refresh()}
+            onLoadMore={() => void cubit.loadMore()}
+            onOpen={(index, items) => {
+              if (isCurrent) openImageViewer({ gallery: config, items, index }, { navigation, navigator });
+            }}
+          />
+        </ShippedPictureFailures>
+      </div>
+      <MissingOfflineNote missing={missingOffline.missing} />
     </div>
   );
 }

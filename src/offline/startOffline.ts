@@ -1,7 +1,8 @@
 // The browser's side of the offline installation: the worker that must control the page, the
 // browser's storage, data-saver and network signals, and the page's root element, which tells
 // how far the installation has come (`data-offline`: checking, downloading, ready, partial,
-// unavailable; `data-offline-files`: kept of total; `data-offline-bytes` once ready).
+// unavailable; `data-offline-files`: kept of total; `data-offline-bytes` once ready;
+// `data-offline-reason` while partial: saveData, quota or failed).
 
 import type { NavigationService } from '../shell/navigationService';
 import { OfflineInstaller, type OfflineState } from './installer';
@@ -10,30 +11,41 @@ interface NetworkInformationLike {
   readonly saveData?: boolean;
 }
 
-function report(state: OfflineState): void {
-  const data = document.documentElement.dataset;
+/** Tells `state` on the page's root element (`root` for tests). */
+export function report(state: OfflineState, root: HTMLElement = document.documentElement): void {
+  const data = root.dataset;
   data.offline = state.type;
   if ('total' in state) data.offlineFiles = `${state.files}/${state.total}`;
   if (state.type === 'ready') {
     data.offlineFiles = `${state.files}/${state.files}`;
     data.offlineBytes = String(state.bytes);
   }
+  if (state.type === 'partial' || (state.type === 'unavailable' && state.reason !== undefined)) data.offlineReason = state.reason;
+  else delete data.offlineReason;
 }
 
 /**
- * Settles true once a service worker controls the page; false at once where the page's guard
- * could not register one (the next start tries again) or registers none.
+ * Settles once a service worker controls the page, or once it is plain that none will this time:
+ * the page's guard could not register one (or registers none), or the one installing failed. The
+ * next start tries again either way.
  */
-async function controlled(container: ServiceWorkerContainer): Promise<boolean> {
-  if (!container.controller && !(await (window.__appGuard?.workerRegistered ?? false))) return false;
+async function controlled(container: ServiceWorkerContainer): Promise<'controlled' | 'worker' | 'install'> {
+  if (container.controller) return 'controlled';
+  if (!(await (window.__appGuard?.workerRegistered ?? false))) return 'worker';
+  const registration = await container.getRegistration();
   return new Promise((resolve) => {
     if (container.controller) {
-      resolve(true);
+      resolve('controlled');
       return;
     }
     container.addEventListener('controllerchange', () => {
-      resolve(true);
+      resolve('controlled');
     }, { once: true });
+    // A worker that met a bad answer more often than it tries again never takes over.
+    const incoming = registration?.installing ?? registration?.waiting;
+    incoming?.addEventListener('statechange', () => {
+      if (incoming.state === 'redundant' && !container.controller) resolve('install');
+    });
   });
 }
 
@@ -70,8 +82,9 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     report({ type: 'unavailable' });
     return;
   }
-  if (!(await controlled(navigator.serviceWorker))) {
-    report({ type: 'unavailable' });
+  const control = await controlled(navigator.serviceWorker);
+  if (control !== 'controlled') {
+    report({ type: 'unavailable', reason: control });
     return;
   }
   const installer = new OfflineInstaller({
@@ -86,7 +99,9 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     whenOnline,
     idle,
     updateSettled: () => updateSettled(navigator.serviceWorker),
-    report,
+    report: (state) => {
+      report(state);
+    },
   });
   navigation.addListener({
     shouldTakeOver: () => Promise.resolve(false),

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GalleryItem } from '../../foundation/config/records';
 import { renderInApp } from '../../app/testing/renderInApp';
 import { fillGallery, galleryAt, SMALL, smallConfig } from '../../foundation/config/testing/small';
+import { scriptedConnection } from '../../platform/testing/connectivity';
+import { webPlatform } from '../../platform/web';
 import { items as networkItems } from '../testing/scripted';
 import { ImageViewer } from './ImageViewer';
 
@@ -16,8 +18,12 @@ const small = smallConfig((app) => {
 const sky = galleryAt(small, SMALL.galleryB);
 const skyItems = sky.source.type === 'assets' ? sky.source.items : [];
 
-function openViewer(items: readonly GalleryItem[], initialIndex = 0) {
-  renderInApp({ config: small, element: <ImageViewer gallery={sky} items={items} initialIndex={initialIndex} /> });
+function openViewer(items: readonly GalleryItem[], initialIndex = 0, device = scriptedConnection(['wifi'])) {
+  renderInApp({
+    config: small,
+    element: <ImageViewer gallery={sky} items={items} initialIndex={initialIndex} />,
+    platform: { ...webPlatform, connectivity: device, reachability: device },
+  });
   const viewer = screen.getByRole('region', { name: 'Image viewer' });
   const slide = (n: number) => within(viewer).getByRole('group', { name: `${n} of ${items.length}` });
   return { viewer, slide };
@@ -105,5 +111,19 @@ describe('a viewer picture that cannot be loaded', () => {
     expect(within(viewer).getByRole('heading', { name: 'Sky Wallpaper 49' })).toBeDefined();
     load(pictureOf(slide(2)));
     expect(within(slide(2)).getByRole('img', { name: 'Sky Wallpaper 49' }).style.visibility).toBe('visible');
+  });
+});
+
+describe('offline, a viewer picture this device has not kept', () => {
+  const MISSING = 'Some pictures of this gallery are not on this device yet. Connect to the internet to see them.';
+
+  it.each([
+    ['a shipped picture', skyItems, MISSING],
+    ['a network picture, which is not the app\'s to keep', networkItems('Net ', 3), null],
+  ])('%s that fails says so or not', async (_, items, told) => {
+    const { viewer, slide } = openViewer(items, 0, scriptedConnection(['none'], false));
+    fail(pictureOf(slide(1)));
+    await act(() => Promise.resolve());
+    expect(within(viewer).queryByRole('status')?.textContent ?? null).toBe(told);
   });
 });

@@ -18,9 +18,10 @@ import { reportError } from '../../foundation/errorReporting';
 import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';
 import { useBackGuard, useNavigator } from '../../shell/navigator/context';
-import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, useAfterFrameBuilt } from '../../shell/PageFrame';
+import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT, useAfterFrameBuilt } from '../../shell/PageFrame';
 import { useHolderListener, useHolderState } from '../../state/hooks';
 import { circleThickness } from '../GalleryCell';
+import { MissingOfflineNote, ShippedPictureFailures, useMissingOffline } from '../missingOffline';
 import { useScreenHolder, useScreenSize } from '../screenHooks';
 import { LocationDialog } from '../wallpaper/LocationDialog';
 import type { WallpaperLocation } from '../wallpaper/location';
@@ -68,6 +69,7 @@ export function ImageViewer(props: ImageViewerProps) {
 function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerProps) {
   const theme = useTheme();
   const { platform, direction, config: app, errors } = useAppScope();
+  const missingOffline = useMissingOffline(platform.connectivity);
   const sharing = useSharing();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -203,20 +205,28 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
       dir={direction}
       style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}
     >
-      <ZoomPager
-        items={items}
-        index={index}
-        onIndexChange={setIndex}
-        initialIndex={start}
-        {...(standInSize ? { standInSize } : {})}
-        positionRef={position}
-        controller={scale}
-        size={size}
-        background={background}
-        onTap={() => {
-          setControlsVisible((visible) => !visible);
-        }}
-      />
+      <ShippedPictureFailures value={missingOffline.failed}>
+        <ZoomPager
+          items={items}
+          index={index}
+          onIndexChange={setIndex}
+          initialIndex={start}
+          {...(standInSize ? { standInSize } : {})}
+          positionRef={position}
+          controller={scale}
+          size={size}
+          background={background}
+          onTap={() => {
+            setControlsVisible((visible) => !visible);
+          }}
+        />
+      </ShippedPictureFailures>
+      {missingOffline.missing && (
+        // Below the title bar and clear of the buttons; taps go through to the picture.
+        <div style={{ position: 'absolute', left: 0, right: 0, top: controlsVisible ? `calc(${STATUS_BAR} + ${TOOLBAR_HEIGHT}px)` : STATUS_BAR, pointerEvents: 'none', background: argbToCss(theme.app.colors.surface), color: argbToCss(theme.app.colors.onSurface) }}>
+          <MissingOfflineNote missing />
+        </div>
+      )}
       {controlsVisible && item && (
         <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
           <TitleBarToolbar config={{ ...gallery, title: item.title, navigationButton: 'backButton' }} actions={[]} />

@@ -10,6 +10,7 @@ import { useHolderListener } from '../../state/hooks';
 import { CELL_BOX } from '../gridGeometry';
 import { circleThickness } from '../GalleryCell';
 import { heroTag } from '../hero';
+import { useShippedPictureFailed } from '../missingOffline';
 import { thumbnailOf } from '../../shell/assets';
 import { PicturePlaceholder } from '../../shell/Picture';
 import { pictureUrl } from '../imageCache';
@@ -322,6 +323,10 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
   const [standInFailed, setStandInFailed] = useState(false);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
+  const shippedFailed = useShippedPictureFailed();
+  const failedHere = () => {
+    if (item.image.type === 'asset') shippedFailed();
+  };
   // A full picture that cannot be shown leaves its stand-in in its place; with none to keep, a
   // placeholder fills the page.
   const placeholder = failed && (standInUrl === undefined || standInFailed);
@@ -374,6 +379,7 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
             onError={() => {
               setStandIn(undefined);
               setStandInFailed(true);
+              failedHere();
             }}
             style={FILL}
           />
@@ -392,6 +398,7 @@ const PagerPage = memo(function PagerPage({ item, index, count, left, width, hei
             }}
             onError={() => {
               setFailed(true);
+              failedHere();
             }}
             style={{ ...FILL, visibility: natural ? 'visible' : 'hidden' }}
           />
