@@ -281,6 +281,22 @@ describe('values the app runs with by a rule of its own', () => {
 describe('deployment settings', () => {
   const SECRET = 'ZZZZ-not-a-key-ZZZZ';
 
+  it.each([
+    ['/', true],
+    ['/sub/', true],
+    ['/apps/wall.papers_1/', true],
+    ['sub/', false],
+    ['/sub', false],
+    ['/../', false],
+    ['/a/./', false],
+    ['/a b/', false],
+    ['/a//', false],
+    ['https://host/sub/', false],
+  ])('takes %j as where the app is served: %s', (basePath, ok) => {
+    const problems = problemsAfter((_a, d) => (d.basePath = basePath));
+    expect(problems).toEqual(ok ? [] : ['deployment.basePath: is not of the form a path that starts and ends with "/", of letters, digits and "._~-"']);
+  });
+
   it.each<[string, Mutation, string]>([
     ['an analytics key', (_a, d) => (d.analyticsAndroidKey = SECRET), 'deployment.analyticsAndroidKey: is not of the form 20 upper-case letters and digits'],
     ['a push app id', (_a, d) => (d.pushAppId = SECRET), 'deployment.pushAppId: is not of the form a lower-case UUID (8-4-4-4-12 hexadecimal digits)'],
