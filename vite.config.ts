@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appFonts } from './scripts/fontsPlugin.ts';
 import { generatedApp } from './scripts/generatedAppPlugin.ts';
+import { hostingConfig } from './scripts/hostingConfigPlugin.ts';
 import { inlineStyles } from './scripts/inlineStylesPlugin.ts';
 import { pageGuard } from './scripts/pageGuardPlugin.ts';
 import { pageBridgeModule, pageFiles } from './scripts/pageFilesPlugin.ts';
@@ -51,6 +52,9 @@ export default defineConfig({
         buildPlugins: { vite: [pageBridgeModule()] },
       },
     }),
+    // The same headers for a real host: firebase.json and _headers in the build's folder, written
+    // once the worker is there (see the README's "Deploying").
+    hostingConfig(),
   ],
   build: {
     // "assets/" belongs to the runtime's own files (its error page), not to the bundler.

@@ -23,7 +23,7 @@ test.describe('under a base path', () => {
     const example = JSON.parse(readFileSync(new URL('../generated/deployment.example.json', import.meta.url), 'utf8')) as Record<string, unknown>;
     writeFileSync(settings, JSON.stringify({ ...example, basePath: BASE }));
     const out = join(work, 'dist');
-    const built = spawnSync('npx', ['tsx', 'scripts/build.ts', '--outDir', out, '--logLevel', 'warn'], {
+    const built = spawnSync('npx', ['tsx', 'scripts/build.ts', '--outDir', out, '--logLevel', 'warn', '--bypass-lock'], {
       encoding: 'utf8',
       env: { ...process.env, DEPLOYMENT_SETTINGS: settings },
     });

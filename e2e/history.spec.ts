@@ -35,7 +35,7 @@ test.describe('popups that open a page, in an app with a drawer and an overflow 
     test.setTimeout(240_000);
     work = mkdtempSync(join(tmpdir(), 'history-app-'));
     const out = join(work, 'dist');
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
       encoding: 'utf8',
       env: { ...process.env, APP_CONFIG: join(import.meta.dirname, 'fixtures', 'history-app.json'), APP_EXAMPLE_SETTINGS: '1' },
     });

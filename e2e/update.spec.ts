@@ -18,7 +18,7 @@ let server: ChildProcess | undefined;
 
 /** Builds the app into `outDir`; `variant` changes every code file's content, and so its name. */
 function build(outDir: string, variant: boolean): void {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...(variant ? ['--minify', 'false'] : [])], {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', ...(variant ? ['--minify', 'false'] : [])], {
     encoding: 'utf8',
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', APP_EXAMPLE_SETTINGS: '1' },
   });

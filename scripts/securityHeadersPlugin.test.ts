@@ -13,6 +13,7 @@ import { guardScript, pageGuard } from './pageGuardPlugin';
 import { devAllowance, pageScripts, policiesOfBuiltPage, securityHeaders, securityHeadersPlugin, withPolicyMeta } from './securityHeadersPlugin';
 
 const POLICIES = { document: 'DOCUMENT', worker: 'WORKER' };
+const SANDBOX = 'sandbox allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 describe('the headers of a request path', () => {
   it.each([
@@ -21,9 +22,9 @@ describe('the headers of a request path', () => {
     ['a code file', '/static/index-1a2b.js?v=1', '/', 'DOCUMENT'],
     ['the service worker', '/sw.js', '/', 'WORKER'],
     ['the service worker with a query', '/sw.js?update=1', '/', 'WORKER'],
-    ['a page of the app', '/downloaded_assets/custompage_1/index.html', '/', undefined],
-    ['the error page', '/assets/corvina_sys_error_page.html', '/', undefined],
-    ['a page under the base', '/app/downloaded_assets/custompage_1/index.html', '/app/', undefined],
+    ['a page of the app', '/downloaded_assets/custompage_1/index.html', '/', SANDBOX],
+    ['the error page', '/assets/corvina_sys_error_page.html', '/', SANDBOX],
+    ['a page under the base', '/app/downloaded_assets/custompage_1/index.html', '/app/', SANDBOX],
     ['the worker under the base', '/app/sw.js', '/app/', 'WORKER'],
     ['a page folder outside the base', '/downloaded_assets/custompage_1/index.html', '/app/', 'DOCUMENT'],
     ['a path that climbs out of a page folder', '/downloaded_assets/../index.html', '/', 'DOCUMENT'],
@@ -32,10 +33,11 @@ describe('the headers of a request path', () => {
     ['a backslash', '/downloaded_assets\\..\\index.html', '/', 'DOCUMENT'],
     ['an undecodable path', '/downloaded_assets/%E0%A4%A.html', '/', 'DOCUMENT'],
     ['a folder that only begins like a page folder', '/downloaded_assets_x/index.html', '/', 'DOCUMENT'],
-    ['a thumbnail', '/thumbnails/photogallery_1/file_1.avif', '/', undefined],
+    ['a thumbnail', '/thumbnails/photogallery_1/file_1.avif', '/', SANDBOX],
   ])('%s', (_name, path, base, policy) => {
     const headers = securityHeaders(path, POLICIES, base);
     expect(headers['Content-Security-Policy']).toBe(policy);
+    expect(headers['X-Content-Type-Options']).toBe('nosniff');
   });
 });
 

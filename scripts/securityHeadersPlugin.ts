@@ -10,7 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Connect, Plugin, ViteDevServer } from 'vite';
 import { loadAppConfig } from '../src/foundation/config/loader.ts';
-import { isContentPath } from '../src/web/webView/pageDocument.ts';
+import { SHIPPED_FOLDERS } from '../src/foundation/shippedFiles.ts';
+import { PAGE_SANDBOX } from '../src/web/webView/pageDocument.ts';
 import { readAppSources } from './appSources.ts';
 import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type InlineScripts, type Policy } from './contentSecurityPolicy.ts';
 
@@ -39,18 +40,43 @@ function pathUnder(requestPath: string, base: string): string | undefined {
   return decoded.split(/[/\\]/).some((segment) => segment === '..' || segment === '.') || decoded.includes('\\') ? undefined : decoded;
 }
 
+/** Where a rule applies, relative to the app's root: one file, a folder's every file, or every other path. */
+export type RulePath = { readonly file: string } | { readonly folder: string } | 'rest';
+
+export interface HeaderRule {
+  readonly path: RulePath;
+  readonly headers: Headers;
+}
+
+/** Sent with every answer: a file is only ever what its content type says. */
+const EVERY_ANSWER: Headers = { 'X-Content-Type-Options': 'nosniff' };
+
 /**
- * The headers of the answer to a request for `requestPath` (query allowed). Only a document and a
- * worker heed a policy, so every other answer may carry the app's too: a path that is not plainly
- * one of the exceptions below gets it, the strictest choice.
+ * The security headers per kind of path, the first rule that matches applying. Every server of the
+ * project answers by it, and the build writes it out for real hosts (hostingConfigPlugin.ts). Only
+ * a document and a worker heed a policy, so every other answer may carry the app's too: a path
+ * that is not plainly one of the exceptions gets it, the strictest choice.
  */
+export function securityHeaderRules(policies: ServedPolicies): readonly HeaderRule[] {
+  return [
+    { path: { file: WORKER_SCRIPT }, headers: { 'Content-Security-Policy': policies.worker, ...EVERY_ANSWER } },
+    // Documents of the shipped content are the web view's pages, not the app: an origin of their
+    // own. The page-files middleware (pageFilesPlugin.ts) answers their navigations, bridge added.
+    ...SHIPPED_FOLDERS.map((folder) => ({ path: { folder }, headers: { 'Content-Security-Policy': PAGE_SANDBOX, ...EVERY_ANSWER } })),
+    { path: 'rest', headers: { 'Content-Security-Policy': policies.document, ...EVERY_ANSWER } },
+  ];
+}
+
+function applies(rule: RulePath, path: string | undefined): boolean {
+  if (rule === 'rest') return true;
+  if (path === undefined) return false;
+  return 'file' in rule ? path === rule.file : path.startsWith(rule.folder);
+}
+
+/** The headers of the answer to a request for `requestPath` (query allowed). */
 export function securityHeaders(requestPath: string, policies: ServedPolicies, base = '/'): Headers {
   const path = pathUnder(requestPath, base);
-  if (path === WORKER_SCRIPT) return { 'Content-Security-Policy': policies.worker };
-  // Documents of the shipped content are the web view's pages, not the app: they get a policy of
-  // their own from the page-files middleware (pageFilesPlugin.ts), which answers them.
-  if (path !== undefined && isContentPath(`/${path}`, '/')) return {};
-  return { 'Content-Security-Policy': policies.document };
+  return securityHeaderRules(policies).find((rule) => applies(rule.path, path))?.headers ?? {};
 }
 
 const NO_SERVICES: AppServices = { cloudGallery: false };

@@ -53,7 +53,7 @@ describe('the bench server', () => {
     ['the start page', '/', "script-src 'self'; connect-src 'self' https://ping.example; frame-ancestors 'none'"],
     ['a code file', '/static/a.js', "script-src 'self'; connect-src 'self' https://ping.example; frame-ancestors 'none'"],
     ['the service worker', '/sw.js', "default-src 'none'; script-src 'self'; connect-src 'self' https: http:"],
-    ['a page of the web view', '/downloaded_assets/page.html', null],
+    ['a page of the web view', '/downloaded_assets/page.html', 'sandbox allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads'],
   ])('serves %s with the policy of the build it serves', async (_name, url, policy) => {
     const response = await fetch(`${server.origin}${url}`);
     expect(response.status).toBe(200);
