@@ -1,7 +1,8 @@
 // Firebase Hosting on a loopback port: the hosting emulator of `firebase-tools`, the service's
 // own server of a site's files with its `firebase.json` headers, serving a build with the host
 // configuration the build wrote. Run fully offline: no update check, no message-of-the-day fetch,
-// outgoing requests sent to a proxy that is not there, its hub and log server on free ports.
+// outgoing requests of clients that heed the proxy variables sent to a port nothing listens on,
+// its hub and log server on free ports.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
