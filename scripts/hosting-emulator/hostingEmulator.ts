@@ -107,8 +107,13 @@ export async function startHostingEmulator(configFile: string, options: { readon
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       if (running()) {
-        child.kill('SIGINT');
-        await Promise.race([exit, delay(8000)]);
+        // Its Ctrl-C handler comes a moment after it says it is ready: a stop right after a start
+        // may go unheard, and a second one asks for a quick exit.
+        for (const wait of [1000, 4000]) {
+          if (!running()) break;
+          child.kill('SIGINT');
+          await Promise.race([exit, delay(wait)]);
+        }
         if (running()) {
           child.kill('SIGKILL');
           await exit;
