@@ -25,7 +25,7 @@ import { EXAMPLE_SETTINGS_VARIABLE } from '../generatedAppPlugin.ts';
 import { chromiumPath } from './browser.ts';
 import { BLOCKED_URLS, lighthouseRun, type ColdStartRun } from './coldStart.ts';
 import { heapFigures, journeyRun, PHONE, VIEWPORT, type JourneyPair } from './journeys.ts';
-import { lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePair, type OfflinePlan, type OfflineRun, type ReadyFigures } from './offline.ts';
+import { describeFirstVisits, FIRST_VISIT_WATCH_MS, FIRST_VISITS, firstVisitFigures, lineRateMs, offlineRun, readPlan, SLOW_4G_BYTES_PER_SECOND, type OfflinePlan, type OfflineRun, type OfflineSet, type ReadyFigures } from './offline.ts';
 import { dashboardTiles, journeyGallery, tileUrl, writeReferencePages } from './reference.ts';
 import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
@@ -83,12 +83,14 @@ async function build(outDir: string): Promise<void> {
 }
 
 /** The offline visits' figures; the slow-4G visit's readiness only where it ran to the end (not in quick mode). */
-function offlineFigures(offline: readonly OfflinePair[], plan: OfflinePlan): Figure[] {
+function offlineFigures(offline: readonly OfflineSet[], plan: OfflinePlan): Figure[] {
   const ready = (run: OfflineRun): ReadyFigures => {
     if (!run.ready) throw new Error(`the ${run.profile} visit did not run until ready`);
     return run.ready;
   };
   const slowReady = offline.every((r) => r.slow4G.ready !== undefined);
+  // A first visit never ready has no bytes to count; its ready time misses its budget.
+  const readyVisits = offline.flatMap((r) => r.firstVisits.flatMap((v) => (v.ready ? [v.ready] : [])));
   const lineRate = (bytes: number): number => lineRateMs(bytes, SLOW_4G_BYTES_PER_SECOND);
   return [
     ...(slowReady
@@ -119,28 +121,26 @@ function offlineFigures(offline: readonly OfflinePair[], plan: OfflinePlan): Fig
       reference: { label: 'first screen painted, same run', samples: offline.map((r) => r.slow4G.firstScreenMs) },
       budget: { type: 'ratioAtLeast', value: 1 },
     },
-    {
-      section: 'offline',
-      label: 'offline-ready after first visit (unthrottled)',
-      unit: 's',
-      samples: offline.map((r) => ready(r.unthrottled).readyMs),
-      budget: { type: 'atMost', value: 15_000 },
-    },
-    {
-      section: 'offline',
-      label: 'bytes cached',
-      unit: 'MB',
-      samples: offline.map((r) => ready(r.unthrottled).bytesCached),
-      reference: { label: 'the build, as served', samples: offline.map(() => plan.built.bytes) },
-      budget: { type: 'ratioAtMost', value: 1 },
-    },
+    ...firstVisitFigures(offline.map((r) => r.firstVisits)),
+    ...(readyVisits.length > 0
+      ? [
+          {
+            section: 'offline',
+            label: 'bytes cached',
+            unit: 'MB',
+            samples: readyVisits.map((v) => v.bytesCached),
+            reference: { label: 'the build, as served', samples: readyVisits.map(() => plan.built.bytes) },
+            budget: { type: 'ratioAtMost', value: 1 },
+          } satisfies Figure,
+        ]
+      : []),
   ];
 }
 
 interface Measured {
   readonly cold: readonly { app: ColdStartRun; reference: ColdStartRun }[];
   readonly journeys: readonly JourneyPair[];
-  readonly offline: readonly OfflinePair[];
+  readonly offline: readonly OfflineSet[];
   /** Absent when the offline part was not measured. */
   readonly offlinePlan: OfflinePlan | undefined;
   readonly scaling: readonly ScalingRun[];
@@ -242,10 +242,11 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
 
   const painted = firstScreenFiles(firstScreenPictures(config, FIRST_SCREEN), VIEWPORT.width, [PHONE.deviceScaleFactor]).map((file) => `/${file}`);
   const offlinePlan = opts.parts.has('offline') ? await readPlan(dist, server.origin, painted) : undefined;
-  const offline: OfflinePair[] = [];
+  const offline: OfflineSet[] = [];
+  const firstVisits = opts.quick ? FIRST_VISITS.quick : FIRST_VISITS.full;
   for (let i = 0; offlinePlan && i < opts.runs; i++) {
-    log(`offline installation ${i + 1}/${opts.runs}${opts.quick ? ' (slow 4G until the grids and pages only)' : ''}`);
-    offline.push(await offlineRun(offlinePlan, !opts.quick));
+    log(`offline installation ${i + 1}/${opts.runs}: slow 4G${opts.quick ? ' until the grids and pages only' : ''}, then ${firstVisits} first visits unthrottled`);
+    offline.push(await offlineRun(offlinePlan, !opts.quick, firstVisits));
   }
   await server.close();
 
@@ -263,10 +264,11 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   const table = formatTable(rows);
   const misses = rows.filter((r) => r.verdict === 'MISS');
   process.stdout.write(`\n${table}\n\n`);
+  if (offline.length > 0) process.stdout.write(`${describeFirstVisits(offline.map((r) => r.firstVisits)).join('\n')}\n\n`);
   process.stdout.write(
     `${opts.runs} run${opts.runs === 1 ? '' : 's'} each, medians; KB = 1000 bytes; service worker blocked but in the offline rows; ` +
       `cold start: Lighthouse mobile profile (simulated 4× CPU, slow 4G); journeys: 4× CPU and slow 4G applied through DevTools, ${VIEWPORT.width} × ${VIEWPORT.height} touch screen; ` +
-      `offline: a first visit with the service worker, on the journeys' profile (its worker throttled alike) and unthrottled; ` +
+      `offline: first visits with the service worker, one on the journeys' profile (its worker throttled alike), ${firstVisits} unthrottled with the welcome notice tapped away; ` +
       `scaling: this Node process, unthrottled.\n`,
   );
   if (opts.quick) process.stdout.write('Quick mode: one run, no verdict; the slow-4G visit stops at the grids and pages, so its readiness is measured in full runs only.\n');
@@ -287,6 +289,12 @@ async function main(opts: Options, cleanups: (() => Promise<void>)[]): Promise<n
   };
   await writeFile(opts.out, `${JSON.stringify(json, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, opts.out)} in ${json.seconds} s`);
+  // A first visit never ready within its bound is a download that stalled, in quick mode too.
+  const stalled = offline.flatMap((r) => r.firstVisits).filter((v) => !v.ready).length;
+  if (stalled > 0) {
+    log(`failed: ${stalled} first visit${stalled === 1 ? ' was' : 's were'} not ready within ${FIRST_VISIT_WATCH_MS / 1000} s`);
+    return 2;
+  }
   return opts.quick || misses.length === 0 ? 0 : 1;
 }
 

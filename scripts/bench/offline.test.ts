@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { builtFiles, latestOf, lineRateMs, loadTimeoutMs, planLoads, SLOW_4G_BYTES_PER_SECOND } from './offline';
+import { builtFiles, crawlOf, describeFirstVisits, firstVisitFigures, keptAt, latestOf, lineRateMs, loadTimeoutMs, planLoads, slowestRate, SLOW_4G_BYTES_PER_SECOND, type FirstVisit, type Progress } from './offline';
+import { toRow } from './report';
 
 const file = (p: string, bytes: number, rank: number) => ({ path: p, revision: `r-${p}`, bytes, rank });
 
@@ -109,5 +110,84 @@ describe('the latest of first times', () => {
     ['nothing asked for', [], /no files/],
   ])('fails for %s rather than giving a time', (_, urls, message) => {
     expect(() => latestOf(urls, seen, 'files')).toThrow(message);
+  });
+});
+
+/** Files kept at a steady `perSecond` from `from` at `startMs` until `to`. */
+const steady = (from: number, to: number, startMs: number, perSecond: number): Progress[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ files: from + i, at: startMs + (i * 1000) / perSecond }));
+
+/** A first visit of 514 files: the first 100 at 200 files/s from 1 s, then as `rest` says. */
+function visit(rest: Progress[], ready: boolean): FirstVisit {
+  const progress = [...steady(1, 100, 1000, 200), ...rest];
+  const last = progress.at(-1) as Progress;
+  return {
+    firstPaintMs: 100,
+    noticeTappedMs: 800,
+    total: 514,
+    progress,
+    watchedUntilMs: ready ? last.at : 60_000,
+    ...(ready ? { ready: { readyMs: last.at, bytesCached: 1, bytesByCache: {}, entries: 1, reportedBytes: 1 } } : {}),
+  };
+}
+
+const healthy = visit(steady(101, 514, 1500, 100), true);
+// Fast to 300 files, then about one file a second, as a download paced by idle callbacks that never come.
+const crawling = visit([...steady(101, 300, 1500, 100), ...steady(301, 358, 3500, 1)], false);
+
+describe('files kept by a time', () => {
+  it.each([
+    ['before the first file', 999, 0],
+    ['at the time a file is reported', 1000, 1],
+    ['between two reports, the earlier', 1004, 1],
+    ['after the last report', 1e9, 514],
+  ])('%s', (_, at, files) => {
+    expect(keptAt(healthy.progress, at)).toBe(files);
+  });
+});
+
+describe('a first visit that crawls', () => {
+  it.each<[string, FirstVisit, RegExp | undefined]>([
+    ['a steady download ready in 5.6 s does not', healthy, undefined],
+    ['one not ready when last watched does', crawling, /not ready when last watched, 60 s in \(358\/514 files\)/],
+    ['one ready only after 15 s does, however steady', visit(steady(101, 514, 1500, 30), true), /ready only after 15\.3 s/],
+    // Ready in 8 s, but 20 files once took 4 s: a stall the total time hides.
+    ['one that stalled for a while does', visit([...steady(101, 200, 1500, 100), ...steady(201, 220, 2500, 5), ...steady(221, 514, 6500, 200)], true), /5\.0 files\/s at its slowest after the first 100 files/],
+  ])('%s', (_, v, why) => {
+    if (why === undefined) expect(crawlOf(v)).toBeUndefined();
+    else expect(crawlOf(v)).toMatch(why);
+  });
+
+  it('reads the rate only after the first 100 files: a slow start is the worker\'s', () => {
+    const slowStart = [...steady(1, 100, 0, 5), ...steady(101, 514, 19_810, 100)];
+    expect(slowestRate(slowStart)).toBeCloseTo(100, 0);
+  });
+
+  it('has no rate to give for a visit of too few files', () => {
+    expect(slowestRate(steady(1, 110, 0, 100))).toBeUndefined();
+  });
+});
+
+describe("the first visits' rows", () => {
+  const rows = (runs: FirstVisit[][]) => firstVisitFigures(runs).map((f) => toRow(f, true));
+
+  it('judges every visit, the slowest of each run, the fewest files kept 20 s after the first paint and the visits crawling', () => {
+    expect(rows([[healthy, healthy, crawling, healthy, healthy]]).map((r) => [r.label, r.median, r.referenceMedian, r.verdict])).toEqual([
+      ['offline-ready after first visit (unthrottled)', healthy.ready?.readyMs, undefined, 'ok'],
+      ['slowest first visit to offline-ready (unthrottled)', Infinity, undefined, 'MISS'],
+      // 20.1 s after navigation start the crawling visit had 300 files and one a second from 3.5 s on.
+      ['files kept 20 s after the first paint (fewest of a run)', 317, 514, 'MISS'],
+      ['first visits crawling, of 5', 1, undefined, 'MISS'],
+    ]);
+  });
+
+  it('holds every budget when no visit crawls', () => {
+    expect(rows([[healthy, healthy], [healthy, healthy]]).map((r) => r.verdict)).toEqual(['ok', 'ok', 'ok', 'ok']);
+  });
+
+  it('spells each run out: when each visit was ready, the slowest, the files kept and why a visit crawled', () => {
+    expect(describeFirstVisits([[healthy, crawling]])).toEqual([
+      'first visits of run 1: ready at 5.6 s, never (slowest never); kept 20 s after the first paint: 514/514, 317/514; 1 of 2 crawling; visit 2: not ready when last watched, 60 s in (358/514 files)',
+    ]);
   });
 });

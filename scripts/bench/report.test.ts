@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frameFigures, heapFigures } from './journeys';
-import { formatTable, judge, toRow, type Budget, type Figure } from './report';
+import { formatTable, formatValue, judge, toRow, type Budget, type Figure } from './report';
 import { median } from './stats';
 
 describe('budgets', () => {
@@ -56,6 +56,14 @@ describe('rows', () => {
     expect(row).toMatchObject({ reference: 'none', referenceMedian: undefined, ratio: undefined, verdict: 'ok', budget: '≤ 15.0 s' });
     const line = formatTable([row]).split('\n')[2] ?? '';
     expect(line.split('|').map((cell) => cell.trim())).toEqual(['', 'journeys', 'tap to first row', '8.0 s', 'none', '—', '—', '≤ 15.0 s', 'ok', '']);
+  });
+
+  it.each<[string, number, Figure['unit'], string]>([
+    ['a count of files', 514, 'count', '514'],
+    ['the median of two counts', 2.5, 'count', '2.5'],
+    ['a time that never came', Infinity, 's', 'never'],
+  ])('shows %s', (_, value, unit, text) => {
+    expect(formatValue(value, unit)).toBe(text);
   });
 
   it('refuses a median of nothing', () => {

@@ -3,8 +3,8 @@
 
 import { median } from './stats.ts';
 
-/** Sizes are given in bytes; 's' is given in milliseconds and shown in seconds. */
-export type Unit = 'ms' | 's' | 'KB' | 'MB' | '%' | 'score' | 'cls';
+/** Sizes are given in bytes; 's' is given in milliseconds and shown in seconds; 'count' is things counted. */
+export type Unit = 'ms' | 's' | 'KB' | 'MB' | '%' | 'score' | 'cls' | 'count';
 
 export type Budget =
   /** The figure is at most the value. */
@@ -58,7 +58,11 @@ export function judge(budget: Budget | undefined, value: number, reference: numb
 }
 
 export function formatValue(value: number, unit: Unit): string {
+  // A time that never came (a visit never ready) is infinite.
+  if (value === Infinity && (unit === 's' || unit === 'ms')) return 'never';
   switch (unit) {
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(1);
     case 'KB':
       return `${(value / 1000).toFixed(1)} KB`;
     case 'MB':

@@ -63,11 +63,84 @@ async function updateSettled(container: ServiceWorkerContainer): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => { resolve(); }, { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
+/** How long a file waits for idle time at most: about a frame. */
+const IDLE_WAIT_MS = 20;
+
+/** What the download's pacing takes from the browser. */
+export interface PacingHost {
+  readonly requestIdleCallback?: (callback: () => void) => number;
+  readonly cancelIdleCallback?: (handle: number) => void;
+  readonly postBackgroundTask?: (callback: () => void, delayMs: number, signal: AbortSignal) => void;
+  readonly setTimeout: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout: (handle: unknown) => void;
+}
+
+/**
+ * The wait before each file: idle time if the browser gives some within `waitMs`, else a task at
+ * background priority, which still runs after input and rendering. Idle time alone is not enough:
+ * after a tap that closes a dialog, Chromium can go on without any idle period while nothing is
+ * drawn, and each file then waited for the idle callback's whole timeout.
+ */
+export function pacing(host: PacingHost, waitMs = IDLE_WAIT_MS): () => Promise<void> {
+  return () =>
+    new Promise<void>((resolve) => {
+      let settled = false;
+      let idleHandle: number | undefined;
+      let cancelTask = (): void => undefined;
+      const go = (): void => {
+        if (settled) return;
+        settled = true;
+        // Neither callback may outlive the wait: unanswered idle requests would pile up by the hundred.
+        if (idleHandle !== undefined) host.cancelIdleCallback?.(idleHandle);
+        cancelTask();
+        resolve();
+      };
+      if (host.requestIdleCallback) idleHandle = host.requestIdleCallback(go);
+      const delayMs = host.requestIdleCallback ? waitMs : 0;
+      if (host.postBackgroundTask) {
+        const controller = new AbortController();
+        cancelTask = () => {
+          controller.abort();
+        };
+        host.postBackgroundTask(go, delayMs, controller.signal);
+      } else {
+        const timer = host.setTimeout(go, delayMs);
+        cancelTask = () => {
+          host.clearTimeout(timer);
+        };
+      }
+    });
+}
+
+interface SchedulerLike {
+  postTask?(callback: () => void, options: { priority: 'background'; delay: number; signal: AbortSignal }): Promise<unknown>;
+}
+
+function browserPacingHost(): PacingHost {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  const postTask = scheduler?.postTask?.bind(scheduler);
+  return {
+    ...(typeof requestIdleCallback === 'function'
+      ? {
+          requestIdleCallback: (callback) => requestIdleCallback(callback),
+          cancelIdleCallback: (handle) => {
+            cancelIdleCallback(handle);
+          },
+        }
+      : {}),
+    ...(postTask
+      ? {
+          postBackgroundTask: (callback, delay, signal) => {
+            // A task called off rejects; that is no failure.
+            postTask(callback, { priority: 'background', delay, signal }).catch(() => undefined);
+          },
+        }
+      : {}),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => {
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+  };
 }
 
 function whenOnline(): Promise<void> {
@@ -97,7 +170,7 @@ export async function startOfflineInstall(navigation: NavigationService): Promis
     screen: () => ({ width: innerWidth, ratio: devicePixelRatio }),
     online: () => navigator.onLine,
     whenOnline,
-    idle,
+    idle: pacing(browserPacingHost()),
     updateSettled: () => updateSettled(navigator.serviceWorker),
     report: (state) => {
       report(state);
