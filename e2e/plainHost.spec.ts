@@ -225,4 +225,14 @@ test.describe('custom pages from a plain static host, without a service worker',
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   });
+
+  test('a web link to a site that cannot be reached shows the runtime\'s error page', async ({ page }) => {
+    await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await addLink(page, 'https://unreachable.example/', 'Offline site');
+    await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+  });
 });

@@ -15,6 +15,7 @@ import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBun
 import { isScriptAddress } from '../scriptAddress';
 import { bridgeElementText, PAGE_LOADER, readPageMessage, withoutScriptsOff, withScriptsOff, writtenPage, type PageMessage, type ViewMessage } from './pageDocument';
 import { writtenPageBridgeScript } from './pageBridge';
+import { SiteProbeFrame } from './siteProbeFrame';
 import { DRAG_RATE, MAX_PULL, type PullToRefreshState } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
@@ -34,7 +35,10 @@ export interface FrameWebViewOptions {
   readonly callbacks: () => WebViewCallbacks;
   readonly pullToRefresh?: PullToRefreshState | undefined;
   readonly files: AssetBundle;
-  /** Settles when another site answers at all; rejects when it cannot be reached. */
+  /**
+   * Settles when another site answers at all; rejects when it cannot be reached. Asked of the
+   * service worker when it is in control, else of a hidden frame of the site probe.
+   */
   readonly reach?: (url: string) => Promise<unknown>;
   /** Milliseconds on a steady clock; `performance.now` by default. */
   readonly now?: () => number;
@@ -139,11 +143,12 @@ export class FrameWebView implements WebViewController {
   #asks: { credit: number; at: number } | undefined;
   /** Whether a flood of asks was reported already: once is enough to see it. */
   #floodReported = false;
+  #probe: SiteProbeFrame | undefined;
 
   constructor(frame: HTMLIFrameElement, options: FrameWebViewOptions) {
     this.#frame = frame;
     this.#options = options;
-    this.#reach = options.reach ?? reachThroughWorker;
+    this.#reach = options.reach ?? ((url) => (workerInControl() ? reachThroughWorker(url) : this.#siteProbe().reach(url)));
     this.#historyLength = this.#windowHistory().length;
     frame.addEventListener('load', this.#onLoad);
     this.#view().addEventListener('message', this.#onMessage);
@@ -151,6 +156,7 @@ export class FrameWebView implements WebViewController {
 
   dispose(): void {
     this.#disposed = true;
+    this.#probe?.dispose();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#view().removeEventListener('message', this.#onMessage);
   }
@@ -188,6 +194,11 @@ export class FrameWebView implements WebViewController {
       this.#start(plan.load, 'none');
     }
     return Promise.resolve();
+  }
+
+  #siteProbe(): SiteProbeFrame {
+    this.#probe ??= new SiteProbeFrame(this.#frame.ownerDocument);
+    return this.#probe;
   }
 
   #view(): Window {
