@@ -235,4 +235,36 @@ test.describe('custom pages from a plain static host, without a service worker',
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   });
+
+  test('a form sent to another site carries its fields, and back brings the page back from the browser\'s history', async ({ page }) => {
+    const posted: (string | null)[] = [];
+    await page.context().route('https://forms.example/send', (route) => {
+      posted.push(route.request().postData());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
+    });
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page)
+      .locator('body')
+      .evaluate((b) => {
+        const doc = b.ownerDocument;
+        const form = doc.createElement('form');
+        form.method = 'post';
+        form.action = 'https://forms.example/send';
+        const field = doc.createElement('input');
+        field.name = 'note';
+        field.value = 'hello';
+        const send = doc.createElement('button');
+        send.textContent = 'Send';
+        form.append(field, send);
+        b.prepend(form);
+      });
+    await pageDocument(page).getByRole('button', { name: 'Send' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
+    expect(posted).toEqual(['note=hello']);
+    // The browser's step back finds the page loader, which is given the page again.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+  });
 });
