@@ -1,6 +1,7 @@
 // The app's Content-Security-Policy in the browser: the app runs under it (every test of the suite
 // fails on a refusal, see fixtures.ts), script put into the app's document runs not, and the web
-// view's check that a site answers goes through the service worker, which alone may reach the site.
+// view's check that a site answers goes through the service worker, or without one through the
+// view's site probe, which alone may reach the site.
 
 import type { Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -160,16 +161,29 @@ test.describe('the web view\'s check that a site answers', () => {
 test.describe('without a service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the view loads a site without asking whether it answers', async ({ page }) => {
+  test('the view asks through its site probe, and loads a site that answers and not one that does not', async ({ page }) => {
     const checks: string[] = [];
     page.context().on('request', (request) => {
       if (request.method() === 'HEAD') checks.push(request.url());
     });
     await serveSite(page, 'https://example.com/', 'Example home');
+    await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await page.goto(`/#${ABOUT_US}`);
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
     await pageDocument(page).getByRole('link', { name: 'Visit our website' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Example home' })).toBeVisible();
-    expect(checks.filter((url) => url.startsWith('https://example.com'))).toEqual([]);
+    expect(checks).toEqual(['https://example.com/']);
+    await page.getByRole('region', { name: 'Web view page' }).getByRole('button', { name: 'Back' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await pageDocument(page)
+      .locator('body')
+      .evaluate((b) => {
+        const a = b.ownerDocument.createElement('a');
+        a.href = 'https://unreachable.example/';
+        a.textContent = 'Offline site';
+        b.prepend(a);
+      });
+    await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
   });
 });

@@ -433,7 +433,7 @@ test.describe('links in custom pages', () => {
   test('a web link to a site that cannot be reached shows the error page', async ({ page }) => {
     await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await openWebPage(page, ABOUT_US, 'About Us');
-    // The service worker asks the site; before it is in control the view loads the site unasked.
+    // Asked of the service worker here; before it is in control the view's site probe asks (plainHost.spec.ts).
     await untilControlled(page);
     await addLink(page, 'https://unreachable.example/', 'Offline site');
     await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();

@@ -76,6 +76,6 @@ describe('the bench server', () => {
         .end();
     });
     expect(policy).toMatch(/^sandbox allow-scripts /);
-    expect(body).toMatch(/^<script>\(function pageBridge\(\)[\s\S]*<\/script><p>page<\/p>$/);
+    expect(body).toMatch(/^<script>\(function pageBridge\([^)]*\)[\s\S]*<\/script><p>page<\/p>$/);
   });
 });

@@ -30,6 +30,17 @@ describe('webAssetBundle', () => {
     expect(await server(FILES).bundle.hasFile(BASE + path)).toBe(exists);
   });
 
+  it.each([
+    ['a page', 'downloaded_assets/p/index.html', '<h1>Page</h1>'],
+    ['a picture, no document', 'downloaded_assets/p/team.jpg', undefined],
+  ])('documentText: %s → %j', async (_name, path, text) => {
+    expect(await server(FILES).bundle.documentText(BASE + path)).toBe(text);
+  });
+
+  it('documentText of a missing file the server answers with its start page rejects', async () => {
+    await expect(server(FILES).bundle.documentText(`${BASE}downloaded_assets/p/missing.html`)).rejects.toBeInstanceOf(MissingAssetError);
+  });
+
   it('a missing file the server answers with 404 is missing too', async () => {
     await expect(server(FILES, { fallback: false }).bundle.loadString('downloaded_assets/p/missing.html')).rejects.toBeInstanceOf(MissingAssetError);
   });

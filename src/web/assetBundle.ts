@@ -10,6 +10,11 @@ export interface AssetBundle {
   loadString(path: string): Promise<string>;
   /** Whether the server has a file at `url`, an address of the app's own origin. */
   hasFile(url: string): Promise<boolean>;
+  /**
+   * The text of the HTML document at `url`, an address of the app's own origin, as the server
+   * has it; undefined for a file of another type. Rejects when there is no such file.
+   */
+  documentText(url: string): Promise<string | undefined>;
 }
 
 export interface AssetBundleOptions {
@@ -72,6 +77,11 @@ export function webAssetBundle(options: AssetBundleOptions = {}): AssetBundle {
       } catch {
         return false;
       }
+    },
+    async documentText(url) {
+      const file = await read(url, false);
+      if (!file) throw new MissingAssetError(url);
+      return file.text;
     },
   };
 }

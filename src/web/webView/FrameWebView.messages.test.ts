@@ -18,7 +18,7 @@ function setUp(clock = { now: 0 }) {
         return Promise.resolve('cancel');
       },
     }),
-    files: { loadString: () => Promise.reject(new Error('no files')), hasFile: () => Promise.resolve(true) },
+    files: { loadString: () => Promise.reject(new Error('no files')), hasFile: () => Promise.resolve(true), documentText: () => Promise.resolve('<h1>Page</h1>') },
     now: () => clock.now,
   });
   const send = (data: unknown, source: Window | null, origin = 'null') => {
@@ -95,5 +95,78 @@ describe('a page that asks to navigate', () => {
       clock.now += 400;
     }
     expect(offered).toHaveLength(20);
+  });
+});
+
+describe('a page no server prepared', () => {
+  const PAGE_TEXT = '<!doctype html><h1>Page</h1>';
+
+  function written(decision: 'allow' | 'cancel' = 'allow') {
+    const frame = document.createElement('iframe');
+    // jsdom's frame has no token list of its sandbox: any element's class list is one.
+    const sandbox = document.createElement('span').classList;
+    sandbox.value = 'allow-scripts allow-same-origin allow-forms';
+    Object.defineProperty(frame, 'sandbox', { value: sandbox });
+    document.body.append(frame);
+    const w = frame.contentWindow as Window;
+    const told: unknown[] = [];
+    w.postMessage = ((message: unknown) => {
+      told.push(message);
+    }) as typeof w.postMessage;
+    const read: string[] = [];
+    const errors: string[] = [];
+    const view = new FrameWebView(frame, {
+      settings: SETTINGS,
+      callbacks: () => ({ shouldOverrideUrlLoading: () => Promise.resolve(decision), onLoadError: (url) => errors.push(url) }),
+      files: {
+        loadString: () => Promise.reject(new Error('no files')),
+        hasFile: () => Promise.resolve(true),
+        documentText: (url) => {
+          read.push(url);
+          return Promise.resolve(PAGE_TEXT);
+        },
+      },
+      pagesPrepared: () => false,
+    });
+    const send = (data: unknown) => {
+      window.dispatchEvent(new MessageEvent('message', { data, source: w, origin: 'null' }));
+    };
+    return { frame, view, told, read, errors, send };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is shown in a frame without the app\'s origin and written, with its bridge, into the loader that asks for it', async () => {
+    const { frame, view, told, send } = written();
+    await view.loadFile('downloaded_assets/p/index.html');
+    await settle();
+    expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
+    expect(frame.sandbox.contains('allow-scripts')).toBe(true);
+    expect(told).toEqual([]);
+    send({ bridge: 'page', type: 'loader' });
+    expect(told).toEqual([{ bridge: 'view', type: 'write', html: expect.stringMatching(/^<!doctype html><script>\(function .*\)\("http:\/\/localhost:3000\/downloaded_assets\/p\/index\.html"\);<\/script><base href="http:\/\/localhost:3000\/downloaded_assets\/p\/index\.html"><h1>Page<\/h1>$/s) as unknown }]);
+    // Once the page reported itself, asks for it are the page's own: nothing more is given.
+    send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/index.html' });
+    send({ bridge: 'page', type: 'loader' });
+    expect(told.filter((m) => (m as { type: string }).type === 'write')).toHaveLength(1);
+  });
+
+  it('gives nothing to a loader it is not waiting for', () => {
+    const { told, send } = written();
+    send({ bridge: 'page', type: 'loader' });
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['the app\'s start page', 'http://localhost:3000/', [], ['http://localhost:3000/']],
+    ['a page file', 'http://localhost:3000/downloaded_assets/p/contact.html', ['http://localhost:3000/downloaded_assets/p/contact.html'], []],
+  ])('with a form sent by POST to %s loads it as the view loads any address, never with the body', async (_name, action, read, failed) => {
+    const setup = written();
+    setup.send({ bridge: 'page', type: 'navigate', url: action, trigger: 'form', send: 1 });
+    await settle();
+    await settle();
+    expect(setup.told).toEqual([]);
+    expect(setup.read).toEqual(read);
+    expect(setup.errors).toEqual(failed);
   });
 });

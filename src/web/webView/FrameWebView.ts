@@ -5,11 +5,17 @@
 // each allowed address itself by replacing the frame's document, so the browser's window history,
 // which mirrors the navigator, gains no step from it. Pages of other sites cannot be watched at
 // all; see webHistory.ts for how their own moves are followed.
+//
+// A page comes so prepared only from the service worker. Without it the server answers, which may
+// add nothing at all: the view then takes the origin away with the frame's own sandbox and writes
+// the page, prepared, into the page loader (see ../README.md).
 
 import { reachThroughWorker } from '../../platform/siteProbe';
 import { assetAddress, isPageFolderAddress, type AssetBundle } from '../assetBundle';
 import { isScriptAddress } from '../scriptAddress';
-import { readPageMessage, withoutScriptsOff, withScriptsOff, type PageMessage, type ViewMessage } from './pageDocument';
+import { bridgeElementText, PAGE_LOADER, readPageMessage, withoutScriptsOff, withScriptsOff, writtenPage, type PageMessage, type ViewMessage } from './pageDocument';
+import { writtenPageBridgeScript } from './pageBridge';
+import { SiteProbeFrame } from './siteProbeFrame';
 import { DRAG_RATE, MAX_PULL, type PullToRefreshState } from './pullToRefresh';
 import { LoadErrorCode, type NavigationTrigger, type WebViewCallbacks, type WebViewController, type WebViewSettings } from './types';
 import {
@@ -29,10 +35,23 @@ export interface FrameWebViewOptions {
   readonly callbacks: () => WebViewCallbacks;
   readonly pullToRefresh?: PullToRefreshState | undefined;
   readonly files: AssetBundle;
-  /** Settles when another site answers at all; rejects when it cannot be reached. */
+  /**
+   * Settles when another site answers at all; rejects when it cannot be reached. Asked of the
+   * service worker when it is in control, else of a hidden frame of the site probe.
+   */
   readonly reach?: (url: string) => Promise<unknown>;
   /** Milliseconds on a steady clock; `performance.now` by default. */
   readonly now?: () => number;
+  /**
+   * Whether the frame's navigation to a page of the app is answered with the page prepared (in an
+   * origin of its own, with the bridge): while the service worker controls the app, by default.
+   */
+  readonly pagesPrepared?: () => boolean;
+}
+
+/** Whether the app's service worker answers for the app's documents, and so for the frame's. */
+function workerInControl(): boolean {
+  return typeof navigator !== 'undefined' && (navigator.serviceWorker as ServiceWorkerContainer | undefined)?.controller != null;
 }
 
 /**
@@ -43,9 +62,16 @@ export interface FrameWebViewOptions {
 export const PAGE_NAVIGATION_BURST = 5;
 export const PAGE_NAVIGATION_INTERVAL_MS = 400;
 
+/** A page the view writes into the page loader, once the loader asks for it. */
+interface Written {
+  readonly html: string;
+  /** The loader asked: the loads that follow are the page's. */
+  asked: boolean;
+}
+
 type Pending =
-  /** A page the view started. */
-  | { readonly type: 'load'; readonly url: string }
+  /** A page the view started; `write`: written into the page loader. */
+  | { readonly type: 'load'; readonly url: string; readonly write?: Written }
   /** Steps through the browser's history, then possibly a page to load. */
   | { readonly type: 'traverse'; readonly load?: string }
   /** A form the browser sends itself: a new step in its history. */
@@ -55,6 +81,19 @@ interface LoadProblem {
   readonly code: number;
   readonly message: string;
 }
+
+/** How the frame gets a document the view may load. */
+type Delivery =
+  /** By its address, as it is served: another site, or a page of the app that comes prepared. */
+  | { readonly type: 'address' }
+  /** A file of the app as it is, in an origin of its own by the frame's sandbox: nothing that is HTML. */
+  | { readonly type: 'opaque' }
+  /** A page of the app written into the page loader: its own text. */
+  | { readonly type: 'written'; readonly text: string };
+
+type Checked = { readonly problem: LoadProblem } | { readonly problem?: undefined; readonly delivery: Delivery };
+
+const AS_ADDRESSED: Checked = { delivery: { type: 'address' } };
 
 /** Schemes whose addresses keep their meaning when normalised by the browser's parser. */
 const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
@@ -92,6 +131,10 @@ export class FrameWebView implements WebViewController {
   #disposed = false;
   /** The address of the app's page in the frame, as its bridge reported it; absent for other sites. */
   #shown: string | undefined;
+  /** The page shown was written into the page loader, whose address the frame's document has. */
+  #written = false;
+  /** A page loader the view did not load asked for its page: the browser brought it back. */
+  #unawaitedLoader = false;
   /** What the bridge of the document now loading reported, until the frame's load takes it. */
   #reported: string | undefined;
   /** The browser's history length at the last page, to tell new browser steps from old ones. */
@@ -100,11 +143,12 @@ export class FrameWebView implements WebViewController {
   #asks: { credit: number; at: number } | undefined;
   /** Whether a flood of asks was reported already: once is enough to see it. */
   #floodReported = false;
+  #probe: SiteProbeFrame | undefined;
 
   constructor(frame: HTMLIFrameElement, options: FrameWebViewOptions) {
     this.#frame = frame;
     this.#options = options;
-    this.#reach = options.reach ?? reachThroughWorker;
+    this.#reach = options.reach ?? ((url) => (workerInControl() ? reachThroughWorker(url) : this.#siteProbe().reach(url)));
     this.#historyLength = this.#windowHistory().length;
     frame.addEventListener('load', this.#onLoad);
     this.#view().addEventListener('message', this.#onMessage);
@@ -112,6 +156,7 @@ export class FrameWebView implements WebViewController {
 
   dispose(): void {
     this.#disposed = true;
+    this.#probe?.dispose();
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#view().removeEventListener('message', this.#onMessage);
   }
@@ -151,6 +196,11 @@ export class FrameWebView implements WebViewController {
     return Promise.resolve();
   }
 
+  #siteProbe(): SiteProbeFrame {
+    this.#probe ??= new SiteProbeFrame(this.#frame.ownerDocument);
+    return this.#probe;
+  }
+
   #view(): Window {
     return this.#frame.ownerDocument.defaultView ?? window;
   }
@@ -181,40 +231,50 @@ export class FrameWebView implements WebViewController {
     this.#pending = undefined;
     if (record === 'push') this.#history = pushEntry(this.#history, { url: target, joint: false });
     this.#progress(10);
-    void this.#problemWith(target).then((problem) => {
+    void this.#check(target).then((checked) => {
       if (generation !== this.#generation || this.#disposed) return;
-      if (problem) this.#callbacks().onLoadError?.(target, problem.code, problem.message);
-      else this.#navigateFrame(target);
+      if (checked.problem) this.#callbacks().onLoadError?.(target, checked.problem.code, checked.problem.message);
+      else this.#navigateFrame(target, checked.delivery);
     });
   }
 
-  async #problemWith(url: string): Promise<LoadProblem | undefined> {
+  async #check(url: string): Promise<Checked> {
     let parsed: URL;
     try {
       parsed = new URL(url);
     } catch {
-      return { code: LoadErrorCode.badUrl, message: 'The address is not valid' };
+      return { problem: { code: LoadErrorCode.badUrl, message: 'The address is not valid' } };
     }
     switch (parsed.protocol) {
       case 'about:':
       case 'data:':
       case 'blob:':
-        return undefined;
+        return AS_ADDRESSED;
       case 'http:':
       case 'https:':
-        if (this.#isAppOrigin(parsed)) {
-          // The page's own files are the app's assets; nothing else of the app is a page.
-          if (!isPageFolderAddress(parsed)) return { code: LoadErrorCode.fileNotFound, message: 'Not a file of the app' };
-          return (await this.#options.files.hasFile(parsed.href)) ? undefined : { code: LoadErrorCode.fileNotFound, message: 'File not found' };
-        }
+        if (this.#isAppOrigin(parsed)) return this.#checkAppFile(parsed);
         try {
           await this.#reach(parsed.href);
-          return undefined;
+          return AS_ADDRESSED;
         } catch (error) {
-          return { code: LoadErrorCode.hostLookup, message: String(error) };
+          return { problem: { code: LoadErrorCode.hostLookup, message: String(error) } };
         }
       default:
-        return { code: LoadErrorCode.unsupportedScheme, message: `Cannot open addresses of the scheme ${parsed.protocol}` };
+        return { problem: { code: LoadErrorCode.unsupportedScheme, message: `Cannot open addresses of the scheme ${parsed.protocol}` } };
+    }
+  }
+
+  async #checkAppFile(url: URL): Promise<Checked> {
+    // The page's own files are the app's assets; nothing else of the app is a page.
+    if (!isPageFolderAddress(url)) return { problem: { code: LoadErrorCode.fileNotFound, message: 'Not a file of the app' } };
+    const missing = { problem: { code: LoadErrorCode.fileNotFound, message: 'File not found' } };
+    const { files, pagesPrepared = workerInControl } = this.#options;
+    if (pagesPrepared()) return (await files.hasFile(url.href)) ? AS_ADDRESSED : missing;
+    try {
+      const text = await files.documentText(url.href);
+      return { delivery: text === undefined ? { type: 'opaque' } : { type: 'written', text } };
+    } catch {
+      return missing;
     }
   }
 
@@ -222,23 +282,43 @@ export class FrameWebView implements WebViewController {
     return url.origin === new URL(this.#frame.ownerDocument.URL).origin;
   }
 
-  /**
-   * The address the frame is sent to for `url`. A page of the app always runs its bridge; with
-   * JavaScript off its address carries the mark under which it is served to run nothing else.
-   */
-  #frameAddress(url: string): string {
-    const page = this.#appPageUrl(url) !== undefined;
-    const scripts = this.#options.settings.javaScriptEnabled;
-    this.#frame.sandbox.toggle('allow-scripts', scripts || page);
-    return page && !scripts ? withScriptsOff(url) : url;
+  #isAppAddress(written: string): boolean {
+    try {
+      return this.#isAppOrigin(new URL(written));
+    } catch {
+      return false;
+    }
   }
 
-  #navigateFrame(url: string): void {
+  /** The page loader's address, with the place in the page that `url` names. */
+  #loaderAddress(url?: string): string {
+    const loader = new URL(assetAddress(PAGE_LOADER));
+    if (url !== undefined) loader.hash = new URL(url).hash;
+    return loader.href;
+  }
+
+  /**
+   * Sets the frame's sandbox for the document it is sent to next, and answers its address. A page
+   * of the app always runs its bridge; with JavaScript off a prepared page's address carries the
+   * mark under which it is served to run nothing else. A file of the app that no server prepared
+   * loses its origin by the sandbox itself, and keeps it so until the view loads something else,
+   * also against the addresses its scripts go to.
+   */
+  #frameAddress(url: string, delivery: Delivery): string {
+    const page = this.#appPageUrl(url) !== undefined;
+    const scripts = this.#options.settings.javaScriptEnabled;
+    this.#frame.sandbox.toggle('allow-scripts', scripts || delivery.type === 'written' || (page && delivery.type === 'address'));
+    this.#frame.sandbox.toggle('allow-same-origin', delivery.type === 'address');
+    if (delivery.type === 'written') return this.#loaderAddress();
+    return page && !scripts && delivery.type === 'address' ? withScriptsOff(url) : url;
+  }
+
+  #navigateFrame(url: string, delivery: Delivery): void {
     const w = this.#frame.contentWindow;
     if (!w) return;
     if (this.#shown !== undefined && isJumpWithin(this.#shown, url)) {
       // Only the place in the page changes: the document stays, and so does its history step.
-      w.location.replace(this.#frameAddress(url));
+      w.location.replace(this.#written ? this.#loaderAddress(url) : this.#frameAddress(url, delivery));
       this.#shown = url;
       this.#history = replaceCurrentUrl(this.#history, url);
       this.#progress(100);
@@ -246,20 +326,35 @@ export class FrameWebView implements WebViewController {
       return;
     }
     this.#started = true;
-    this.#pending = { type: 'load', url };
+    this.#unawaitedLoader = false;
+    this.#pending =
+      delivery.type === 'written'
+        ? {
+            type: 'load',
+            url,
+            write: {
+              html: writtenPage(delivery.text, url, { bridge: bridgeElementText(writtenPageBridgeScript(url)), scriptsOff: !this.#options.settings.javaScriptEnabled }),
+              asked: false,
+            },
+          }
+        : { type: 'load', url };
     this.#reported = undefined;
-    w.location.replace(this.#frameAddress(url));
+    w.location.replace(this.#frameAddress(url, delivery));
   }
 
   readonly #onLoad = (): void => {
     if (this.#disposed || !this.#started) return;
+    const pending = this.#pending;
+    // The page loader's own load: the page it writes loads next. (A loader that never asked did
+    // not run, and what the frame shows instead ends the load.)
+    if (pending?.type === 'load' && pending.write?.asked === true && this.#reported === undefined) return;
     const url = this.#reported;
     this.#reported = undefined;
     this.#shown = url;
     const length = this.#windowHistory().length;
     const grew = length > this.#historyLength;
     this.#historyLength = length;
-    const pending = this.#pending;
+    this.#written = url !== undefined && pending?.type === 'load' && pending.write !== undefined;
     this.#pending = undefined;
     if (pending?.type === 'load') {
       // A redirect ends elsewhere.
@@ -271,6 +366,14 @@ export class FrameWebView implements WebViewController {
     }
     if (pending?.type === 'traverse' && pending.load !== undefined) {
       this.#start(pending.load, 'none');
+      return;
+    }
+    // The browser's history holds the page loader for a written page, not the page: it is written again.
+    const unawaited = this.#unawaitedLoader;
+    this.#unawaitedLoader = false;
+    const current = currentEntry(this.#history)?.url;
+    if (unawaited && url === undefined && current !== undefined && pending?.type !== 'submit') {
+      this.#start(current, 'none');
       return;
     }
     this.#progress(100);
@@ -288,9 +391,10 @@ export class FrameWebView implements WebViewController {
   #onPageMessage(message: PageMessage): void {
     switch (message.type) {
       case 'document': {
-        // A page claims an address: only one of the app's page files is believed.
+        // A page claims an address: only one of the app's page files is believed. The page loader
+        // is none: a server may have put a bridge into it too.
         const url = this.#appPageUrl(message.url);
-        if (url === undefined) return;
+        if (url === undefined || withoutFragment(url) === this.#loaderAddress()) return;
         this.#reported = url;
         this.#tell({ bridge: 'view', type: 'configure', pull: this.#options.pullToRefresh !== undefined });
         return;
@@ -304,7 +408,8 @@ export class FrameWebView implements WebViewController {
       }
       case 'navigate': {
         if (!this.#paced()) return;
-        const send = message.send;
+        // The app's own addresses stand for local files, which take no body: the view loads them as any.
+        const send = this.#isAppAddress(message.url) ? undefined : message.send;
         this.#requested(
           message.url,
           message.trigger,
@@ -324,6 +429,15 @@ export class FrameWebView implements WebViewController {
       case 'release':
         this.#options.pullToRefresh?.released();
         return;
+      case 'loader': {
+        // Asked again, it is given the page again: a page's script may have asked in its place.
+        const pending = this.#pending;
+        if (pending === undefined || pending.type === 'traverse') this.#unawaitedLoader = true;
+        if (pending?.type !== 'load' || pending.write === undefined || this.#reported !== undefined) return;
+        pending.write.asked = true;
+        this.#tell({ bridge: 'view', type: 'write', html: pending.write.html });
+        return;
+      }
     }
   }
 

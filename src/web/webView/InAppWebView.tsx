@@ -23,7 +23,9 @@ export interface InAppWebViewProps extends WebViewCallbacks {
 
 /**
  * The frame's sandbox: a page of another site can neither move the app's own window away nor
- * reach it. The app's own pages keep their origin, which is what lets the view intercept them.
+ * reach it. `allow-same-origin` lets the service worker answer for the app's pages (which its
+ * header then takes the origin from) and lets other sites keep theirs; the view takes it away for
+ * a page it writes itself (FrameWebView).
  */
 function sandboxOf(settings: WebViewSettings): string {
   return [

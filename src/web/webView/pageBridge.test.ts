@@ -1,11 +1,11 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { PAGE_BRIDGE_SCRIPT } from './pageBridge';
+import { PAGE_BRIDGE_SCRIPT, writtenPageBridgeScript } from './pageBridge';
 
 const PAGE = 'https://app.test/downloaded_assets/p/index.html';
 
 /** A page running the bridge as shipped, inside a view whose messages are recorded. */
-function page(body = '', url = PAGE) {
+function page(body = '', url = PAGE, script = PAGE_BRIDGE_SCRIPT) {
   const app = new JSDOM('', { url: 'https://app.test/' });
   const sent: Record<string, unknown>[] = [];
   app.window.postMessage = ((message: Record<string, unknown>) => {
@@ -14,7 +14,7 @@ function page(body = '', url = PAGE) {
   const dom = new JSDOM(`<!doctype html><body>${body}</body>`, { url, runScripts: 'outside-only' });
   const w = dom.window;
   Object.defineProperty(w, 'parent', { configurable: true, value: app.window });
-  w.eval(PAGE_BRIDGE_SCRIPT);
+  w.eval(script);
   const tell = (data: unknown, source: unknown = app.window) => {
     w.dispatchEvent(new w.MessageEvent('message', { data, source: source as Window }));
   };
@@ -150,6 +150,29 @@ describe('the page bridge', () => {
       expect(p.touch('touchmove', 200).defaultPrevented).toBe(false);
       p.touch('touchend', 0);
       expect(p.sent.map((m) => m.type)).toEqual(['document']);
+    });
+  });
+
+  describe('in a page written into the page loader', () => {
+    const LOADER = 'https://app.test/assets/corvina_sys_page_loader.html';
+    const written = (body: string) => page(`<base href="${PAGE}">${body}`, LOADER, writtenPageBridgeScript(PAGE));
+
+    it('reports the page\'s address, not the loader\'s', () => {
+      expect(written('').sent).toEqual([{ bridge: 'page', type: 'document', url: PAGE }]);
+    });
+
+    it('moves to a place in the page within the loader\'s document, and reports the place in the page', () => {
+      const p = written('<a href="#team">Team</a><h2 id="team">Team</h2>');
+      p.doc.querySelector('a')?.click();
+      expect(p.w.location.href).toBe(`${LOADER}#team`);
+      expect(p.sent.at(-1)).toEqual({ bridge: 'page', type: 'jumped', url: `${PAGE}#team` });
+      expect(p.navigations()).toEqual([]);
+    });
+
+    it('offers the page\'s relative links as the page\'s own addresses', () => {
+      const p = written('<a href="contact.html">Contact</a>');
+      p.doc.querySelector('a')?.click();
+      expect(p.navigations()).toEqual([{ bridge: 'page', type: 'navigate', url: 'https://app.test/downloaded_assets/p/contact.html', trigger: 'link' }]);
     });
   });
 });

@@ -7,10 +7,16 @@
 //
 // `pageBridge` is shipped as its own source text (`PAGE_BRIDGE_SCRIPT`): it must not refer to
 // anything outside its body.
+//
+// Where no server prepares the page, the view writes it into the page loader's document (see
+// pageLoader.ts): the document's own address is then the loader's, and the bridge is given the
+// page's address, which it reports and keeps up to date with the page's jumps.
 
-export function pageBridge(): void {
+export function pageBridge(written?: string): void {
   const view = window.parent;
   if (view === window) return;
+  /** The page's address with its current place: the document's own, unless it was written. */
+  let here = written ?? location.href;
   const post = (message: object) => {
     view.postMessage({ bridge: 'page', ...message }, '*');
   };
@@ -63,7 +69,7 @@ export function pageBridge(): void {
   // The same spellings the view refuses: inside the page's own origin they may run as the page's.
   // eslint-disable-next-line no-control-regex -- the parser's own leading controls
   const isScript = (url: string) => /^javascript:/i.test(url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, ''));
-  const withoutFragment = (url: string) => url.split('#')[0];
+  const withoutFragment = (url: string) => url.split('#')[0] ?? url;
   /** Moves to another place of this document, in place of the current entry. */
   const jumpedWithin = (url: string): boolean => {
     let target: string;
@@ -72,10 +78,13 @@ export function pageBridge(): void {
     } catch {
       return false;
     }
-    if (!url.includes('#') || withoutFragment(target) !== withoutFragment(location.href)) return false;
-    jumping = target;
-    location.replace(target);
-    post({ type: 'jumped', url: location.href });
+    if (!url.includes('#') || withoutFragment(target) !== withoutFragment(here)) return false;
+    // A written document's own address is the loader's: only the place in it changes.
+    const fragment = target.slice(target.indexOf('#'));
+    jumping = written === undefined ? target : new URL(fragment, location.href).href;
+    location.replace(jumping);
+    here = written === undefined ? location.href : withoutFragment(here) + fragment;
+    post({ type: 'jumped', url: here });
     return true;
   };
   let jumping: string | undefined;
@@ -234,8 +243,13 @@ export function pageBridge(): void {
     }
   });
 
-  post({ type: 'document', url: location.href });
+  post({ type: 'document', url: here });
 }
 
 /** The bridge as the text of a script that runs it. */
 export const PAGE_BRIDGE_SCRIPT = `(${pageBridge.toString()})();`;
+
+/** The bridge of a document written into the page loader, which stands for the page at `url`. */
+export function writtenPageBridgeScript(url: string): string {
+  return `(${pageBridge.toString()})(${JSON.stringify(url)});`;
+}

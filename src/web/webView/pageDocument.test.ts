@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, readPageMessage, withPageBridge, withoutScriptsOff, withScriptsOff } from './pageDocument';
+import { bridgeElementText, contentDocumentHeaders, hasScriptsOff, isContentPath, readPageMessage, withPageBridge, withoutScriptsOff, withScriptsOff, writtenPage } from './pageDocument';
 
 describe('withPageBridge', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('withPageBridge', () => {
 
   it('cannot be ended early by its own text', () => {
     expect(withPageBridge('', bridgeElementText('a("</SCRIPT><b>")'))).toBe('<script>a("<\\/SCRIPT><b>")</script>');
+  });
+});
+
+describe('writtenPage', () => {
+  const URL = 'https://app.test/downloaded_assets/p/index.html';
+
+  it.each([
+    ['a page', '<!doctype html><img src="team.jpg">', false, `<!doctype html><script>bridge()</script><base href="${URL}"><img src="team.jpg">`],
+    ['a page with a base of its own', '<base href="../q/">x', false, '<script>bridge()</script><base href="https://app.test/downloaded_assets/q/"><base href="../q/">x'],
+    ['an address to be written as an attribute', '<base href=\'a"b&amp;c\'>', false, '<script>bridge()</script><base href="https://app.test/downloaded_assets/p/a%22b&amp;c">'],
+    ['with JavaScript off', '<script>page()</script>', true, `<script>bridge()</script><base href="${URL}"><meta http-equiv="Content-Security-Policy" content="script-src 'none'"><script>page()</script>`],
+  ])('%s: the bridge first, then where its addresses lead', (_name, html, scriptsOff, expected) => {
+    expect(writtenPage(html, URL, { bridge: 'bridge()', scriptsOff }).startsWith(expected)).toBe(true);
   });
 });
 
@@ -71,6 +84,7 @@ describe('readPageMessage', () => {
     [{ bridge: 'page', type: 'navigate', url: URL, trigger: 'form', send: 3 }, { bridge: 'page', type: 'navigate', url: URL, trigger: 'form', send: 3 }],
     [{ bridge: 'page', type: 'pull', distance: 12.5 }, { bridge: 'page', type: 'pull', distance: 12.5 }],
     [{ bridge: 'page', type: 'release' }, { bridge: 'page', type: 'release' }],
+    [{ bridge: 'page', type: 'loader', html: '<p>' }, { bridge: 'page', type: 'loader' }],
   ])('reads %j', (data, expected) => {
     expect(readPageMessage(data)).toEqual(expected);
   });

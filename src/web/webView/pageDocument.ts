@@ -1,7 +1,8 @@
 // How the app's own pages reach the web view: each document of a page folder is served in an
 // origin of its own (the `sandbox` of its Content-Security-Policy leaves out `allow-same-origin`),
 // with the bridge script at its top (see pageBridge.ts). The service worker and the project's
-// servers both use this; it needs neither the DOM nor Node.
+// servers both use this; where neither answers, the view writes the page so prepared into the
+// page loader (`writtenPage`). It needs neither the DOM nor Node.
 
 import { SHIPPED_FOLDERS } from '../../foundation/shippedFiles';
 
@@ -16,18 +17,25 @@ export type PageMessage =
   /** A pull from the page's top: the finger's travel downwards, 0 when it no longer pulls. */
   | { readonly bridge: 'page'; readonly type: 'pull'; readonly distance: number }
   /** The finger let go. */
-  | { readonly bridge: 'page'; readonly type: 'release' };
+  | { readonly bridge: 'page'; readonly type: 'release' }
+  /** The page loader is ready for its page. */
+  | { readonly bridge: 'page'; readonly type: 'loader' };
 
 /** Messages from the view to its page. */
 export type ViewMessage =
   | { readonly bridge: 'view'; readonly type: 'configure'; readonly pull: boolean }
-  | { readonly bridge: 'view'; readonly type: 'send'; readonly form: number };
+  | { readonly bridge: 'view'; readonly type: 'send'; readonly form: number }
+  /** The page loader's page: the page's own text, prepared (`writtenPage`). */
+  | { readonly bridge: 'view'; readonly type: 'write'; readonly html: string };
 
 /**
  * What a page's document may do: everything a phone's web view lets a page do, in an origin of
  * its own, and never move the app's window.
  */
 export const PAGE_SANDBOX = 'sandbox allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
+/** The page loader, an asset of the runtime: a page written into it runs in the frame's opaque origin. */
+export const PAGE_LOADER = 'assets/corvina_sys_page_loader.html';
 
 /**
  * Whether `pathname` (of the app's origin) names content shipped with the app, under the app's
@@ -42,12 +50,12 @@ export function bridgeElementText(script: string): string {
   return script.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** `html` with the bridge (the text of its script element) running before anything of the page. */
-export function withPageBridge(html: string, text: string): string {
+/** `html` with the bridge (the text of its script element) running before anything of the page, then `after`. */
+export function withPageBridge(html: string, text: string, after = ''): string {
   // Before the page's own markup, right after its doctype: the parser puts it into the head.
   const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
-  return `${html.slice(0, at)}<script>${text}</script>${html.slice(at)}`;
+  return `${html.slice(0, at)}<script>${text}</script>${after}${html.slice(at)}`;
 }
 
 /**
@@ -93,6 +101,42 @@ export function contentDocumentHeaders(headers: Headers, { html, scriptsOffFor }
   return result;
 }
 
+const BASE = /<base\b(?:[^>"']|"[^"]*"|'[^']*')*?\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i;
+
+/** Where the page's relative addresses lead: its own `<base href>`, if any, resolved against `url`. */
+function baseOf(html: string, url: string): string {
+  const match = BASE.exec(html);
+  const written = match?.[1] ?? match?.[2] ?? match?.[3];
+  if (written === undefined) return url;
+  try {
+    return new URL(written.replace(/&amp;/gi, '&').trim(), url).href;
+  } catch {
+    return url;
+  }
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+export interface WrittenPage {
+  /** The text of the bridge's element for the page (see `writtenPageBridgeScript`). */
+  readonly bridge: string;
+  /** JavaScript is off: nothing after the bridge may run. */
+  readonly scriptsOff: boolean;
+}
+
+/**
+ * The page at `url` as the view writes it into the page loader, whose document's address is the
+ * loader's: the bridge first, then the page's base address, so that its relative addresses lead
+ * where they would from the page's own, and with JavaScript off a policy that lets nothing after
+ * the bridge run (it applies to everything the parser meets after it).
+ */
+export function writtenPage(html: string, url: string, { bridge, scriptsOff }: WrittenPage): string {
+  const policy = scriptsOff ? `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">` : '';
+  return withPageBridge(html, bridge, `<base href="${escapeAttribute(baseOf(html, url))}">${policy}`);
+}
+
 const MAX_URL = 32_768;
 const TRIGGERS = new Set(['link', 'form', 'newWindow', 'script']);
 
@@ -118,7 +162,8 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
     case 'pull':
       return typeof m.distance === 'number' && Number.isFinite(m.distance) && m.distance >= 0 ? { bridge: 'page', type: 'pull', distance: m.distance } : undefined;
     case 'release':
-      return { bridge: 'page', type: 'release' };
+    case 'loader':
+      return { bridge: 'page', type: m.type };
     default:
       return undefined;
   }
