@@ -181,7 +181,7 @@ test.describe('the app from the host', () => {
   test.describe('a custom page without the worker, by the host\'s header alone', () => {
     test.use({ serviceWorkers: 'block' });
 
-    test('has no origin of the app\'s: its storage throws and the app\'s document is out of reach', async ({ page }) => {
+    test('has no origin of the app\'s: its storage is not the app\'s and the app\'s document is out of reach', async ({ page }) => {
       const documents: { policy?: string; byWorker: boolean }[] = [];
       page.on('response', (response) => {
         if (response.url().endsWith(ABOUT_US_DOCUMENT) && response.request().method() === 'GET') documents.push({ policy: response.headers()['content-security-policy'], byWorker: response.fromServiceWorker() });
@@ -203,12 +203,17 @@ test.describe('the app from the host', () => {
             }
           };
           return {
-            storage: attempt(() => w.localStorage.length),
+            // Refused, or a storage of the page's own opaque origin: never the app's (checked below).
+            storage: attempt(() => {
+              w.localStorage.setItem('isolation-probe', 'written by the page');
+            }),
             appDocument: attempt(() => w.parent.document.title),
             appStorage: attempt(() => w.parent.localStorage.length),
           };
         });
-      expect(outcomes).toEqual({ storage: 'refused (SecurityError)', appDocument: 'refused (SecurityError)', appStorage: 'refused (SecurityError)' });
+      expect({ ...outcomes, storage: undefined }).toEqual({ storage: undefined, appDocument: 'refused (SecurityError)', appStorage: 'refused (SecurityError)' });
+      expect(outcomes.storage).toMatch(/^(done|refused \(SecurityError\))$/);
+      expect(await page.evaluate(() => localStorage.getItem('isolation-probe'))).toBeNull();
       await expect(topPage(page).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
     });
   });
