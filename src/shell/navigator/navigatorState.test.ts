@@ -74,6 +74,18 @@ describe('NavigatorState', () => {
     await expect(result).resolves.toBe('chosen');
   });
 
+  it('resolves the route a removal names, not the one over it', async () => {
+    // A dialog closing itself while a menu it opened lies over it.
+    const navigator = makeNavigator();
+    const dialog = navigator.push<string>(() => null, { kind: 'popup' });
+    const dialogKey = navigator.routes()[1]?.key ?? '';
+    const menu = navigator.push<string>(() => null, { kind: 'popup' });
+    navigator.remove(dialogKey, 'picked');
+    expect(names(navigator.routes())).toEqual(['/home']);
+    await expect(dialog).resolves.toBe('picked');
+    await expect(menu).resolves.toBeUndefined();
+  });
+
   it('runs the newest back guard instead of popping, until it lets go', async () => {
     const navigator = makeNavigator();
     navigator.pushNamed('/a');
