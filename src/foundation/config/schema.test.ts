@@ -148,11 +148,32 @@ describe('broken configurations', () => {
       'rateApp.minDays: is missing',
     ],
     [
-      'an unknown activity kind',
+      'sharing switched on by a text',
       (app) => {
-        at(app, 'activities', ABOUT).kind = 'settings';
+        at(app, 'activities', 0).shareEnabled = 'no';
       },
-      'activities[3].kind: expected one of "photoGallery", "customPage", "about", "dashboard", found "settings"',
+      'activities[0].shareEnabled: expected true or false, found "no"',
+    ],
+    [
+      'columns given as a text',
+      (app) => {
+        at(app, 'activities', DASHBOARD).columns = '2';
+      },
+      'activities[2].columns: expected a number, found "2"',
+    ],
+    [
+      'keywords given as one text',
+      (app) => {
+        at(app, 'activities', 0).keywords = 'photo gallery';
+      },
+      'activities[0].keywords: expected a list, found "photo gallery"',
+    ],
+    [
+      'a blank app name',
+      (app) => {
+        app.appName = '   ';
+      },
+      'appName: must not be empty',
     ],
     [
       'a font the app does not ship',
@@ -220,6 +241,16 @@ describe('broken configurations', () => {
     ],
   ])('reports %s', (_name, mutate, message) => {
     expect(problemsAfter(mutate)).toEqual([message]);
+  });
+
+  it('names the kinds it knows for an unknown activity kind', () => {
+    const [problem, ...others] = problemsAfter((app) => {
+      at(app, 'activities', ABOUT).kind = 'settings';
+    });
+    expect(others).toEqual([]);
+    // The whole list is the decoder's (decode.test.ts); here, that it names the kinds of pages.
+    expect(problem).toMatch(/^activities\[3\]\.kind: expected one of ("[A-Za-z]+", )+"[A-Za-z]+", found "settings"$/);
+    for (const kind of ['"photoGallery"', '"customPage"', '"about"', '"dashboard"']) expect(problem).toContain(kind);
   });
 
   it('reports every problem of a file at once, with what follows from them', () => {
