@@ -441,6 +441,14 @@ export function embeddedBytes(data: unknown): number {
   return json === undefined ? 0 : new TextEncoder().encode(JSON.stringify(json)).length;
 }
 
+/** Where the deployment settings' problems are: their paths start here. */
+const DEPLOYMENT_PATH = 'deployment';
+
+/** Whether a problem lies in the deployment settings rather than in the app's configuration. */
+export function isDeploymentProblem(problem: Problem): boolean {
+  return problem.path === DEPLOYMENT_PATH || problem.path.startsWith(`${DEPLOYMENT_PATH}.`) || problem.path.startsWith(`${DEPLOYMENT_PATH}[`);
+}
+
 /**
  * Decodes both files and checks every cross-reference; reports every problem found. Warnings
  * name values the app runs with all the same, by a rule of its own; they do not refuse the file.
@@ -486,7 +494,7 @@ export function* validationSteps(appData: unknown, deploymentData: unknown, opti
   yield;
   const app = appFile(appData, '', ctx);
   yield;
-  const deployment = deploymentFile(deploymentData, 'deployment', ctx);
+  const deployment = deploymentFile(deploymentData, DEPLOYMENT_PATH, ctx);
   checkReferences(appData, deploymentData, ctx, options);
   if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems, warnings: ctx.warnings };
   return { ok: true, app, deployment, problems: [], warnings: ctx.warnings };
