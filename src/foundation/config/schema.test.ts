@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
-import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
+import { loadAppConfig } from './loader';
+import { activityData, addActivity, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -502,6 +503,20 @@ const linksOf = (app: JsonObject, route: string, key: string) => (placementsOf(a
 const CAROUSEL = (n: number) => `carouselgroup_170000001${n}_00000000e${n}`;
 
 describe('the small configuration', () => {
+  it('takes a new activity, with its tile and drawer entry, and still passes', () => {
+    const app = smallAppData();
+    const page = (r: string) => ({ kind: 'customPage', htmlAssetPath: `downloaded_assets${r}/index.html`, openWebLinksExternally: true });
+    const route = addActivity(app, 'custompage', 'Terms', page);
+    const hidden = addActivity(app, 'custompage', 'Hidden', page, { onDashboard: false, inDrawer: false });
+    expect(validateConfig(app, smallDeploymentData())).toMatchObject({ ok: true, warnings: [] });
+    const config = loadAppConfig(app, smallDeploymentData());
+    expect(config.activities.map((a) => a.config.route)).toEqual(expect.arrayContaining([route, hidden]));
+    expect(config.drawer.items.filter((i) => i.type === 'entry').map((i) => i.activity.route)).toContain(route);
+    expect(JSON.stringify(at(app, 'drawer'))).not.toContain(hidden);
+    expect(JSON.stringify(activityData(app, SMALL.dashboard))).toContain(route);
+    expect(JSON.stringify(activityData(app, SMALL.dashboard))).not.toContain(hidden);
+  });
+
   it('passes without warnings', () => {
     expect(smallResult()).toMatchObject({ ok: true, problems: [], warnings: [] });
   });
