@@ -1,6 +1,6 @@
 // One page builder per activity: the route table of the root navigator.
 
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { DashboardBody } from '../dashboard/DashboardBody';
 import { firstRowPictures, warmPictures } from '../gallery/firstRows';
 import { DashboardFrame } from '../shell/DashboardFrame';
@@ -48,19 +48,24 @@ function usePageComponent<K extends LazyKind>(kind: K): LazyPages[K] {
   return component;
 }
 
-let prefetched = false;
+/** Whether the prefetch for taps has run: once per route table, which the root makes once. */
+interface TapPrefetch {
+  done: boolean;
+}
+
+const TapPrefetchContext = createContext<TapPrefetch | null>(null);
 
 /**
  * Once the first screen is drawn and the browser is idle, fetches the page kinds the app has, the
  * first row of each shipped gallery and the title bar's popups, so that a tap waits for none.
  * Answers a function that calls it off while it has not run (the dashboard went away first).
  */
-function prefetchForTaps(activities: readonly ActivityDefinition[]): () => void {
-  if (prefetched) return () => undefined;
+function prefetchForTaps(activities: readonly ActivityDefinition[], prefetch: TapPrefetch): () => void {
+  if (prefetch.done) return () => undefined;
   const kinds = new Set<ActivityKind>(activities.map((a) => a.config.kind));
   const fetchAll = (): void => {
-    if (prefetched) return;
-    prefetched = true;
+    if (prefetch.done) return;
+    prefetch.done = true;
     for (const [kind, module] of Object.entries(pageModules)) if (kinds.has(kind as ActivityKind)) void module.load().catch(() => undefined);
     warmPictures(firstRowPictures(activities));
     void loadOnDemandUi().catch(() => undefined);
@@ -96,9 +101,15 @@ export const pageOfKind: PageBuilder = (definition) => <PageOfKind definition={d
  */
 export function buildRouteTable(activities: readonly ActivityDefinition[], pageOf: PageBuilder = pageOfKind): ReadonlyMap<string, () => ReactNode> {
   const table = new Map<string, () => ReactNode>();
+  const prefetch: TapPrefetch = { done: false };
   for (const definition of activities) {
     // A repeated route keeps its first activity, as every lookup by route does.
-    if (!table.has(definition.config.route)) table.set(definition.config.route, () => <ActivityPage own={definition} pageOf={pageOf} />);
+    if (!table.has(definition.config.route))
+      table.set(definition.config.route, () => (
+        <TapPrefetchContext.Provider value={prefetch}>
+          <ActivityPage own={definition} pageOf={pageOf} />
+        </TapPrefetchContext.Provider>
+      ));
   }
   return table;
 }
@@ -136,6 +147,10 @@ function LazyPage<K extends LazyKind>({ kind, config }: { readonly kind: K; read
 
 function DashboardPage({ config }: { readonly config: DashboardConfig }) {
   const { activities } = useAppConfig();
-  useEffect(() => prefetchForTaps(activities), [activities]);
+  // A dashboard drawn outside a route table (a test of it alone) prefetches with its own.
+  const shared = useContext(TapPrefetchContext);
+  const [own] = useState<TapPrefetch>(() => ({ done: false }));
+  const prefetch = shared ?? own;
+  useEffect(() => prefetchForTaps(activities, prefetch), [activities, prefetch]);
   return <DashboardFrame config={config} body={<DashboardBody config={config} />} />;
 }
