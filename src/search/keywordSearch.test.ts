@@ -53,6 +53,7 @@ describe('Bitap scoring', () => {
     { name: 'letters outside ASCII, one of them wrong', query: 'crème brûlée', text: 'crème brulée au four', best: { errors: 1, position: 0 } },
     { name: 'letters outside ASCII, later in the text', query: '日本の壁紙', text: 'きれいな日本の壁紙', best: { errors: 0, position: 4 } },
     { name: 'a letter outside ASCII is no letter of ASCII', query: 'éte', text: 'ete' },
+    { name: 'the first letter past ASCII', query: 'a\u0080b', text: 'xa\u0080b', best: { errors: 0, position: 1 } },
     { name: 'a 32-character query with nine errors', query: 'a'.repeat(32), text: `${'a'.repeat(23)}${'b'.repeat(9)}`, best: { errors: 9, position: 0 } },
     { name: 'a 32-character query with ten errors', query: 'a'.repeat(32), text: `${'a'.repeat(22)}${'b'.repeat(10)}` },
     { name: 'an empty text', query: 'a', text: '' },

@@ -141,6 +141,8 @@ describe('dictionaries', () => {
     expect([...(ctx.namesAt('f') ?? [])]).toEqual(['a', 'b']);
     expect(ctx.problems.map(formatProblem)).toEqual(['f.b: expected true or false, found "x"', 'f.z: expected one of "a", "b", "c", found "z"']);
     expect(ctx.namesAt('elsewhere')).toBeUndefined();
+    // A refused key alone refuses the dictionary.
+    expect(run(keyed, { a: true, z: true })).toMatchObject({ value: BAD, problems: ['f.z: expected one of "a", "b", "c", found "z"'] });
   });
 });
 
