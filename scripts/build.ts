@@ -8,7 +8,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { ROOT } from './appSources.ts';
 import { EXAMPLE_SETTINGS_VARIABLE } from './generatedAppPlugin.ts';
-import { commandLine, exitWrongUse, type CommandSpec } from './usage.ts';
+import { commandLine, exitWrongUse, type CommandForm } from './usage.ts';
 
 const DEFAULT_OUT_DIR = 'dist';
 
@@ -63,7 +63,7 @@ export function buildAtomically(args: readonly string[], options: { readonly env
   return 0;
 }
 
-const USAGE: CommandSpec = {
+const USAGE: CommandForm = {
   usage: `usage: npm run build -- [--example-settings] [--outDir DIR] [VITE BUILD OPTIONS]
 
 Writes the production build into a fresh folder and puts it in place of DIR (dist/ by default)

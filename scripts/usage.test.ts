@@ -3,21 +3,21 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './appSources';
-import { readCommandLine, type CommandSpec } from './usage';
+import { readCommandLine, type CommandForm } from './usage';
 
-const spec: CommandSpec = { usage: 'usage: x', options: { public: { type: 'string' }, quiet: { type: 'boolean' } }, maxPositionals: 2 };
+const form: CommandForm = { usage: 'usage: x', options: { public: { type: 'string' }, quiet: { type: 'boolean' } }, maxPositionals: 2 };
 
 describe('reading a command line', () => {
-  it.each<[string, CommandSpec, string[], ReturnType<typeof readCommandLine>]>([
-    ['nothing', spec, [], { kind: 'run', values: {}, positionals: [] }],
-    ['its options and arguments', spec, ['a.json', '--public', 'p', '--quiet', 'b.json'], { kind: 'run', values: { public: 'p', quiet: true }, positionals: ['a.json', 'b.json'] }],
-    ['--help among others', spec, ['a.json', '--help', '--bogus'], { kind: 'help' }],
-    ['-h', spec, ['-h'], { kind: 'help' }],
-    ['"--help" as a value after "--"', spec, ['--', '--help'], { kind: 'run', values: {}, positionals: ['--help'] }],
-    ['an unknown option', spec, ['--bogus'], { kind: 'wrong', message: "Unknown option '--bogus'" }],
-    ['an option without its value', spec, ['--public'], { kind: 'wrong', message: "Option '--public <value>' argument missing" }],
-    ['a value given to a switch', spec, ['--quiet=yes'], { kind: 'wrong', message: "Option '--quiet' does not take an argument" }],
-    ['one argument too many', spec, ['a', 'b', 'c'], { kind: 'wrong', message: 'takes at most 2 arguments, not "c"' }],
+  it.each<[string, CommandForm, string[], ReturnType<typeof readCommandLine>]>([
+    ['nothing', form, [], { kind: 'run', values: {}, positionals: [] }],
+    ['its options and arguments', form, ['a.json', '--public', 'p', '--quiet', 'b.json'], { kind: 'run', values: { public: 'p', quiet: true }, positionals: ['a.json', 'b.json'] }],
+    ['--help among others', form, ['a.json', '--help', '--bogus'], { kind: 'help' }],
+    ['-h', form, ['-h'], { kind: 'help' }],
+    ['"--help" as a value after "--"', form, ['--', '--help'], { kind: 'run', values: {}, positionals: ['--help'] }],
+    ['an unknown option', form, ['--bogus'], { kind: 'wrong', message: "Unknown option '--bogus'" }],
+    ['an option without its value', form, ['--public'], { kind: 'wrong', message: "Option '--public <value>' argument missing" }],
+    ['a value given to a switch', form, ['--quiet=yes'], { kind: 'wrong', message: "Option '--quiet' does not take an argument" }],
+    ['one argument too many', form, ['a', 'b', 'c'], { kind: 'wrong', message: 'takes at most 2 arguments, not "c"' }],
     ['an argument where none is taken', { usage: 'usage: y' }, ['x', 'y'], { kind: 'wrong', message: 'takes no arguments, not "x", "y"' }],
     ['anything handed on', { usage: 'usage: z', passThrough: true }, ['--mode', 'dev', 'x'], { kind: 'run', values: {}, positionals: ['--mode', 'dev', 'x'] }],
     ['--help of a command handing on', { usage: 'usage: z', passThrough: true }, ['--mode', '--help'], { kind: 'help' }],

@@ -6,7 +6,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 export const EXIT_WRONG_USE = 2;
 
-export interface CommandSpec {
+export interface CommandForm {
   /** The usage text, from its first line ("usage: npm run …"). */
   readonly usage: string;
   readonly options?: NonNullable<ParseArgsConfig['options']>;
@@ -14,14 +14,9 @@ export interface CommandSpec {
   readonly maxPositionals?: number;
   /**
    * Leaves every argument but `--help` to the command, which hands them on (the build to Vite)
-   * and throws `UsageError` for those it refuses itself.
+   * and refuses those it cannot take through `exitWrongUse`.
    */
   readonly passThrough?: boolean;
-}
-
-/** An argument the command refuses; its message says which and why. */
-export class UsageError extends Error {
-  override name = 'UsageError';
 }
 
 export type Values = Readonly<Record<string, string | boolean | undefined>>;
@@ -33,20 +28,20 @@ export type CommandLine =
 
 const HELP = new Set(['--help', '-h']);
 
-/** What `argv` asks of a command, read by `spec`. */
-export function readCommandLine(spec: CommandSpec, argv: readonly string[]): CommandLine {
+/** What `argv` asks of a command, read by `form`. */
+export function readCommandLine(form: CommandForm, argv: readonly string[]): CommandLine {
   // Arguments after "--" are values, even one spelled "--help".
   const end = argv.indexOf('--');
   if ((end < 0 ? argv : argv.slice(0, end)).some((arg) => HELP.has(arg))) return { kind: 'help' };
-  if (spec.passThrough) return { kind: 'run', values: {}, positionals: [...argv] };
+  if (form.passThrough) return { kind: 'run', values: {}, positionals: [...argv] };
   let parsed;
   try {
-    parsed = parseArgs({ args: [...argv], options: spec.options ?? {}, allowPositionals: true, strict: true });
+    parsed = parseArgs({ args: [...argv], options: form.options ?? {}, allowPositionals: true, strict: true });
   } catch (error) {
     // Node's own message names the option: "Unknown option '--x'", "Option '--public <value>' argument missing".
     return { kind: 'wrong', message: (error as Error).message.split('. To specify')[0] ?? String(error) };
   }
-  const max = spec.maxPositionals ?? 0;
+  const max = form.maxPositionals ?? 0;
   if (parsed.positionals.length > max) {
     const extra = parsed.positionals.slice(max).map((p) => JSON.stringify(p)).join(', ');
     return { kind: 'wrong', message: `${max === 0 ? 'takes no arguments' : `takes at most ${max} argument${max === 1 ? '' : 's'}`}, not ${extra}` };
@@ -55,8 +50,8 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
 }
 
 /** Prints a wrong use and the usage, and ends the process with the status of a wrong use. */
-export function exitWrongUse(spec: CommandSpec, message: string): never {
-  process.stderr.write(`${message}\n\n${spec.usage.trimEnd()}\n`);
+export function exitWrongUse(form: CommandForm, message: string): never {
+  process.stderr.write(`${message}\n\n${form.usage.trimEnd()}\n`);
   process.exit(EXIT_WRONG_USE);
 }
 
@@ -64,14 +59,14 @@ export function exitWrongUse(spec: CommandSpec, message: string): never {
  * The command's arguments, or the end of the process: the usage for `--help`, the fault and the
  * usage for a wrong argument.
  */
-export function commandLine(spec: CommandSpec, argv: readonly string[] = process.argv.slice(2)): { readonly values: Values; readonly positionals: readonly string[] } {
-  const line = readCommandLine(spec, argv);
+export function commandLine(form: CommandForm, argv: readonly string[] = process.argv.slice(2)): { readonly values: Values; readonly positionals: readonly string[] } {
+  const line = readCommandLine(form, argv);
   switch (line.kind) {
     case 'help':
-      process.stdout.write(`${spec.usage.trimEnd()}\n`);
+      process.stdout.write(`${form.usage.trimEnd()}\n`);
       return process.exit(0);
     case 'wrong':
-      return exitWrongUse(spec, line.message);
+      return exitWrongUse(form, line.message);
     case 'run':
       return line;
   }

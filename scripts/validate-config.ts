@@ -4,9 +4,9 @@
 // do not fail the check.
 
 import { resolve } from 'node:path';
-import { commandLine, EXIT_WRONG_USE, type CommandSpec } from './usage.ts';
+import { commandLine, EXIT_WRONG_USE, type CommandForm } from './usage.ts';
 
-const USAGE: CommandSpec = {
+const USAGE: CommandForm = {
   usage: `usage: npm run validate-config -- [app.json [deployment.json]] [--public DIR]
 
 Checks a configuration, its deployment settings and the asset files it names, and prints every
