@@ -1,12 +1,15 @@
 // The runtime's layers, lowest first; a layer imports only the ones below it and itself:
 //   platform  ← state  ← foundation  ← shell  ← the features  ← the roots (app, the worker, the entry)
-// The features (dashboard, gallery, search, web, share, engagement, services, offline) meet only
-// through the shell: what one offers another, the root hands down. Tests and test helpers
+// Every other folder of src is a feature (dashboard, gallery, search, web, share, engagement,
+// services, offline, and any new one); features meet only through the shell: what one offers
+// another, the root hands down. Tests and test helpers
 // (`*.test.*`, `testing/`) may reach the composition root to build a whole app; no module may
 // take part in an import cycle.
 
 const TEST = '(\\.test\\.tsx?$|/testing/)';
-const FEATURES = '^src/(dashboard|gallery|search|web|share|engagement|services|offline)/';
+/** The layers and roots; a folder of src not named here is a feature, so a new one is bound from the start. */
+const NOT_FEATURES = ['platform', 'state', 'foundation', 'shell', 'app', 'guard', 'testing'];
+const FEATURES = `^src/(?!(?:${NOT_FEATURES.join('|')})/)([^/]+)/`;
 const WORKER = '^src/offline/worker/';
 
 const below = {

@@ -11,5 +11,7 @@ export default defineConfig({
     // Component tests render whole pages; a loaded machine must not turn slowness into failures.
     testTimeout: 20_000,
     setupFiles: ['./src/testing/setup.ts'],
+    // The tests that build the app need the generated assets; made once before any test runs.
+    globalSetup: ['./scripts/testing/unitTestAssets.ts'],
   },
 });

@@ -1,15 +1,14 @@
 // The production build, all or nothing: Vite writes into a fresh folder beside the output folder,
 // which is put in place only once the whole build succeeded. A refused configuration or a failing
 // plugin leaves the previous build as it was, byte for byte, instead of half rewritten.
-//   tsx scripts/build.ts [--example-settings] [VITE BUILD OPTIONS…]
-//   --outDir DIR: the output folder, dist/ by default. --example-settings: build with the example
-//   deployment settings, which reach no service, when there are no real ones (local runs, tests).
+//   npm run build -- --help says how it is called.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { ROOT } from './appSources.ts';
 import { EXAMPLE_SETTINGS_VARIABLE } from './generatedAppPlugin.ts';
+import { commandLine, exitWrongUse, type CommandForm } from './usage.ts';
 
 const DEFAULT_OUT_DIR = 'dist';
 
@@ -32,6 +31,15 @@ export function splitOutDir(args: readonly string[]): { readonly outDir: string;
   return { outDir, rest, exampleSettings };
 }
 
+/**
+ * The environment Vite runs in for the project's commands. The Vite configuration imports the
+ * app's own modules, which name each other without file extensions as the bundler resolves them;
+ * Vite's note that a future config loader will want extensions is not for this project's users.
+ */
+export function viteEnv(given: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { PATH: `${join(ROOT, 'node_modules', '.bin')}:${given.PATH ?? ''}`, VITE_CONFIG_NATIVE_IGNORE_WARNING: given.VITE_CONFIG_NATIVE_IGNORE_WARNING ?? 'true' };
+}
+
 /** Builds into the output folder `args` name, replacing it only when the build succeeded; the build's exit status. */
 export function buildAtomically(args: readonly string[], options: { readonly env?: NodeJS.ProcessEnv; readonly cwd?: string } = {}): number {
   const cwd = options.cwd ?? ROOT;
@@ -42,7 +50,7 @@ export function buildAtomically(args: readonly string[], options: { readonly env
   const previous = `${staging}.previous`;
   rmSync(staging, { recursive: true, force: true });
   const given = options.env ?? process.env;
-  const env = { ...given, PATH: `${join(ROOT, 'node_modules', '.bin')}:${given.PATH ?? ''}`, ...(exampleSettings ? { [EXAMPLE_SETTINGS_VARIABLE]: '1' } : {}) };
+  const env = { ...given, ...viteEnv(given), ...(exampleSettings ? { [EXAMPLE_SETTINGS_VARIABLE]: '1' } : {}) };
   const build = spawnSync('vite', ['build', ...rest, '--outDir', staging, '--emptyOutDir'], { stdio: 'inherit', env, cwd });
   const status = build.status ?? 1;
   if (status !== 0) {
@@ -55,9 +63,29 @@ export function buildAtomically(args: readonly string[], options: { readonly env
   return 0;
 }
 
+const USAGE: CommandForm = {
+  usage: `usage: npm run build -- [--example-settings] [--outDir DIR] [VITE BUILD OPTIONS]
+
+Writes the production build into a fresh folder and puts it in place of DIR (dist/ by default)
+only once it all succeeded: a refused configuration leaves the previous build as it was.
+
+  --example-settings  build with the example deployment settings, which reach no service, when
+                      there are no real ones (generated/deployment.json or $DEPLOYMENT_SETTINGS)
+  --outDir DIR        the output folder
+  -h, --help          this text
+Other options go to Vite's build (\`npx vite build --help\` lists them).`,
+  passThrough: true,
+};
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { positionals: args } = commandLine(USAGE);
   try {
-    process.exitCode = buildAtomically(process.argv.slice(2));
+    splitOutDir(args);
+  } catch (error) {
+    exitWrongUse(USAGE, (error as Error).message);
+  }
+  try {
+    process.exitCode = buildAtomically(args);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

@@ -1,9 +1,9 @@
 // What the project's commands share: ending the process with a command's own exit status, and
 // building the app for servers that run on this machine.
 
-import { join } from 'node:path';
-import { readAppSources, ROOT, STORAGE_PORT_VARIABLE } from './appSources.ts';
-import { buildAtomically } from './build.ts';
+import { readAppSources, STORAGE_PORT_VARIABLE } from './appSources.ts';
+import { buildAtomically, viteEnv } from './build.ts';
+import { EXAMPLE_SETTINGS_VARIABLE } from './generatedAppPlugin.ts';
 import { freePort } from './ports.ts';
 import { localStorageSetup } from './storage-server/localSetup.ts';
 
@@ -27,8 +27,11 @@ export function runCommand(main: () => Promise<number>): void {
  * tests that must agree with it, and the build's exit status.
  */
 export async function buildForThisMachine(): Promise<{ readonly env: NodeJS.ProcessEnv; readonly status: number }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${join(ROOT, 'node_modules', '.bin')}:${process.env.PATH ?? ''}` };
-  const storage = localStorageSetup(readAppSources());
+  // The example settings stand in where there are no real ones, for the build and its servers.
+  const env: NodeJS.ProcessEnv = { ...process.env, ...viteEnv(process.env), [EXAMPLE_SETTINGS_VARIABLE]: '1' };
+  const sources = readAppSources();
+  if (sources.deploymentIsExample) console.log('No deployment settings (generated/deployment.json): using the example settings, which reach no service.');
+  const storage = localStorageSetup(sources);
   if (storage && !process.env[STORAGE_PORT_VARIABLE]) env[STORAGE_PORT_VARIABLE] = String(await freePort(storage.host));
   // Builds for this machine's own servers: the example settings serve where there are no real ones.
   return { env, status: buildAtomically(['--example-settings'], { env }) };

@@ -5,7 +5,7 @@
 // pictures and name. Output is deterministic and git-ignored; a stamp makes a repeated run a
 // quick no-op.
 //
-//   npx tsx scripts/generate-assets.ts        (configuration: generated/app.json, or env APP_CONFIG)
+//   npm run assets        (configuration: generated/app.json, or env APP_CONFIG)
 
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -19,6 +19,7 @@ import type { EdgeInsets } from '../src/foundation/config/records';
 import { carouselTileBox, dashboardTileBox } from '../src/dashboard/tileBoxes';
 import { CELL_BOX } from '../src/gallery/gridGeometry';
 import { thumbnailFile, thumbnailWidths, type ScreenLength } from '../src/foundation/thumbnails';
+import { commandLine } from './usage';
 
 // ---------------------------------------------------------------------------------------------
 // What to make
@@ -844,6 +845,10 @@ export interface GenerateOptions {
   /** The public folder: assets go to its "downloaded_assets/", thumbnails to its "thumbnails/". */
   readonly outDir: string;
   readonly log?: (line: string) => void;
+  /** Says nothing when the files are up to date: a step of another command. */
+  readonly quietWhenCurrent?: boolean;
+  /** Told after each picture written, with how many of how many are done. */
+  readonly progress?: (done: number, total: number) => void;
   /** Pictures rendered at once; defaults to the number of cores. */
   readonly concurrency?: number;
 }
@@ -971,7 +976,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
       .digest('hex') + '\n';
   const previous = await readFile(stampFile, 'utf8').catch(() => undefined);
   if (previous === stamp && (await Promise.all(expected.map(exists))).every(Boolean)) {
-    log(`assets up to date (${expected.length} files)`);
+    if (!options.quietWhenCurrent) log(`assets up to date (${expected.length} files)`);
     return { upToDate: true, files: expected.length };
   }
 
@@ -989,7 +994,12 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, page.html);
   }
-  await runPool(pictures, options.concurrency ?? availableParallelism(), (p) => writePicture(p, publicDir));
+  log(`generating ${expected.length} asset files (${pictures.length} pictures with their thumbnails)…`);
+  let done = 0;
+  await runPool(pictures, options.concurrency ?? availableParallelism(), async (p) => {
+    await writePicture(p, publicDir);
+    options.progress?.(++done, pictures.length);
+  });
   // Drawn from the pictures just written.
   await writeIcons(planIcons(options.config, plan), publicDir);
   // Written last: an interrupted run leaves no stamp and so runs again in full.
@@ -1000,6 +1010,26 @@ export async function generateAssets(options: GenerateOptions): Promise<Generate
     `generated ${expected.length} asset files (${pictures.length} pictures, ${pictures.reduce((n, p) => n + p.thumbnails.length, 0)} thumbnails, ${pages.length} pages, ${ICON_FILES.length} icons) in ${seconds} s`,
   );
   return { upToDate: false, files: expected.length };
+}
+
+/**
+ * Shows how far the pictures are: one line rewritten in place on a terminal, else a line at
+ * every tenth, so that a log of CI says the same without 259 lines.
+ */
+export function progressPrinter(stream: { readonly isTTY?: boolean; write(text: string): unknown }): (done: number, total: number) => void {
+  let shownTenth = 0;
+  return (done, total) => {
+    const line = `  pictures: ${done} of ${total}`;
+    if (stream.isTTY) {
+      stream.write(`\r${line}${done === total ? '\n' : ''}`);
+      return;
+    }
+    const tenth = Math.floor((done * 10) / total);
+    if (tenth > shownTenth || done === total) {
+      shownTenth = tenth;
+      stream.write(`${line}\n`);
+    }
+  };
 }
 
 async function main(): Promise<void> {
@@ -1017,10 +1047,19 @@ async function main(): Promise<void> {
   } catch (error) {
     throw new Error(`the app configuration ${configPath} is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
-  await generateAssets({ config, outDir: path.join(root, 'public') });
+  await generateAssets({ config, outDir: path.join(root, 'public'), progress: progressPrinter(process.stdout) });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  commandLine({
+    usage: `usage: npm run assets
+
+Writes the pictures, thumbnails, pages and icons the app configuration names (APP_CONFIG, else
+generated/app.json) under public/. Made up here, the same on every run; a run with nothing
+changed is a quick no-op.
+
+  -h, --help  this text`,
+  });
   main().catch((error: unknown) => {
     console.error(`generate-assets: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

@@ -84,7 +84,9 @@ export function generatedApp(): Plugin {
   let production = false;
   const load = (): AppSources => {
     sources ??= readAppSources();
-    if (sources.deploymentIsExample && !warned && !production) {
+    // Not when the example was asked for (npm start, the tests, `--example-settings`): the command
+    // that chose it says so once, where a build and its server would each say it again.
+    if (sources.deploymentIsExample && !warned && !production && process.env[EXAMPLE_SETTINGS_VARIABLE] !== '1') {
       warned = true;
       console.warn('No deployment settings (generated/deployment.json): using the example settings, which reach no service.');
     }

@@ -122,6 +122,18 @@ describe('npm run validate-config', () => {
       ]);
     });
 
+    it('counts the problems of each file against that file', async () => {
+      const app = smallAppData();
+      app.appName = ' ';
+      const file = join(dir, 'both.json');
+      writeFileSync(file, JSON.stringify(app));
+      const settings = join(dir, 'both-deployment.json');
+      writeFileSync(settings, JSON.stringify({ ...smallDeploymentData(), basePath: 'sub' }));
+      const result = await validate(file, settings, '--public', publicDir);
+      expect(result.code).toBe(1);
+      expect(result.stderr.split('\n').slice(-2)).toEqual([`1 problem in ${file}, 1 problem in ${settings}`, '']);
+    });
+
     it('accepts styles named "__proto__"', async () => {
       const result = await validateSmall('proto.json', () => undefined, (json) => json.replaceAll('"main"', '"__proto__"'));
       expect(result).toMatchObject({ code: 0, stdout: `${result.file}: configuration is valid\n`, stderr: '' });
@@ -182,7 +194,8 @@ describe('npm run validate-config', () => {
       expect(result.stderr.split('\n')).toEqual([
         'deployment.errorReporting.dsn: is not of the form https://<32 hex digits>@<ingest host>/<numeric project id>',
         'deployment.cloudProjects.default.apiKey: expected a text, found an object',
-        `2 problems in ${app}`,
+        // The settings' problems are counted against the settings.
+        `2 problems in ${file}`,
         '',
       ]);
       expect(leaks(result.stdout + result.stderr)).toBe(false);

@@ -4,6 +4,7 @@
 
 import { readAppSources } from '../appSources.ts';
 import { runCommand } from '../commandLine.ts';
+import { commandLine } from '../usage.ts';
 import { localStorageSetup, SAMPLE_PICTURES, startSeededServer } from './localSetup.ts';
 
 /** Printed once the pictures are in; the browser tests wait for it. */
@@ -27,4 +28,17 @@ async function main(): Promise<number> {
   return 0;
 }
 
+commandLine({
+  usage: `usage: tsx scripts/storage-server/cli.ts
+
+Runs the local storage server the deployment settings name ("storageEmulator"), with sample
+pictures in each cloud gallery's folder, until Ctrl-C or SIGTERM. npm start and the browser tests
+start it themselves.
+
+  STORAGE_EMULATOR_PORT          its port instead of the settings' one
+  STORAGE_EMULATOR_HUB_PORT,
+  STORAGE_EMULATOR_LOGGING_PORT  the emulator's hub and log ports (free ones by default)
+  STORAGE_SERVER_VERBOSE=1       prints the emulator's log
+  -h, --help                     this text`,
+});
 runCommand(main);

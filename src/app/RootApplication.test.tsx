@@ -25,7 +25,7 @@ describe('the root', () => {
     const errors = new RecordingErrorReporting();
     const failure = new TypeError("Cannot read properties of null (reading 'length')");
     const platform = {
-      ...webPlatform,
+      ...webPlatform(),
       locales: {
         preferred: () => {
           throw failure;
@@ -73,7 +73,7 @@ describe('the root started by start-up', () => {
     let armed = 0;
     const started = await startApp({
       platform: {
-        ...webPlatform,
+        ...webPlatform(),
         cloudDefaultApp: { initializeDefault: () => Promise.resolve() },
         push: {
           setAppId: () => record('setAppId'),

@@ -28,6 +28,8 @@ import { supportedLocales } from '../foundation/locale';
 import { baselineCss } from '../foundation/themeCss';
 import { ErrorBoundary } from './PageErrorBoundary';
 import { buildRouteTable } from './routeTable';
+import { ScreenSizeContext, ScreenSizeWatch } from '../gallery/screenHooks';
+import { afterNextFrameWhenIdle } from '../foundation/idle';
 
 export interface RootServices {
   readonly platform: Platform;
@@ -91,6 +93,16 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
   const { platform, navigation } = services;
   const { direction, locales } = supportedLocales(usePreferredLocales(platform));
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
+  const [screenSize] = useState(() => new ScreenSizeWatch());
+  useEffect(() => {
+    const stop = screenSize.start();
+    // While the first screen sits idle: a gallery opened later reads no layout at its tap.
+    const cancel = afterNextFrameWhenIdle(() => void screenSize.read());
+    return () => {
+      cancel();
+      stop();
+    };
+  }, [screenSize]);
 
   const [address] = useState(() => services.address ?? { hash: location.hash, history: browserHistory() });
   const [controller] = useState(() => {
@@ -165,20 +177,22 @@ function RootContent({ config, services }: { readonly config: AppConfig; readonl
 
   return (
     <AppScopeContext.Provider value={scope}>
-      <NavigationServiceContext.Provider value={navigation}>
-        <PageSearchContext.Provider value={usePageSearch}>
-          <SharingContext.Provider value={sharing}>
-            <PageThemeProvider theme={config.theme} direction={direction}>
-              <style>{baselineCss(config.theme)}</style>
-              <MessageBarHost>
-                <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
-                  {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
-                </AppFrameHooks>
-              </MessageBarHost>
-            </PageThemeProvider>
-          </SharingContext.Provider>
-        </PageSearchContext.Provider>
-      </NavigationServiceContext.Provider>
+      <ScreenSizeContext.Provider value={screenSize}>
+        <NavigationServiceContext.Provider value={navigation}>
+          <PageSearchContext.Provider value={usePageSearch}>
+            <SharingContext.Provider value={sharing}>
+              <PageThemeProvider theme={config.theme} direction={direction}>
+                <style>{baselineCss(config.theme)}</style>
+                <MessageBarHost>
+                  <AppFrameHooks config={config} platform={platform} errors={services.errors} hooks={services.frameHooks}>
+                    {services.aroundNavigator ? services.aroundNavigator(navigator, controller) : navigator}
+                  </AppFrameHooks>
+                </MessageBarHost>
+              </PageThemeProvider>
+            </SharingContext.Provider>
+          </PageSearchContext.Provider>
+        </NavigationServiceContext.Provider>
+      </ScreenSizeContext.Provider>
     </AppScopeContext.Provider>
   );
 }

@@ -42,7 +42,7 @@ function harness(overrides: { platform?: Partial<Platform>; loadConfig?: () => R
   };
   const devLog = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const platform: Platform = {
-    ...webPlatform,
+    ...webPlatform(),
     preferences: memoryPreferenceStore({}, { onOpen: () => steps.push('preferences') }),
     deviceInfo: {
       platformApiLevel: () => {

@@ -24,7 +24,7 @@ export interface StartupDependencies {
   readonly analytics: AnalyticsClient;
   /** Builds the configuration records; throws when the configuration is refused. */
   readonly loadConfig: () => AppConfig;
-  /** Installs the root element; the toolkit schedules the first frame. */
+  /** Installs the root element; React schedules its first frame. */
   readonly installRoot: (root: ReactNode) => void;
   readonly renderRoot: (config: AppConfig, services: RootServices) => ReactNode;
   /** Added to the navigation service once the cloud's default app is up; the cloud analytics listener by default. */
@@ -52,7 +52,7 @@ export interface StartedApp {
  * two apps side by side, each pinging and following the lifecycle.
  */
 export async function startApp(deps: StartupDependencies): Promise<StartedApp> {
-  // Phase 1. The DOM is the toolkit: a module script runs once it is ready.
+  // Phase 1. Nothing to wait for: a module script runs once the document is parsed.
   const preferences = new Preferences(deps.platform.preferences, {
     // Not the key: a cloud gallery's cache keys hold its project's API key.
     onStoreFailure: (error) => void reportError(deps.errorReporting, error, { exception: 'Error when storing a preference' }),

@@ -46,7 +46,7 @@ function startRoot({ entries = {}, config = small, canLaunch = true }: { entries
   const { review } = scriptedInAppReview({ supported: false }, log);
   let back: (() => void) | undefined;
   const platform: Platform = {
-    ...webPlatform,
+    ...webPlatform(),
     preferences: backing,
     inAppReview: review,
     urlLauncher: {

@@ -1,4 +1,4 @@
-// Which locale the toolkit's own texts and the layout direction follow. The app's texts are not
+// Which locale the UI library's own texts (MUI's labels) and the layout direction follow. The app's texts are not
 // translated, so only right-to-left languages get their own locale; everything else is en-US.
 
 export type TextDirection = 'ltr' | 'rtl';

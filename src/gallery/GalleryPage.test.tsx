@@ -62,7 +62,7 @@ function renderGallery(gallery: PhotoGalleryConfig, source?: GalleryContentSourc
   const harness = renderInApp({
     config: small,
     element: <GalleryPage config={gallery} {...(source ? { source } : {})} />,
-    platform: { ...webPlatform, connectivity: device, reachability: device },
+    platform: { ...webPlatform(), connectivity: device, reachability: device },
   });
   const region = () => screen.getByRole('region', { name: 'Gallery page' });
   const cells = () => within(region()).queryAllByRole('listitem').map((cell) => within(cell).getByRole('button'));
@@ -259,7 +259,7 @@ describe('loading and its failures', () => {
       config: small,
       element: <GalleryPage config={online} />,
       platform: {
-        ...webPlatform,
+        ...webPlatform(),
         connectivity: device,
         reachability: device,
         preferences: memoryPreferenceStore(kept),

@@ -31,16 +31,6 @@ export function paginationPayload(nextPageToken: string | undefined): FirebaseSt
   return nextPageToken === undefined ? { type: 'firebaseStoragePagination' } : { type: 'firebaseStoragePagination', nextPageToken };
 }
 
-/** The payload's text form, "FirebaseStoragePaginationPayload{nextPageToken: …}"; an absent token reads "null". */
-export function paginationPayloadText(payload: FirebaseStoragePaginationPayload): string {
-  return `FirebaseStoragePaginationPayload{nextPageToken: ${payload.nextPageToken ?? 'null'}}`;
-}
-
-/** The answer's text form, "ContentSourceResponse{data: […], meta: …}", the data by title. */
-export function contentSourceResponseText(response: ContentSourceResponse): string {
-  return `ContentSourceResponse{data: [${response.data.map((item) => item.title).join(', ')}], meta: ${response.meta ? paginationPayloadText(response.meta) : 'null'}}`;
-}
-
 export interface GalleryContentSource {
   /** The configured source's kind; asset sources are never asked for a second page. */
   readonly kind: GallerySource['type'];

@@ -38,7 +38,7 @@ export function hostServices(scope: object = globalThis): Partial<Platform> {
   return out;
 }
 
-export function createPlatform(host: Partial<Platform> = hostServices(), base: Platform = webPlatform): Platform {
+export function createPlatform(host: Partial<Platform> = hostServices(), base: Platform = webPlatform()): Platform {
   const platform = { ...base, ...host };
   // The web share sheet reads the files it shares: from the host's file space when it has its own.
   return host.files && !host.share ? { ...platform, share: webShare(host.files) } : platform;

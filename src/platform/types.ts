@@ -52,7 +52,7 @@ export interface NativeAnalytics {
   logEvent(name: string, parameters: Readonly<Record<string, string>>): unknown;
 }
 
-/** The app's lifecycle states, in the toolkit's names; "paused" is the background, "resumed" the foreground. */
+/** The app's lifecycle states, as a native host names them; "paused" is the background, "resumed" the foreground. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface AppLifecycle {

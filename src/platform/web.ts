@@ -377,22 +377,27 @@ export const webUrlLauncher: UrlLauncher = {
   },
 };
 
-const files = webFiles();
-
-export const webPlatform: Platform = {
-  deviceInfo: webDeviceInfo,
-  orientation: webOrientation,
-  locales: webLocales,
-  systemBack: webSystemBack,
-  cloudDefaultApp: webCloudDefaultApp,
-  lifecycle: webLifecycle,
-  push: webPush,
-  urlLauncher: webUrlLauncher,
-  share: webShare(files),
-  files,
-  wallpaper: webWallpaper,
-  connectivity: webConnectivity,
-  reachability: webReachability(),
-  preferences: webPreferences(),
-  inAppReview: webInAppReview,
-};
+/**
+ * The browser's services, made anew on each call: the root makes the one the app runs with
+ * (`createPlatform`), and nothing is built when this module is merely imported.
+ */
+export function webPlatform(): Platform {
+  const files = webFiles();
+  return {
+    deviceInfo: webDeviceInfo,
+    orientation: webOrientation,
+    locales: webLocales,
+    systemBack: webSystemBack,
+    cloudDefaultApp: webCloudDefaultApp,
+    lifecycle: webLifecycle,
+    push: webPush,
+    urlLauncher: webUrlLauncher,
+    share: webShare(files),
+    files,
+    wallpaper: webWallpaper,
+    connectivity: webConnectivity,
+    reachability: webReachability(),
+    preferences: webPreferences(),
+    inAppReview: webInAppReview,
+  };
+}

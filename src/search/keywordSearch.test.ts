@@ -7,10 +7,10 @@ import {
   BitapQuery,
   buildCandidates,
   KeywordSearchSource,
-  referenceBestScore,
   searchActivities,
   searchSourceFor,
 } from './keywordSearch';
+import { referenceBestScore } from './testing/referenceScore';
 
 /** The small app, its second gallery holding 50 boxing pictures, the last first, as a builder lists them. */
 const small = smallConfig((app) => {
@@ -48,6 +48,12 @@ describe('Bitap scoring', () => {
     { name: 'one error of ten still matches at 19', query: 'abcdefghij', text: `${'x'.repeat(19)}abcdefghiX`, best: { errors: 1, position: 19 } },
     { name: 'one error of ten is too far at 21', query: 'abcdefghij', text: `${'x'.repeat(21)}abcdefghiX` },
     { name: 'more errors than 30 percent of the query', query: 'abcd', text: 'axxd' },
+    { name: 'three errors of ten score exactly the threshold and still match', query: 'abcdefghij', text: 'abcdefgxyz', best: { errors: 3, position: 0 } },
+    { name: 'four errors of ten are too many', query: 'abcdefghij', text: 'abcdefwxyz' },
+    { name: 'letters outside ASCII, one of them wrong', query: 'crème brûlée', text: 'crème brulée au four', best: { errors: 1, position: 0 } },
+    { name: 'letters outside ASCII, later in the text', query: '日本の壁紙', text: 'きれいな日本の壁紙', best: { errors: 0, position: 4 } },
+    { name: 'a letter outside ASCII is no letter of ASCII', query: 'éte', text: 'ete' },
+    { name: 'the first letter past ASCII', query: 'a\u0080b', text: 'xa\u0080b', best: { errors: 0, position: 1 } },
     { name: 'a 32-character query with nine errors', query: 'a'.repeat(32), text: `${'a'.repeat(23)}${'b'.repeat(9)}`, best: { errors: 9, position: 0 } },
     { name: 'a 32-character query with ten errors', query: 'a'.repeat(32), text: `${'a'.repeat(22)}${'b'.repeat(10)}` },
     { name: 'an empty text', query: 'a', text: '' },
@@ -66,14 +72,18 @@ describe('Bitap scoring', () => {
     }
   });
 
-  it('agrees with the brute-force reference on random near matches', () => {
+  // Letters outside ASCII are looked up apart from the others; both kinds are compared.
+  it.each([
+    ['letters of ASCII', 'ab c'],
+    ['letters outside ASCII too', 'aé c日'],
+  ])('agrees with the brute-force reference on random near matches of %s', (_name, alphabet) => {
     // A fixed seed: the same texts on every run. Each text holds an edited copy of its query.
     let seed = 20240601;
     const random = (n: number) => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return (seed >>> 8) % n;
     };
-    const letter = () => 'ab c'[random(4)] ?? 'a';
+    const letter = () => alphabet[random(alphabet.length)] ?? 'a';
     const word = (length: number) => Array.from({ length }, letter).join('');
     const edited = (query: string) => {
       let copy = query;
@@ -118,6 +128,22 @@ describe('the approximate matcher', () => {
   it('keeps candidate order among equal scores', () => {
     const matcher = new ApproximateMatcher(['x cat', 'cat', 'y cat', 'z cat']);
     expect(matcher.search('cat').map((h) => h.index)).toEqual([1, 0, 2, 3]);
+  });
+
+  it('ignores case outside ASCII too', () => {
+    const matcher = new ApproximateMatcher(['Café Crème', 'ÉTÉ À PARIS']);
+    expect(matcher.search('CAFÉ')).toEqual([{ index: 0, score: 0.001 }]);
+    expect(matcher.search('été à paris')).toEqual([{ index: 1, score: 0 }]);
+  });
+
+  it('matches a query of 32 characters approximately, and one of 33 by its words', () => {
+    const query32 = 'abcdefghijklmnop qrstuvwxyz01234';
+    const query33 = `${query32}5`;
+    expect([query32.length, query33.length]).toEqual([32, 33]);
+    // One letter changed; the 33-character query's words are not in it whole.
+    const candidates = ['abcdefghijklmnoX qrstuvwxyz01234', 'qrstuvwxyz012345 and more'];
+    expect(new ApproximateMatcher(candidates).search(query32)).toEqual([{ index: 0, score: 1 / 32 }]);
+    expect(new ApproximateMatcher(candidates).search(query33)).toEqual([{ index: 1, score: 0.5 }]);
   });
 
   it('finds nothing for an empty query', () => {

@@ -87,7 +87,7 @@ describe('error reports, as the collector receives them', () => {
       onNavigated: () => undefined,
     };
     const platform = {
-      ...webPlatform,
+      ...webPlatform(),
       cloudDefaultApp: { initializeDefault: () => Promise.resolve() },
       deviceInfo: { platformApiLevel: () => Promise.resolve(34) },
     };

@@ -17,7 +17,7 @@ import { ConfiguredIcon } from './Icon';
 import { Picture } from './Picture';
 import { useNavigator, useRoute } from './navigator/context';
 
-/** The toolkit's standard drawer width. */
+/** Material Design's standard width of a modal navigation drawer on a phone. */
 const DRAWER_WIDTH = 304;
 
 /** The header's picture covers it, centred, under its texts. */

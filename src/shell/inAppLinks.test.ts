@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
 import { smallConfig } from '../foundation/config/testing/small';
-import { activityForRoute, inAppLinkRest, openInAppLink, resolveNotificationLink, resolveWebPageLink } from './inAppLinks';
+import { activityForRoute, inAppLinkRest, resolveNotificationLink, resolveWebPageLink } from './inAppLinks';
 
 const { activities } = smallConfig();
 const configAt = (route: string): ActivityConfig => {
@@ -90,28 +90,3 @@ describe('resolveWebPageLink', () => {
   });
 });
 
-describe('openInAppLink', () => {
-  function recording() {
-    const opened: ActivityConfig[] = [];
-    const navigator = { pushNamed: () => undefined };
-    const service = {
-      navigateTo(target: ActivityConfig, on: typeof navigator) {
-        expect(on).toBe(navigator);
-        opened.push(target);
-      },
-    };
-    return { opened, service, navigator };
-  }
-
-  it('navigates to the activity a link names', () => {
-    const { opened, service, navigator } = recording();
-    expect(openInAppLink('corvinaV3://about', activities, service, navigator)).toBe(true);
-    expect(opened).toEqual([configAt('/about')]);
-  });
-
-  it.each(['Corvinav3://about', 'corvinav3://nowhere', 'http://example.com'])('ignores %j', (text) => {
-    const { opened, service, navigator } = recording();
-    expect(openInAppLink(text, activities, service, navigator)).toBe(false);
-    expect(opened).toEqual([]);
-  });
-});

@@ -3,8 +3,6 @@
 // before anything navigates, so a link can never ask the navigator for an unknown route.
 
 import type { ActivityConfig, ActivityDefinition } from '../foundation/config/records';
-import type { NavigationService } from './navigationService';
-import type { NavigatorHandle } from './navigator/types';
 
 /** Exactly these spellings; "CORVINAV3://" and the like are no in-app link. */
 export const IN_APP_SCHEMES = ['corvinaV3://', 'corvinav3://'] as const;
@@ -46,20 +44,4 @@ export function resolveWebPageLink(text: string, activities: readonly ActivityDe
   const activity = activityForRoute(activities, `/${segment}`);
   if (activity === undefined) return undefined;
   return slash < 0 ? { activity } : { activity, subPath: part.slice(slash) };
-}
-
-/**
- * Opens the activity an in-app link names (cut as a notification's link) through the service.
- * Anything else is ignored silently; answers whether a navigation was started.
- */
-export function openInAppLink(
-  text: string,
-  activities: readonly ActivityDefinition[],
-  service: Pick<NavigationService, 'navigateTo'>,
-  navigator: Pick<NavigatorHandle, 'pushNamed'>,
-): boolean {
-  const activity = resolveNotificationLink(text, activities);
-  if (activity === undefined) return false;
-  service.navigateTo(activity, navigator);
-  return true;
 }

@@ -12,7 +12,7 @@ const HUB = 'https://hub.example.invalid/hub/0123456789abcdef0123456789abcdef/';
 function renderAbout(config = smallConfig()) {
   const calls: string[] = [];
   const platform = {
-    ...webPlatform,
+    ...webPlatform(),
     urlLauncher: {
       canLaunch: (url: string) => {
         calls.push(`canLaunch ${url}`);

@@ -149,7 +149,10 @@ describe('pageFilePath', () => {
   it.each([
     ['/contact.html', `downloaded_assets${ABOUT_US}/contact.html`],
     ['/img/team.jpg', `downloaded_assets${ABOUT_US}/img/team.jpg`],
-    ['/contact.html?x=../y', `downloaded_assets${ABOUT_US}/contact.html?x=../y`],
+    // A query or place is no part of the path, whatever it holds.
+    ['/contact.html?x=/../y', `downloaded_assets${ABOUT_US}/contact.html?x=/../y`],
+    ['/contact.html#/../y', `downloaded_assets${ABOUT_US}/contact.html#/../y`],
+    ['/contact.html?a=1#/./b', `downloaded_assets${ABOUT_US}/contact.html?a=1#/./b`],
     ['/my%20page.html', `downloaded_assets${ABOUT_US}/my%20page.html`],
     ['/../other/index.html', undefined],
     ['/img/../../x.html', undefined],

@@ -135,7 +135,7 @@ export function renderInApp(options: RenderInAppOptions = {}): AppHarness {
     if (options.element !== undefined && route.key === firstKey) return options.element;
     return route.name === undefined ? null : routeTable.get(route.name)?.();
   };
-  const platform = options.platform ?? webPlatform;
+  const platform = options.platform ?? webPlatform();
   const preferences = new Preferences(platform.preferences);
   const scope: AppScopeValue = { config, platform, errors, adOverlay, preferences, direction };
   const sharing: Sharing = { shareImage: (path, bytes) => shareImage(path, bytes, platform) };

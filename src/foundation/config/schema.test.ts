@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
-import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
+import { loadAppConfig } from './loader';
+import { activityData, addActivity, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -148,11 +149,32 @@ describe('broken configurations', () => {
       'rateApp.minDays: is missing',
     ],
     [
-      'an unknown activity kind',
+      'sharing switched on by a text',
       (app) => {
-        at(app, 'activities', ABOUT).kind = 'settings';
+        at(app, 'activities', 0).shareEnabled = 'no';
       },
-      'activities[3].kind: expected one of "photoGallery", "customPage", "about", "dashboard", found "settings"',
+      'activities[0].shareEnabled: expected true or false, found "no"',
+    ],
+    [
+      'columns given as a text',
+      (app) => {
+        at(app, 'activities', DASHBOARD).columns = '2';
+      },
+      'activities[2].columns: expected a number, found "2"',
+    ],
+    [
+      'keywords given as one text',
+      (app) => {
+        at(app, 'activities', 0).keywords = 'photo gallery';
+      },
+      'activities[0].keywords: expected a list, found "photo gallery"',
+    ],
+    [
+      'a blank app name',
+      (app) => {
+        app.appName = '   ';
+      },
+      'appName: must not be empty',
     ],
     [
       'a font the app does not ship',
@@ -220,6 +242,16 @@ describe('broken configurations', () => {
     ],
   ])('reports %s', (_name, mutate, message) => {
     expect(problemsAfter(mutate)).toEqual([message]);
+  });
+
+  it('names the kinds it knows for an unknown activity kind', () => {
+    const [problem, ...others] = problemsAfter((app) => {
+      at(app, 'activities', ABOUT).kind = 'settings';
+    });
+    expect(others).toEqual([]);
+    // The whole list is the decoder's (decode.test.ts); here, that it names the kinds of pages.
+    expect(problem).toMatch(/^activities\[3\]\.kind: expected one of ("[A-Za-z]+", )+"[A-Za-z]+", found "settings"$/);
+    for (const kind of ['"photoGallery"', '"customPage"', '"about"', '"dashboard"']) expect(problem).toContain(kind);
   });
 
   it('reports every problem of a file at once, with what follows from them', () => {
@@ -471,6 +503,20 @@ const linksOf = (app: JsonObject, route: string, key: string) => (placementsOf(a
 const CAROUSEL = (n: number) => `carouselgroup_170000001${n}_00000000e${n}`;
 
 describe('the small configuration', () => {
+  it('takes a new activity, with its tile and drawer entry, and still passes', () => {
+    const app = smallAppData();
+    const page = (r: string) => ({ kind: 'customPage', htmlAssetPath: `downloaded_assets${r}/index.html`, openWebLinksExternally: true });
+    const route = addActivity(app, 'custompage', 'Terms', page);
+    const hidden = addActivity(app, 'custompage', 'Hidden', page, { onDashboard: false, inDrawer: false });
+    expect(validateConfig(app, smallDeploymentData())).toMatchObject({ ok: true, warnings: [] });
+    const config = loadAppConfig(app, smallDeploymentData());
+    expect(config.activities.map((a) => a.config.route)).toEqual(expect.arrayContaining([route, hidden]));
+    expect(config.drawer.items.filter((i) => i.type === 'entry').map((i) => i.activity.route)).toContain(route);
+    expect(JSON.stringify(at(app, 'drawer'))).not.toContain(hidden);
+    expect(JSON.stringify(activityData(app, SMALL.dashboard))).toContain(route);
+    expect(JSON.stringify(activityData(app, SMALL.dashboard))).not.toContain(hidden);
+  });
+
   it('passes without warnings', () => {
     expect(smallResult()).toMatchObject({ ok: true, problems: [], warnings: [] });
   });

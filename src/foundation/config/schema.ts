@@ -243,9 +243,8 @@ const common = {
   placements: dictionary(presentation, LINKS, placementKey),
 };
 
-const ACTIVITY_KIND_NAMES = { photoGallery: true, customPage: true, about: true, dashboard: true };
-
-const activity = tagged('kind', {
+// The decoder of each kind of activity; its keys are the kinds a file may name.
+const activityKinds = {
   photoGallery: object({
     kind: oneOf(['photoGallery']),
     ...common,
@@ -269,7 +268,9 @@ const activity = tagged('kind', {
     aboutActions: list(titleBarAction, ACTIONS),
   }),
   dashboard: object({ kind: oneOf(['dashboard']), ...common, links: list(routeLink, LINKS), columns }),
-});
+};
+
+const activity = tagged('kind', activityKinds);
 
 const drawerItem = tagged('type', {
   entry: object({ type: oneOf(['entry']), activity: route }),
@@ -441,6 +442,14 @@ export function embeddedBytes(data: unknown): number {
   return json === undefined ? 0 : new TextEncoder().encode(JSON.stringify(json)).length;
 }
 
+/** Where the deployment settings' problems are: their paths start here. */
+const DEPLOYMENT_PATH = 'deployment';
+
+/** Whether a problem lies in the deployment settings rather than in the app's configuration. */
+export function isDeploymentProblem(problem: Problem): boolean {
+  return problem.path === DEPLOYMENT_PATH || problem.path.startsWith(`${DEPLOYMENT_PATH}.`) || problem.path.startsWith(`${DEPLOYMENT_PATH}[`);
+}
+
 /**
  * Decodes both files and checks every cross-reference; reports every problem found. Warnings
  * name values the app runs with all the same, by a rule of its own; they do not refuse the file.
@@ -486,7 +495,7 @@ export function* validationSteps(appData: unknown, deploymentData: unknown, opti
   yield;
   const app = appFile(appData, '', ctx);
   yield;
-  const deployment = deploymentFile(deploymentData, 'deployment', ctx);
+  const deployment = deploymentFile(deploymentData, DEPLOYMENT_PATH, ctx);
   checkReferences(appData, deploymentData, ctx, options);
   if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems, warnings: ctx.warnings };
   return { ok: true, app, deployment, problems: [], warnings: ctx.warnings };
@@ -600,7 +609,7 @@ function checkReferences(appData: unknown, deploymentData: unknown, ctx: DecodeC
     const kind = get(data, 'kind');
     const r = get(data, 'route');
     if (kind === 'about' && typeof r === 'string' && r !== ABOUT_ROUTE) ctx.report(`${at}.route`, `the about activity's route must be "${ABOUT_ROUTE}"`);
-    if (typeof kind === 'string' && Object.hasOwn(ACTIVITY_KIND_NAMES, kind) && kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
+    if (typeof kind === 'string' && Object.hasOwn(activityKinds, kind) && kind !== 'about' && r === ABOUT_ROUTE) ctx.report(`${at}.route`, `"${ABOUT_ROUTE}" is reserved for the about activity`);
     if (kind === 'customPage' && isRoute(r)) {
       const html = get(data, 'htmlAssetPath');
       const expected = `${ASSET_ROOT}${r.slice(1)}/index.html`;

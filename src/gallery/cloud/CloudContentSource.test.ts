@@ -4,7 +4,7 @@ import { scriptedConnection } from '../../platform/testing/connectivity';
 import { memoryPreferenceStore, type MemoryPreferenceStore } from '../../platform/testing/preferenceStore';
 import { Preferences } from '../../state/preferences';
 import { PREFERENCES, storedPreference, type Preference } from '../../state/preferencesSchema';
-import { contentSourceResponseText, failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';
+import { failureKind, paginationPayload, type ContentSourceResponse } from '../contentSource';
 import {
   classifyStorageFailure,
   CloudContentSource,
@@ -445,15 +445,4 @@ describe('obtaining the cloud app', () => {
       'FBStorage listFiles() error: Error: Bad options for <secret> (key <secret>, app <secret>)',
     ]);
   });
-});
-
-it('writes the answers in their text forms', () => {
-  const item = { image: { type: 'network', url: 'http://127.0.0.1/a' }, title: 'a.jpg', description: '', fileName: '' } as const;
-  expect(contentSourceResponseText({ data: [item, { ...item, title: 'b.jpg' }], meta: paginationPayload('Online/c.jpg') })).toBe(
-    'ContentSourceResponse{data: [a.jpg, b.jpg], meta: FirebaseStoragePaginationPayload{nextPageToken: Online/c.jpg}}',
-  );
-  expect(contentSourceResponseText({ data: [], meta: paginationPayload(undefined) })).toBe(
-    'ContentSourceResponse{data: [], meta: FirebaseStoragePaginationPayload{nextPageToken: null}}',
-  );
-  expect(contentSourceResponseText({ data: [item] })).toBe('ContentSourceResponse{data: [a.jpg], meta: null}');
 });

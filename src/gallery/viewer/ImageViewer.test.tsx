@@ -22,7 +22,7 @@ function openViewer(items: readonly GalleryItem[], initialIndex = 0, device = sc
   renderInApp({
     config: small,
     element: <ImageViewer gallery={sky} items={items} initialIndex={initialIndex} />,
-    platform: { ...webPlatform, connectivity: device, reachability: device },
+    platform: { ...webPlatform(), connectivity: device, reachability: device },
   });
   const viewer = screen.getByRole('region', { name: 'Image viewer' });
   const slide = (n: number) => within(viewer).getByRole('group', { name: `${n} of ${items.length}` });

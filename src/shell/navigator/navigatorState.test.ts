@@ -74,6 +74,18 @@ describe('NavigatorState', () => {
     await expect(result).resolves.toBe('chosen');
   });
 
+  it('resolves the route a removal names, not the one over it', async () => {
+    // A dialog closing itself while a menu it opened lies over it.
+    const navigator = makeNavigator();
+    const dialog = navigator.push<string>(() => null, { kind: 'popup' });
+    const dialogKey = navigator.routes()[1]?.key ?? '';
+    const menu = navigator.push<string>(() => null, { kind: 'popup' });
+    navigator.remove(dialogKey, 'picked');
+    expect(names(navigator.routes())).toEqual(['/home']);
+    await expect(dialog).resolves.toBe('picked');
+    await expect(menu).resolves.toBeUndefined();
+  });
+
   it('runs the newest back guard instead of popping, until it lets go', async () => {
     const navigator = makeNavigator();
     navigator.pushNamed('/a');
@@ -93,6 +105,53 @@ describe('NavigatorState', () => {
     expect(names(navigator.routes())).toEqual(['/home']);
     expect(outer).toHaveBeenCalledOnce();
     stop();
+  });
+
+  it('carries the arguments and names it was given, and none it was not', () => {
+    const navigator = makeNavigator();
+    navigator.pushNamed('/a', { id: 7 });
+    navigator.pushNamed('/b');
+    void navigator.push(() => null, { kind: 'popup', name: 'menu' });
+    void navigator.push(() => null);
+    expect(navigator.routes().slice(1)).toEqual([
+      { key: 'k2', name: '/a', kind: 'page', args: { id: 7 } },
+      { key: 'k3', name: '/b', kind: 'page' },
+      { key: 'k4', name: 'menu', kind: 'popup' },
+      { key: 'k5', kind: 'page' },
+    ]);
+    expect(Object.hasOwn(navigator.routes()[2] ?? {}, 'args')).toBe(false);
+  });
+
+  it.each([
+    ['the first route', (navigator: NavigatorState) => navigator.routes()[0]?.key ?? ''],
+    ['a key it does not have', () => 'k99'],
+  ])('removes nothing for %s', async (_name, keyOf) => {
+    const navigator = makeNavigator();
+    const dialog = navigator.push<string>(() => null, { kind: 'popup' });
+    let settled = false;
+    void dialog.then(() => (settled = true));
+    navigator.remove(keyOf(navigator), 'x');
+    await nextTask();
+    expect(names(navigator.routes())).toEqual(['/home', '(popup)']);
+    expect(settled).toBe(false);
+  });
+
+  it('stops telling an observer once it is removed, and tells the first route once however often it starts', () => {
+    const seen: string[] = [];
+    const navigator = makeNavigator({ observers: [{ didPush: (route) => seen.push(`first ${route.name ?? ''}`) }] });
+    const remove = navigator.addObserver({ didPush: (route) => seen.push(`added ${route.name ?? ''}`) });
+    navigator.start();
+    navigator.pushNamed('/a');
+    remove();
+    remove();
+    navigator.pushNamed('/b');
+    expect(seen).toEqual(['first /home', 'first /a', 'added /a', 'first /b']);
+  });
+
+  it('settles at once without a history to follow', async () => {
+    const navigator = makeNavigator();
+    navigator.pushNamed('/a');
+    await expect(navigator.historySettled()).resolves.toBeUndefined();
   });
 
   it('leaves the app on back from the first route', async () => {
@@ -256,6 +315,61 @@ describe('the browser history mirror', () => {
     await settled(browser, navigator);
     expect(entries(browser)).toEqual(['/app/']);
     expect(names(navigator.routes())).toEqual(['/home']);
+  });
+
+  // The mark of the entry the app starts on: the depth its stack starts at, read from it.
+  it.each<[string, unknown, number]>([
+    ['no mark', null, 0],
+    ['a depth', { navigatorDepth: 3 }, 3],
+    ['the held entry of a depth', { navigatorDepth: 2, navigatorHeld: true }, 3],
+    ['a negative depth', { navigatorDepth: -1 }, 0],
+    ['a fraction', { navigatorDepth: 1.5 }, 0],
+    ['a depth as text', { navigatorDepth: '2' }, 0],
+    ['a state that is no object', 'r2', 0],
+  ])('starts, after a reload onto an entry with %s, at the depth it says', (_name, state, depth) => {
+    const browser = new FakeBrowserHistory('/app/#/stale', state);
+    const navigator = makeNavigator({ browser });
+    expect(browser.history.state).toEqual({ navigatorDepth: depth });
+    // The first route's own address replaces the one it was reloaded on.
+    expect(browser.url).toBe('/app/');
+    navigator.pushNamed('/a');
+    expect(browser.history.state).toEqual({ navigatorDepth: depth + 1 });
+  });
+
+  it('leaves through the host when it has one, not through the history', async () => {
+    const browser = new FakeBrowserHistory('/app/', { navigatorDepth: 0 });
+    browser.history.pushState({ navigatorDepth: 1 }, '', '#/a');
+    const leaveApp = vi.fn();
+    // Reloaded on the second entry; back below it is back from the first route.
+    const navigator = makeNavigator({ browser, leaveApp });
+    browser.back();
+    await settled(browser, navigator);
+    expect(leaveApp).toHaveBeenCalledOnce();
+    expect(browser.left).toBe(false);
+  });
+
+  it.each([
+    ['stopped', (navigator: NavigatorState) => {
+      navigator.stop();
+    }],
+    ['disposed', (navigator: NavigatorState) => {
+      navigator.dispose();
+    }],
+  ])('follows no move of the browser once %s, and again once started', async (name, end) => {
+    const { browser, navigator } = openApp();
+    navigator.pushNamed('/a');
+    navigator.pushNamed('/b');
+    end(navigator);
+    browser.back();
+    await settled(browser, navigator);
+    expect(names(navigator.routes())).toEqual(['/home', '/a', '/b']);
+    if (name === 'disposed') return;
+    navigator.start();
+    browser.back();
+    await settled(browser, navigator);
+    // Started again, it follows the history to where it is now.
+    expect(names(navigator.routes())).toEqual(['/home']);
+    expect(entries(browser)).toEqual(['/app/']);
   });
 
   it('leaves past entries left from before a reload', async () => {

@@ -188,7 +188,7 @@ export class NavigatorState extends StateHolder<NavigatorValue> implements Navig
     const top = topRoute(this.state);
     if (!top || !this.#apply({ type: 'pop' })) return;
     this.#writeBackTo(this.state.routes.length - 1);
-    this.#finish([top], result);
+    this.#finish([top], { key: top.key, value: result });
   }
 
   /** Pops `key` and every route above it (a dialog closing itself while a menu lies over it). */
@@ -198,7 +198,7 @@ export class NavigatorState extends StateHolder<NavigatorValue> implements Navig
     const removed = this.state.routes.slice(index).reverse();
     if (!this.#apply({ type: 'pop', key })) return;
     this.#writeBackTo(index - 1);
-    this.#finish(removed, result);
+    this.#finish(removed, { key, value: result });
   }
 
   /** Registers a guard on a route; the newest guard runs first. Answers the function removing it. */
@@ -255,14 +255,15 @@ export class NavigatorState extends StateHolder<NavigatorValue> implements Navig
     return true;
   }
 
-  #finish(removed: readonly RouteEntry[], result: unknown): void {
-    removed.forEach((route, i) => {
+  /** Ends the removed routes' pushes: the one `result` names gets its value, those over it none. */
+  #finish(removed: readonly RouteEntry[], result?: { readonly key: string; readonly value: unknown }): void {
+    for (const route of removed) {
       this.#guards.delete(route.key);
       this.#renders.delete(route.key);
       const resolve = this.#results.get(route.key);
       this.#results.delete(route.key);
-      resolve?.(i === 0 ? result : undefined);
-    });
+      resolve?.(route.key === result?.key ? result.value : undefined);
+    }
     const uncovered = topRoute(this.state);
     for (const route of removed) for (const o of [...this.#observers]) o.didPop?.(route, uncovered);
   }
@@ -414,7 +415,7 @@ export class NavigatorState extends StateHolder<NavigatorValue> implements Navig
       // Usually one step; a jump through the browser's history list may take several.
       const removed = this.state.routes.slice(here.index + 1).reverse();
       const lowest = removed[removed.length - 1];
-      if (lowest && this.#apply({ type: 'pop', key: lowest.key })) this.#finish(removed, undefined);
+      if (lowest && this.#apply({ type: 'pop', key: lowest.key })) this.#finish(removed);
       this.#moved(here.index === 0 ? { index: 0, held: here.held } : here);
       if (here.index === 0) await this.#holdIfGuarded(history);
       return;

@@ -30,8 +30,3 @@ export function reduceStack(state: NavigatorValue, action: StackAction): Navigat
 export function topRoute(state: NavigatorValue): RouteEntry | undefined {
   return state.routes[state.routes.length - 1];
 }
-
-/** The topmost full-screen page; popups lie over it. */
-export function topPage(state: NavigatorValue): RouteEntry | undefined {
-  return state.routes.findLast((r) => r.kind === 'page');
-}

@@ -247,6 +247,30 @@ export function fillGallery(app: JsonObject, route: string, pictureTitle: string
   gallery.keywords = galleryKeywords(items);
 }
 
+/** Where a new activity is reached from: a tile on the dashboard, an entry in the drawer. */
+export interface NewActivityOptions {
+  readonly onDashboard?: boolean;
+  readonly inDrawer?: boolean;
+}
+
+/**
+ * Adds an activity to the configuration, as a test of a new kind of page needs one: the fields
+ * every activity has, titled `title`, plus `fields` (its `kind` and what that kind takes; made from
+ * the route where they name it), under a new route made of `kindWord` ("quizpage" → "/quizpage_…"). It gets a tile on the dashboard
+ * and an entry in the drawer unless `options` say otherwise. Answers its route.
+ */
+export function addActivity(app: JsonObject, kindWord: string, title: string, fields: JsonObject | ((route: string) => JsonObject), options: NewActivityOptions = {}): string {
+  const activities = app.activities as JsonObject[];
+  const time = 1700000100 + activities.length;
+  const route = `/${kindWord}_${time}_${time.toString(16).padStart(10, '0')}`;
+  const onDashboard = options.onDashboard ?? true;
+  const placements: JsonObject = onDashboard ? { [SMALL.dashboard]: { type: 'activityTile', ...tile(route, title, 2) } } : {};
+  activities.push({ ...common(route, title, placements), ...(typeof fields === 'function' ? fields(route) : fields) });
+  if (onDashboard) (activityData(app, SMALL.dashboard).links as Json[]).push(link(route, SMALL.dashboard));
+  if (options.inDrawer ?? true) ((app.drawer as JsonObject).items as Json[]).push({ type: 'entry', activity: route });
+  return route;
+}
+
 /** The JSON record of the activity with `route`. */
 export function activityData(app: JsonObject, route: string): JsonObject {
   const found = (app.activities as JsonObject[]).find((a) => a.route === route);
