@@ -30,8 +30,8 @@ interface NetworkItem {
   readonly networkRequestTime?: number;
 }
 
-/** The service worker and its registration: blocked, so every run is a first visit without one. */
-export const BLOCKED_URLS = ['*/sw.js', '*/registerSW.js', '*/workbox-*.js'];
+/** The service worker's script (the page's guard registers it): blocked, so every run is a first visit without one. */
+export const BLOCKED_URLS = ['*/sw.js', '*/workbox-*.js'];
 
 function numeric(audits: Record<string, { numericValue?: number } | undefined>, id: string): number {
   const value = audits[id]?.numericValue;
