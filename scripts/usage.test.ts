@@ -45,6 +45,7 @@ describe.each([
   ['start.ts', 'usage: npm start', ['4000'], 'takes no arguments, not "4000"'],
   ['build.ts', 'usage: npm run build -- [--example-settings] [--outDir DIR] [VITE BUILD OPTIONS]', ['--outDir'], '--outDir needs a folder'],
   ['storage-server/cli.ts', 'usage: tsx scripts/storage-server/cli.ts', ['--port', '1'], "Unknown option '--port'"],
+  ['bench/bench.ts', 'usage: npm run bench -- [--quick] [--runs N] [--only PARTS] [--out FILE] [--trace]', ['--only', 'cold,warm'], '--only takes cold, journeys, offline, scaling, not warm'],
 ])('%s', (script, usage, wrong, fault) => {
   it('prints its usage for --help and exits 0', async () => {
     const result = await command(script, '--help');

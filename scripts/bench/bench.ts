@@ -17,7 +17,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify, parseArgs } from 'node:util';
+import { promisify } from 'node:util';
 import { loadAppConfig } from '../../src/foundation/config/loader.ts';
 import { readAppSources } from '../appSources.ts';
 import { FIRST_SCREEN, firstScreenFiles, firstScreenPictures } from '../firstScreenPictures.ts';
@@ -31,6 +31,7 @@ import { CELL_BOX } from '../../src/gallery/gridGeometry.ts';
 import { formatTable, toRow, type Figure } from './report.ts';
 import { LARGE, LAYOUT_ITEMS, scalingInputs, scalingRun, type ScalingRun } from './scaling.ts';
 import { serveStatic, type StaticServer } from './server.ts';
+import { commandLine, exitWrongUse, type CommandForm } from '../usage.ts';
 
 const exec = promisify(execFile);
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -49,23 +50,38 @@ interface Options {
   readonly traceDir: string | undefined;
 }
 
+const BENCH_COMMAND: CommandForm = {
+  usage: `usage: npm run bench -- [--quick] [--runs N] [--only PARTS] [--out FILE] [--trace]
+
+Builds the production app into a temporary folder, serves it on 127.0.0.1 and prints the table of
+figures against their budgets (scripts/bench/README.md). Exit 1 when a budget is missed, 2 when the
+bench itself failed.
+
+  --quick         one run, no verdict (what CI runs, so that the bench cannot rot)
+  --runs N        runs of every part, 1 to 20 (default 3)
+  --only PARTS    only these parts, comma-separated: ${PARTS.join(', ')}
+  --out FILE      where the JSON goes (default bench-results/bench.json)
+  --trace         also write a Chromium trace of each step of the journeys
+  -h, --help      this text`,
+  options: {
+    quick: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+    out: { type: 'string' },
+    only: { type: 'string', multiple: true },
+    trace: { type: 'boolean', default: false },
+  },
+};
+
 function options(argv: string[]): Options {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      quick: { type: 'boolean', default: false },
-      runs: { type: 'string' },
-      out: { type: 'string' },
-      only: { type: 'string', multiple: true },
-      trace: { type: 'boolean', default: false },
-    },
-  });
+  const { values: read } = commandLine(BENCH_COMMAND, argv);
+  // Read by the options above: `only` may be given more than once.
+  const values = read as unknown as { quick: boolean; runs?: string; out?: string; only?: string[]; trace: boolean };
   const quick = values.quick;
   const runs = values.runs === undefined ? (quick ? 1 : 3) : Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs takes 1 to 20, not ${values.runs ?? ''}`);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 20) exitWrongUse(BENCH_COMMAND, `--runs takes 1 to 20, not ${values.runs ?? ''}`);
   const only = (values.only ?? []).flatMap((v) => v.split(','));
   const unknown = only.filter((p) => !(PARTS as readonly string[]).includes(p));
-  if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}, not ${unknown.join(', ')}`);
+  if (unknown.length > 0) exitWrongUse(BENCH_COMMAND, `--only takes ${PARTS.join(', ')}, not ${unknown.join(', ')}`);
   const parts = new Set<Part>(only.length > 0 ? (only as Part[]) : PARTS);
   const out = path.resolve(values.out ?? path.join(ROOT, 'bench-results', only.length > 0 ? `bench-${[...parts].join('-')}.json` : 'bench.json'));
   return { quick, runs, out, parts, traceDir: values.trace ? path.join(ROOT, 'bench-results', 'traces') : undefined };
