@@ -317,4 +317,49 @@ test.describe('error reporting', () => {
     expect(event?.release).toBe('com.example.combatsports.wallpapers+1.0.0+1200@2.76.4');
     expect(event?.tags).toEqual({ builderVersion: '2.76.4', appId: 'com.example.combatsports.wallpapers', appVersion: '1.0.0', versionCode: '1200' });
   });
+
+  test('a queue full of what is not a report neither keeps its junk nor refuses a new report', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const received = await serveIngest(page);
+    await servePing(page);
+    await openDashboard(page);
+    await expect.poll(() => received.sessions.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    // 3000 entries of no envelope's shape: texts, numbers, objects, under keys of every kind.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('sentry-offline');
+          opening.onupgradeneeded = () => opening.result.createObjectStore('queue');
+          opening.onerror = () => {
+            reject(new Error(String(opening.error)));
+          };
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const transaction = db.transaction('queue', 'readwrite');
+            const store = transaction.objectStore('queue');
+            const junk: unknown[] = ['not json', '{"half": ', '[1,2,3]', 42, { envelope: true }, '', 'null'];
+            for (let i = 0; i < 3000; i++) store.put(junk[i % junk.length], i % 3 === 0 ? `key-${String(i)}` : i - 5000);
+            transaction.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            transaction.onerror = () => {
+              reject(new Error(String(transaction.error)));
+            };
+          };
+        }),
+    );
+    await page.evaluate(() => {
+      void Promise.reject(new TypeError('made behind the junk'));
+    });
+    await expect.poll(async () => (await offlineQueue(page)).filter((text) => text.includes('made behind the junk'))).toHaveLength(1);
+
+    await context.setOffline(false);
+    await expect.poll(() => received.events.map(exceptionValue)).toEqual(['made behind the junk']);
+    await expect.poll(() => offlineQueue(page)).toEqual([]);
+  });
 });
