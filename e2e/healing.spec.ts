@@ -171,3 +171,20 @@ test('a shipped picture replaced by garbage under its own revision is replaced, 
   await cellsDecoded();
   await context.setOffline(false);
 });
+
+test('a shipped file whose answer never comes is given up, tried again, and the download still ends ready', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const stalled: string[] = [];
+  await context.route(/\/downloaded_assets\/[^?]+\.jpg$/, async (route) => {
+    if (route.request().serviceWorker() && stalled.length === 0) {
+      // The first picture the worker asks for: the connection stays open and nothing comes.
+      stalled.push(new URL(route.request().url()).pathname);
+      return;
+    }
+    await route.fallback();
+  });
+  await page.goto('/');
+  await untilControlled(page);
+  await expect.poll(() => stalled.length, { timeout: 60_000 }).toBe(1);
+  await expect(page.locator('html')).toHaveAttribute('data-offline', 'ready', { timeout: 150_000 });
+});
