@@ -6,8 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { ROOT } from './appSources.ts';
-import { EXAMPLE_SETTINGS_VARIABLE } from './generatedAppPlugin.ts';
+import { readAppSources, ROOT } from './appSources.ts';
+import { EXAMPLE_SETTINGS_VARIABLE, NO_SETTINGS_MESSAGE } from './generatedAppPlugin.ts';
 import { commandLine, exitWrongUse, type CommandForm } from './usage.ts';
 
 const DEFAULT_OUT_DIR = 'dist';
@@ -40,6 +40,19 @@ export function viteEnv(given: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return { PATH: `${join(ROOT, 'node_modules', '.bin')}:${given.PATH ?? ''}`, VITE_CONFIG_NATIVE_IGNORE_WARNING: given.VITE_CONFIG_NATIVE_IGNORE_WARNING ?? 'true' };
 }
 
+/** Whether a production build is asked for with only the example settings, and not told it may use them. */
+function lacksSettings(viteArgs: readonly string[], env: NodeJS.ProcessEnv, exampleSettings: boolean): boolean {
+  if (exampleSettings || env[EXAMPLE_SETTINGS_VARIABLE] === '1') return false;
+  const mode = viteArgs.find((arg, i) => viteArgs[i - 1] === '--mode') ?? viteArgs.find((arg) => arg.startsWith('--mode='))?.slice('--mode='.length);
+  if (mode !== undefined && mode !== 'production') return false;
+  try {
+    return readAppSources(env).deploymentIsExample;
+  } catch {
+    // Settings that cannot be read are the build's to report, with their place.
+    return false;
+  }
+}
+
 /** Builds into the output folder `args` name, replacing it only when the build succeeded; the build's exit status. */
 export function buildAtomically(args: readonly string[], options: { readonly env?: NodeJS.ProcessEnv; readonly cwd?: string } = {}): number {
   const cwd = options.cwd ?? ROOT;
@@ -50,6 +63,11 @@ export function buildAtomically(args: readonly string[], options: { readonly env
   const previous = `${staging}.previous`;
   rmSync(staging, { recursive: true, force: true });
   const given = options.env ?? process.env;
+  if (lacksSettings(rest, given, exampleSettings)) {
+    // Said before Vite starts: its own report of the same stop comes with a stack trace.
+    console.error(NO_SETTINGS_MESSAGE);
+    return 1;
+  }
   const env = { ...given, ...viteEnv(given), ...(exampleSettings ? { [EXAMPLE_SETTINGS_VARIABLE]: '1' } : {}) };
   const build = spawnSync('vite', ['build', ...rest, '--outDir', staging, '--emptyOutDir'], { stdio: 'inherit', env, cwd });
   const status = build.status ?? 1;

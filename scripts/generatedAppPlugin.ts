@@ -24,6 +24,11 @@ function escapeHtml(text: string): string {
 /** Set by `npm run build -- --example-settings`: a production build may use the example settings. */
 export const EXAMPLE_SETTINGS_VARIABLE = 'APP_EXAMPLE_SETTINGS';
 
+/** Why a production build without deployment settings stops, and how to build with the example ones. */
+export const NO_SETTINGS_MESSAGE =
+  'No deployment settings: a production build needs generated/deployment.json, or DEPLOYMENT_SETTINGS naming the file (its form is generated/deployment.example.json). ' +
+  'To build with the example settings, which reach no service, run `npm run build -- --example-settings`.';
+
 /**
  * The deployment settings as the bundle carries them: only the cloud projects a gallery of the
  * configuration names. The others' keys would ship to every visitor for nothing.
@@ -116,10 +121,7 @@ export function generatedApp(): Plugin {
       const { config, deployment, configPath, deploymentPath, deploymentIsExample } = load();
       // A build for visitors with the example's hosts would point every service at nothing.
       if (production && deploymentIsExample && process.env[EXAMPLE_SETTINGS_VARIABLE] !== '1') {
-        this.error(
-          'No deployment settings: a production build needs generated/deployment.json, or DEPLOYMENT_SETTINGS naming the file (its form is generated/deployment.example.json). ' +
-            'To build with the example settings, which reach no service, run `npm run build -- --example-settings`.',
-        );
+        this.error(NO_SETTINGS_MESSAGE);
       }
       this.addWatchFile(configPath);
       this.addWatchFile(deploymentPath);
