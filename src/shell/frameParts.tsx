@@ -119,7 +119,8 @@ export function PageRegion({ config, children }: { readonly config: ActivityConf
         flexDirection: 'column',
         background: argbToCss(theme.derived.pageBackground),
         color: argbToCss(theme.colors.onBackground),
-      }}
+        '--focus-ring': argbToCss(theme.colors.onBackground),
+      } as CSSProperties}
     >
       {children}
     </section>
