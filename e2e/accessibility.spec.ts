@@ -108,6 +108,10 @@ test.describe('axe finds nothing', () => {
     await expect(dashboard.getByRole('button', { name: 'Share' })).toHaveCount(0);
     await expect(dashboard.getByRole('heading', { name: APP })).toHaveCount(0);
     await expectNoViolations(page, 'the search results');
+    // Closing the field gives the focus back to the action that opened it.
+    await page.keyboard.press('Escape');
+    await expect(dashboard.getByRole('textbox', { name: 'Search' })).toBeHidden();
+    await expect(dashboard.getByRole('button', { name: 'Search', exact: true })).toBeFocused();
   });
 
   test('on the about page and on a custom page', async ({ page }) => {

@@ -9,7 +9,7 @@ import { alphaOf } from '../foundation/theme';
 import { appBarCss, barShadow } from '../foundation/themeCss';
 import { usePageTitle } from './documentTitle';
 import { usePageSearch, type DashboardSearch } from './frameSearch';
-import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
 import { PageThemeProvider, usePageTheme } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
 
@@ -50,6 +50,7 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
   useAfterFrameBuilt();
   // The first screen is named by the app's name alone.
   usePageTitle(undefined);
+  const barControls = useCoveredTitleBar(search.fieldOpen);
   const expanded = search.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
   const [height, setHeight] = useState(expanded);
   const [scrolled, setScrolled] = useState(false);
@@ -111,7 +112,7 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
           }}
         >
           {/* Under the open search field the bar's own controls are neither seen nor reached. */}
-          <div inert={search.fieldOpen} aria-hidden={search.fieldOpen || undefined}>
+          <div ref={barControls} inert={search.fieldOpen} aria-hidden={search.fieldOpen || undefined}>
             <TitleBarToolbar config={config} actions={actions} />
           </div>
           {search.field !== undefined && (
