@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorState } from './navigatorState';
@@ -147,5 +147,28 @@ describe('the focus as pages open and close', () => {
       await Promise.resolve();
     });
     expect(active()).not.toBe(screen.getByRole('heading', { name: 'Late' }));
+  });
+});
+
+describe('the focus in a development remount', () => {
+  it('still gives a page still loading its heading once drawn', async () => {
+    const loaded = flag(false);
+    function Late() {
+      return <div>{useFlag(loaded) && <Page title="Late" />}</div>;
+    }
+    const controller = new NavigatorState({ routeNames: new Set(['/home']), initialRoute: '/home' });
+    render(
+      <StrictMode>
+        <Navigator controller={controller} buildNamed={() => <Page title="Home" />} />
+      </StrictMode>,
+    );
+    act(() => {
+      void controller.push(() => <Late />);
+    });
+    await act(async () => {
+      loaded.set(true);
+      await Promise.resolve();
+    });
+    expect(active()).toBe(screen.getByRole('heading', { name: 'Late' }));
   });
 });

@@ -115,7 +115,12 @@ function usePageFocus(element: RefObject<HTMLDivElement | null>, current: boolea
     const page = element.current;
     if (!current || before === true || !page) return undefined;
     if (before === undefined && first) return undefined;
-    return focusPage(page, lastFocused.current);
+    const stop = focusPage(page, lastFocused.current);
+    return () => {
+      stop();
+      // Run again with the same values (a development remount), the page is focused again.
+      wasCurrent.current = before;
+    };
   }, [element, current, first]);
 }
 
