@@ -49,7 +49,8 @@ test.describe('searching from the dashboard', () => {
     await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
     await expect.poll(async () => (await bar.boundingBox())?.x).toBe(0);
     expect((await bar.boundingBox())?.width).toBe(400);
-    const title = await dashboard.getByRole('heading', { name: 'Combat Sports Wallpapers' }).boundingBox();
+    // Covered by the field, the title is out of the accessibility tree; it is still drawn below it.
+    const title = await dashboard.getByRole('heading', { name: 'Combat Sports Wallpapers', includeHidden: true }).boundingBox();
     const barBox = await bar.boundingBox();
     expect(title && barBox && title.y >= barBox.y && title.y < barBox.y + barBox.height).toBe(true);
     expect(await slide()).toMatchObject({ duration: expect.stringContaining('0.4s'), easing: expect.stringContaining('cubic-bezier(0.25, 0.1, 0.25, 1)') });

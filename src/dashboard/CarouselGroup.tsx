@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type FocusEvent } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import { MAX_CAROUSEL_NESTING, type CarouselGroupConfig, type Presentation } from '../foundation/config/records';
 import { ActivityTile, TilePlacementContext, type TilePlacement } from './ActivityTile';
@@ -57,6 +57,7 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
     <div ref={measured ? measure : undefined} data-testid="carousel-group" style={{ width: '100%', ...(measured && width > 0 ? { height } : { aspectRatio: `${group.heightDivisor} / ${group.widthFraction}` }) }}>
       <div
         data-testid="carousel-strip"
+        onFocus={revealFocused}
         style={{
           height: '100%',
           overflowX: 'auto',
@@ -74,6 +75,20 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
       </div>
     </div>
   );
+}
+
+/**
+ * Scrolls the strip so that the tile the keyboard moved to lies wholly in it: the browser scrolls
+ * only as far as the focused element's edge, and a tile's button fills the tile's card alone.
+ */
+export function revealFocused(event: FocusEvent<HTMLDivElement>): void {
+  const strip = event.currentTarget;
+  const tile = event.target.closest('[data-testid="activity-tile"]') ?? event.target;
+  if (!strip.contains(tile)) return;
+  const shown = strip.getBoundingClientRect();
+  const box = tile.getBoundingClientRect();
+  const offset = box.left < shown.left ? box.left - shown.left : box.right > shown.right ? box.right - shown.right : 0;
+  if (offset !== 0) strip.scrollBy({ left: offset, behavior: 'instant' });
 }
 
 /** The view of a tile or block, whatever its kind; here beside the carousel, which nests it. */

@@ -14,7 +14,9 @@ export function GalleryTile({ tile }: { readonly tile: GalleryTileConfig }) {
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <ActivityTile tile={tile.tile} />
       {tile.countText !== '' && (
+        // Drawn over the picture only: read out after the tile's name it would be a stray number.
         <span
+          aria-hidden
           data-testid="gallery-count"
           style={{
             ...blockTextCss(tile.tile.subtitleStyle, base),

@@ -35,7 +35,8 @@ const CENTRED: CSSProperties = { position: 'absolute', inset: 0, display: 'flex'
 
 const PROGRESS_SIZE = 36;
 export const PICTURE_FADE_IN = 'opacity 500ms ease-in';
-export const PLACEHOLDER_FADE_OUT = 'opacity 1000ms ease-out';
+const PLACEHOLDER_FADE_OUT_MS = 1000;
+export const PLACEHOLDER_FADE_OUT = `opacity ${PLACEHOLDER_FADE_OUT_MS}ms ease-out`;
 
 export interface GalleryCellProps {
   readonly item: GalleryItem;
@@ -106,6 +107,17 @@ export function NetworkPicture({ url }: { readonly url: string }) {
   const [attempt, setAttempt] = useState<PictureAttempt>('first');
   const [download, setDownload] = useState<Download>({ type: 'loading' });
   const [shown, setShown] = useState(false);
+  // Once the picture has faded in, its indicator goes, rather than turning on unseen.
+  const [placeholderGone, setPlaceholderGone] = useState(false);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => {
+      setPlaceholderGone(true);
+    }, PLACEHOLDER_FADE_OUT_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [shown]);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -179,8 +191,9 @@ export function NetworkPicture({ url }: { readonly url: string }) {
           {/* Named for tests in the production build too, where MUI names no icon. */}
           <ErrorIcon data-testid="ErrorIcon" style={{ color: argbToCss(theme.app.colors.error) }} />
         </span>
-      ) : (
-        <span style={{ ...CENTRED, opacity: shown ? 0 : 1, transition: PLACEHOLDER_FADE_OUT, pointerEvents: 'none' }}>
+      ) : placeholderGone ? null : (
+        // Fading out over the shown picture: no longer news for assistive technology.
+        <span aria-hidden={shown || undefined} style={{ ...CENTRED, opacity: shown ? 0 : 1, transition: PLACEHOLDER_FADE_OUT, pointerEvents: 'none' }}>
           <CircularProgress
             size={PROGRESS_SIZE}
             thickness={circleThickness(4, PROGRESS_SIZE)}

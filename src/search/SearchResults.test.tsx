@@ -63,6 +63,8 @@ describe('the results view', () => {
     const { query } = renderView();
     await query('sky', [sky, sea]);
     expect(rows().map((r) => r.textContent)).toEqual(['Sky Wallpapers', 'Sea Wallpapers']);
+    // Rows, not headings: the page's outline goes on from its title without a jump.
+    expect(screen.queryAllByRole('heading')).toEqual([]);
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
     await query('sea');
     expect(rows().map((r) => r.textContent)).toEqual(['Sky Wallpapers', 'Sea Wallpapers']);

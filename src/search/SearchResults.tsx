@@ -73,7 +73,7 @@ export function SearchResults({ results, onOpen, onBackgroundTap }: SearchResult
                 onOpen(activity);
               }}
             >
-              <ListItemText primary={resultTitle(activity.title)} slotProps={{ primary: { variant: VARIANT_OF_ROLE.titleMedium } }} />
+              <ListItemText primary={resultTitle(activity.title)} slotProps={{ primary: { variant: VARIANT_OF_ROLE.titleMedium, component: 'span' } }} />
             </ListItemButton>
           </ListItem>
         ))}

@@ -7,8 +7,9 @@ import { useAppScope } from '../foundation/AppScope';
 import type { DashboardConfig } from '../foundation/config/records';
 import { alphaOf } from '../foundation/theme';
 import { appBarCss, barShadow } from '../foundation/themeCss';
+import { usePageTitle } from './documentTitle';
 import { usePageSearch, type DashboardSearch } from './frameSearch';
-import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
 import { PageThemeProvider, usePageTheme } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
 
@@ -47,6 +48,9 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
   const { theme } = usePageTheme();
   const actions = usePageActions(config, search);
   useAfterFrameBuilt();
+  // The first screen is named by the app's name alone.
+  usePageTitle(undefined);
+  const barControls = useCoveredTitleBar(search.fieldOpen);
   const expanded = search.fieldOpen ? SEARCH_OPEN_HEIGHT : EXPANDED_HEIGHT;
   const [height, setHeight] = useState(expanded);
   const [scrolled, setScrolled] = useState(false);
@@ -107,7 +111,10 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
             transition: animating ? `height ${HEADER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 200ms` : 'box-shadow 200ms',
           }}
         >
-          <TitleBarToolbar config={config} actions={actions} />
+          {/* Under the open search field the bar's own controls are neither seen nor reached. */}
+          <div ref={barControls} inert={search.fieldOpen} aria-hidden={search.fieldOpen || undefined}>
+            <TitleBarToolbar config={config} actions={actions} />
+          </div>
           {search.field !== undefined && (
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: TOOLBAR_HEIGHT, zIndex: 1, pointerEvents: 'none' }}>{search.field}</div>
           )}

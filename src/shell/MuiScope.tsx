@@ -9,6 +9,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { createMuiTheme } from '../foundation/muiTheme';
 import type { LayoutDirection } from '../foundation/themeCss';
+import './focusRing.css';
 import { usePageTheme } from './pageTheme';
 
 const caches: Partial<Record<LayoutDirection, EmotionCache>> = {};

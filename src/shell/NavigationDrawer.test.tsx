@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { argbToCss } from '../foundation/color';
 import { activityTitled, renderInApp } from '../app/testing/renderInApp';
@@ -44,14 +45,9 @@ function domColor(argb: number): string {
 
 function rowsOf(drawer: HTMLElement): string[] {
   return [...within(drawer).getByRole('list').children].map((row) => {
-    switch (row.getAttribute('role')) {
-      case 'button':
-        return `entry ${row.textContent}`;
-      case 'separator':
-        return 'divider';
-      default:
-        return `section ${row.textContent}`;
-    }
+    if (within(row as HTMLElement).queryByRole('button')) return `entry ${row.textContent}`;
+    if (within(row as HTMLElement).queryByRole('separator')) return 'divider';
+    return `section ${row.textContent}`;
   });
 }
 
@@ -72,6 +68,13 @@ describe('navigation drawer', () => {
       'section Legal',
       'entry Privacy Policy',
     ]);
+  });
+
+  it('has nothing axe finds, in a list of list items', async () => {
+    const { drawer } = openDrawer();
+    // jsdom draws nothing, so contrast cannot be measured here; the colours are the configuration's.
+    const { violations } = await axe.run(drawer, { rules: { 'color-contrast': { enabled: false } } });
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 
   it('an entry closes the drawer and opens its activity on top of the page that showed it', () => {
@@ -151,8 +154,8 @@ describe('drawer theme', () => {
 
   it("draws dividers in the drawer's on-background at 24 % opacity, as thick and tall as configured", () => {
     const { drawer } = openDrawer();
-    const divider = within(drawer).getByRole('separator');
-    const line = divider.firstElementChild as HTMLElement;
+    const line = within(drawer).getByRole('separator');
+    const divider = line.parentElement as HTMLElement;
     const probe = document.createElement('div');
     probe.style.background = argbToCss(withOpacity(small.drawer.colors.onBackground, 0.24));
     expect([line.style.background, line.style.height, divider.style.height]).toEqual([probe.style.background, '1px', '10px']);

@@ -74,19 +74,21 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
           switch (item.type) {
             case 'entry':
               return (
-                <ListItemButton
-                  key={i}
-                  onClick={() => {
-                    close();
-                    navigation.navigateTo(item.activity, navigator);
-                  }}
-                  sx={{ gap: 2 }}
-                >
-                  <span style={{ width: theme.iconStyle.size + 5, display: 'inline-flex', flex: 'none' }}>
-                    <ConfiguredIcon icon={item.activity.icon} style={theme.iconStyle} />
-                  </span>
-                  <span style={textStyleCss(theme.textRoles.titleMedium)}>{item.activity.title}</span>
-                </ListItemButton>
+                // A list holds list items only: the row's button is inside its item.
+                <ListItem key={i} disablePadding>
+                  <ListItemButton
+                    onClick={() => {
+                      close();
+                      navigation.navigateTo(item.activity, navigator);
+                    }}
+                    sx={{ gap: 2 }}
+                  >
+                    <span style={{ width: theme.iconStyle.size + 5, display: 'inline-flex', flex: 'none' }}>
+                      <ConfiguredIcon icon={item.activity.icon} style={theme.iconStyle} />
+                    </span>
+                    <span style={textStyleCss(theme.textRoles.titleMedium)}>{item.activity.title}</span>
+                  </ListItemButton>
+                </ListItem>
               );
             case 'sectionTitle':
               return (
@@ -96,8 +98,8 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
               );
             case 'divider':
               return (
-                <li key={i} role="separator" style={{ height: item.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
-                  <div style={{ flex: 1, height: item.thickness, marginInlineStart: item.indent, background: argbToCss(theme.divider.color) }} />
+                <li key={i} style={{ height: item.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+                  <div role="separator" style={{ flex: 1, height: item.thickness, marginInlineStart: item.indent, background: argbToCss(theme.divider.color) }} />
                 </li>
               );
           }

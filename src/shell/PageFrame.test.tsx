@@ -300,6 +300,26 @@ describe('the dashboard search', () => {
   });
 });
 
+describe('the title bar under the open search field', () => {
+  it.each([
+    ['the dashboard', () => renderInApp(), 'Dashboard page'],
+    ['a page frame', () => renderInApp({ element: <PageFrame config={sky} body={<p>Body</p>} /> }), 'Gallery page'],
+  ])('on %s, is out of reach while covered and gives the focus back to the search action when the field closes', (_name, render, label) => {
+    render();
+    const region = topRegion(label);
+    const searchAction = within(region).getByRole('button', { name: 'Search' });
+    searchAction.focus();
+    fireEvent.click(searchAction);
+    expect(within(region).queryByRole('heading', { level: 1 })).toBeNull();
+    expect(within(region).queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(searchAction.closest('[inert]')).not.toBeNull();
+
+    fireEvent.keyDown(within(region).getByRole('textbox', { name: 'Search' }), { key: 'Escape' });
+    expect(document.activeElement).toBe(within(region).getByRole('button', { name: 'Search' }));
+    expect(within(region).getByRole('heading', { level: 1 })).toBeDefined();
+  });
+});
+
 describe('banner slot and interstitial layer', () => {
   it('the banner slot holds one empty box and the interstitial layer draws nothing over the body', () => {
     renderInApp({ element: <PageFrame config={sky} body={<p>Page body</p>} /> });

@@ -9,8 +9,9 @@ import type { ReactNode } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import type { ActivityConfig, AppTheme } from '../foundation/config/records';
 import { appBarCss, appBarElevation } from '../foundation/themeCss';
+import { usePageTitle } from './documentTitle';
 import { usePageSearch, type FrameSearch } from './frameSearch';
-import { BannerSlot, CrossFade, InterstitialLayer, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, InterstitialLayer, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
 import { MuiScope } from './MuiScope';
 import { PageThemeProvider } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
@@ -50,12 +51,18 @@ function FrameContent({ config, body, search: given }: PageFrameProps) {
   const theme = useTheme();
   const actions = usePageActions(config, search);
   useAfterFrameBuilt();
+  usePageTitle(config.title);
   const bar = theme.app.appBar;
+  const covered = search.fieldOpen === true;
+  const barControls = useCoveredTitleBar(covered);
   return (
     <PageRegion config={config}>
       <div style={{ position: 'relative', flex: 'none', height: `calc(${STATUS_BAR} + ${TOOLBAR_HEIGHT}px)` }}>
         <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
-          <TitleBarToolbar config={config} actions={actions} />
+          {/* Under the open search field the bar's own controls are neither seen nor reached. */}
+          <div ref={barControls} inert={covered} aria-hidden={covered || undefined}>
+            <TitleBarToolbar config={config} actions={actions} />
+          </div>
         </AppBar>
         {search.field !== undefined && (
           // Lets taps through to the title bar while the field is closed; the open field takes them.

@@ -1,7 +1,7 @@
 // The parts of a page frame drawn with plain elements, shared by the dashboard's frame (the first
 // screen, drawn without MUI) and every other page's frame.
 
-import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useAppScope } from '../foundation/AppScope';
 import { argbToCss } from '../foundation/color';
 import type { ActivityConfig } from '../foundation/config/records';
@@ -45,6 +45,36 @@ export function useAfterFrameBuilt(): void {
       cancelAnimationFrame(id);
     };
   });
+}
+
+/**
+ * The title bar's controls under the open search field: inert and hidden while covered, and the
+ * focus back on the control that opened the field (the search action) once it closes, since the
+ * field gives the focus up as it goes. Answers the ref of the element holding the bar's controls.
+ */
+export function useCoveredTitleBar(covered: boolean): RefObject<HTMLDivElement | null> {
+  const bar = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return undefined;
+    const note = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', note);
+    return () => {
+      element.removeEventListener('focusin', note);
+    };
+  }, []);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const active = document.activeElement;
+    const nowhere = active === null || active === document.body;
+    if (uncovered && nowhere && lastFocused.current?.isConnected) lastFocused.current.focus({ preventScroll: true });
+  }, [covered]);
+  return bar;
 }
 
 /** The actions of a page's title bar, with their handlers wired. */
@@ -119,7 +149,8 @@ export function PageRegion({ config, children }: { readonly config: ActivityConf
         flexDirection: 'column',
         background: argbToCss(theme.derived.pageBackground),
         color: argbToCss(theme.colors.onBackground),
-      }}
+        '--focus-ring': argbToCss(theme.colors.onBackground),
+      } as CSSProperties}
     >
       {children}
     </section>

@@ -12,6 +12,8 @@ export interface FrameSearch {
   /** The search field, laid over the title bar while open. */
   readonly field: ReactNode;
   readonly results: ReactNode;
+  /** Whether the field lies over the title bar, whose own controls are then out of reach. */
+  readonly fieldOpen?: boolean;
 }
 
 export interface DashboardSearch extends FrameSearch {

@@ -127,3 +127,50 @@ describe('offline, a viewer picture this device has not kept', () => {
     expect(within(viewer).queryByRole('status')?.textContent ?? null).toBe(told);
   });
 });
+
+describe('the viewer and the keyboard', () => {
+  /** The viewer pushed over a first page, as a gallery opens it. */
+  function pushViewer() {
+    const app = renderInApp({ config: small, element: <button type="button">Gallery</button> });
+    act(() => {
+      void app.controller.push(() => <ImageViewer gallery={sky} items={skyItems} initialIndex={0} />, { kind: 'page' });
+    });
+    const viewer = screen.getByRole('region', { name: 'Image viewer' });
+    return { app, viewer };
+  }
+
+  it('pages with the arrows wherever the focus is, and names the picture shown in the document title', () => {
+    const { viewer } = pushViewer();
+    expect(document.title).toBe('Sky Wallpaper 50 – Small Wallpapers');
+    fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+    expect(within(viewer).getByRole('heading', { name: 'Sky Wallpaper 49' })).toBeDefined();
+    expect(document.title).toBe('Sky Wallpaper 49 – Small Wallpapers');
+    fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
+    expect(within(viewer).getByRole('heading', { name: 'Sky Wallpaper 50' })).toBeDefined();
+  });
+
+  it('closes with Escape as back does', async () => {
+    const { app } = pushViewer();
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      await Promise.resolve();
+    });
+    expect(app.controller.routes()).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'Image viewer' })).toBeNull();
+  });
+
+  it('leaves the keys to a popup over it', async () => {
+    const { app, viewer } = pushViewer();
+    act(() => {
+      void app.controller.push(() => <div role="dialog" aria-label="Sharing" />, { kind: 'popup' });
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      await Promise.resolve();
+    });
+    expect(app.controller.routes()).toHaveLength(3);
+    expect(within(viewer).getByRole('heading', { name: 'Sky Wallpaper 50', hidden: true })).toBeDefined();
+  });
+});

@@ -8,7 +8,7 @@ import AppBar from '@mui/material/AppBar';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppScope } from '../../foundation/AppScope';
 import { argbToCss } from '../../foundation/color';
 import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/records';
@@ -17,7 +17,8 @@ import { appBarCss, appBarElevation } from '../../foundation/themeCss';
 import { reportError } from '../../foundation/errorReporting';
 import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';
-import { useBackGuard, useNavigator } from '../../shell/navigator/context';
+import { usePageTitle } from '../../shell/documentTitle';
+import { useBackGuard, useNavigator, useRoute } from '../../shell/navigator/context';
 import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT, useAfterFrameBuilt } from '../../shell/PageFrame';
 import { useHolderListener, useHolderState } from '../../state/hooks';
 import { circleThickness } from '../GalleryCell';
@@ -94,6 +95,32 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
   const crop = useHolderState(cropper);
   const item = items[index];
   useAfterFrameBuilt();
+  const editing = crop.type === 'CropEditing';
+  usePageTitle(item && (editing ? `Crop editor – ${item.title}` : item.title));
+
+  // Keys reach the viewer only while it is on top: a dialog over it takes its own.
+  const { route } = useRoute();
+  const onTop = useCallback(() => navigator.routes().at(-1)?.key === route.key, [navigator, route.key]);
+  useEffect(() => {
+    // Escape is the keyboard's back: it leaves the crop editor, then the viewer.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !onTop()) return;
+      event.preventDefault();
+      void navigator.back();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [navigator, onTop]);
+
+  // Leaving the crop editor gives the focus back to the button that opened it.
+  const wallpaperButton = useRef<HTMLButtonElement>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (wasEditing.current && !editing) wallpaperButton.current?.focus({ preventScroll: true });
+    wasEditing.current = editing;
+  }, [editing]);
 
   useEffect(() => {
     shown.current = true;
@@ -203,7 +230,7 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
     <section
       aria-label="Image viewer"
       dir={direction}
-      style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', '--focus-ring': argbToCss(theme.app.colors.onBackground) } as CSSProperties}
     >
       <ShippedPictureFailures value={missingOffline.failed}>
         <ZoomPager
@@ -219,6 +246,7 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
           onTap={() => {
             setControlsVisible((visible) => !visible);
           }}
+          keysPage={onTop}
         />
       </ShippedPictureFailures>
       {missingOffline.missing && (
@@ -245,6 +273,7 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
           {gallery.wallpaperEnabled && (
             // Laid out right to left, as the app's own button is: the icon follows the label.
             <Fab
+              ref={wallpaperButton}
               variant="extended"
               color="secondary"
               dir="rtl"

@@ -59,6 +59,11 @@ export interface ZoomPagerProps {
   readonly background: string;
   /** A single tap (not the first of a double-tap) on a picture. */
   readonly onTap: () => void;
+  /**
+   * Whether the arrow keys page now, wherever the focus is (the pager's page is on top); without
+   * it they page only while the pager itself has the focus.
+   */
+  readonly keysPage?: () => boolean;
 }
 
 interface Zoom {
@@ -79,7 +84,7 @@ interface PendingTap {
   readonly pressedAgain: boolean;
 }
 
-export function ZoomPager({ items, index, onIndexChange, initialIndex, standInSize, positionRef, controller, size, background, onTap }: ZoomPagerProps) {
+export function ZoomPager({ items, index, onIndexChange, initialIndex, standInSize, positionRef, controller, size, background, onTap, keysPage }: ZoomPagerProps) {
   const rtl = useTheme().direction === 'rtl';
   const sign = rtl ? -1 : 1;
   const count = items.length;
@@ -233,6 +238,31 @@ export function ZoomPager({ items, index, onIndexChange, initialIndex, standInSi
     { drag: { filterTaps: true, tapsThreshold: 8 }, pinch: { scaleBounds: { min: 0.05, max: 40 } } },
   );
 
+  const pageByKey = (key: string): boolean => {
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    if (key === forward && index < count - 1) goTo(index + 1);
+    else if (key === back && index > 0) goTo(index - 1);
+    else return false;
+    return true;
+  };
+  const latestPageByKey = useRef(pageByKey);
+  useEffect(() => {
+    latestPageByKey.current = pageByKey;
+  });
+  // The document's keys: the viewer pages with the arrows as soon as it opens, with no Tab first.
+  useEffect(() => {
+    if (!keysPage) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || !keysPage()) return;
+      if (latestPageByKey.current(event.key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [keysPage]);
+
   const first = Math.max(0, Math.min(Math.floor(position), index) - 1);
   const last = Math.min(count - 1, Math.max(Math.ceil(position), index) + 1);
   const shown: number[] = [];
@@ -252,10 +282,8 @@ export function ZoomPager({ items, index, onIndexChange, initialIndex, standInSi
       aria-label="Pictures"
       tabIndex={0}
       onKeyDown={(event) => {
-        const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
-        const back = rtl ? 'ArrowRight' : 'ArrowLeft';
-        if (event.key === forward && index < count - 1) goTo(index + 1);
-        else if (event.key === back && index > 0) goTo(index - 1);
+        // The document's listener pages when it is asked to.
+        if (!keysPage && pageByKey(event.key)) event.preventDefault();
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background, touchAction: 'none', outline: 'none', userSelect: 'none' }}
     >

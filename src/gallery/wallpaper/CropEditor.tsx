@@ -9,13 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type RefObject } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { argbToCss } from '../../foundation/color';
 import type { IconRef } from '../../foundation/config/records';
 import { appBarCss, appBarElevation, iconCss, titleTextCss } from '../../foundation/themeCss';
 import { ConfiguredIcon } from '../../shell/Icon';
+import { focusWithoutRing } from '../../shell/navigator/pageFocus';
 import { STATUS_BAR, TOOLBAR_HEIGHT } from '../../shell/PageFrame';
 import { fitInside, initialCrop, pixelRect, type Size } from './cropGeometry';
 import './cropEditor.css';
@@ -82,6 +83,15 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
   const areaSize = useElementSize(area);
   const [natural, setNatural] = useState<Size | undefined>(undefined);
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The editor takes the viewer's place as a page of its own would: its heading has the focus.
+  useEffect(() => {
+    if (heading.current) focusWithoutRing(heading.current);
+  }, []);
+  // The library's darkened mask around the frame is drawing only: the frame and picture are named.
+  useEffect(() => {
+    for (const mask of area.current?.querySelectorAll('.ReactCrop__crop-mask') ?? []) mask.setAttribute('aria-hidden', 'true');
+  });
   const shown = natural && areaSize ? fitInside(natural, { width: areaSize.width - 2 * AREA_PADDING, height: areaSize.height - 2 * AREA_PADDING }) : undefined;
 
   const cropNow = () => {
@@ -98,14 +108,14 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
   return (
     <section
       aria-label="Crop editor"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(theme.app.derived.pageBackground) }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(theme.app.derived.pageBackground), '--focus-ring': argbToCss(theme.app.colors.onBackground) } as CSSProperties}
     >
       <AppBar position="relative" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), pt: STATUS_BAR, flex: 'none' }}>
         <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 0.5 }}>
           <IconButton aria-label="Cancel" onClick={onCancel} sx={{ ...iconCss(bar.leadingIconStyle), mx: 0.5 }}>
             <CloseIcon fontSize="inherit" />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ ...titleTextCss(bar, theme.app), flex: 1, minWidth: 0, px: 2 }}>
+          <Typography ref={heading} component="h1" noWrap sx={{ ...titleTextCss(bar, theme.app), flex: 1, minWidth: 0, px: 2 }}>
             {title}
           </Typography>
         </Toolbar>

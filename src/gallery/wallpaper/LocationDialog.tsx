@@ -6,6 +6,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -56,16 +57,17 @@ export function LocationDialog() {
       </Typography>
       <List disablePadding sx={{ pb: '12px' }}>
         {ROWS.map((row) => (
-          <ListItemButton
-            key={row.location}
-            onClick={() => {
-              close(row.location);
-            }}
-            sx={{ px: 3 }}
-          >
-            <ListItemIcon sx={{ color: 'inherit' }}>{row.icon}</ListItemIcon>
-            <ListItemText primary={row.label} />
-          </ListItemButton>
+          <ListItem key={row.location} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                close(row.location);
+              }}
+              sx={{ px: 3 }}
+            >
+              <ListItemIcon sx={{ color: 'inherit' }}>{row.icon}</ListItemIcon>
+              <ListItemText primary={row.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

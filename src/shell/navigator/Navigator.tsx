@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useHolderListener, useHolderState } from '../../state/hooks';
 import { NavigatorContext, RouteContext, type RouteScope } from './context';
 import type { NavigatorState } from './navigatorState';
+import { focusPage } from './pageFocus';
 import type { RouteEntry } from './types';
 import './navigator.css';
 
@@ -88,13 +89,50 @@ interface RouteViewProps {
   readonly children: ReactNode;
 }
 
+/**
+ * Gives a page the focus each time it becomes the top route: what last had the focus in it, else
+ * its heading. The first page of the app is left alone when the app starts, where a reader begins
+ * at the document's start.
+ */
+function usePageFocus(element: RefObject<HTMLDivElement | null>, current: boolean, first: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const page = element.current;
+    if (!page) return undefined;
+    // Native, so that what a page's popups portal elsewhere (dialogs, the drawer) is not noted.
+    const note = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== page) lastFocused.current = event.target;
+    };
+    page.addEventListener('focusin', note);
+    return () => {
+      page.removeEventListener('focusin', note);
+    };
+  }, [element]);
+  useEffect(() => {
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
+    const page = element.current;
+    if (!current || before === true || !page) return undefined;
+    if (before === undefined && first) return undefined;
+    const stop = focusPage(page, lastFocused.current);
+    return () => {
+      stop();
+      // Run again with the same values (a development remount), the page is focused again.
+      wasCurrent.current = before;
+    };
+  }, [element, current, first]);
+}
+
 function RouteView({ route, isCurrent, visible, leaving, first, children }: RouteViewProps) {
   const scope = useMemo<RouteScope>(() => ({ route, isCurrent: isCurrent && !leaving }), [route, isCurrent, leaving]);
+  const element = useRef<HTMLDivElement>(null);
+  usePageFocus(element, route.kind === 'page' && isCurrent && !leaving, first);
   if (route.kind === 'popup') return <RouteContext.Provider value={scope}>{children}</RouteContext.Provider>;
   const className = ['navigator-page', first ? '' : 'navigator-page-enter', leaving ? 'navigator-page-leave' : ''].filter(Boolean).join(' ');
   return (
     <RouteContext.Provider value={scope}>
-      <div className={className} inert={!isCurrent || leaving} aria-hidden={!visible || leaving} style={visible ? undefined : { visibility: 'hidden' }}>
+      <div ref={element} className={className} inert={!isCurrent || leaving} aria-hidden={!visible || leaving} style={visible ? undefined : { visibility: 'hidden' }}>
         {children}
       </div>
     </RouteContext.Provider>
