@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
-import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
+import { activityData, carousel, link, SMALL, smallAppData, smallDeploymentData, withReadableColors, type Json, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -15,7 +15,7 @@ function at(root: Json, ...keys: (string | number)[]): Data {
 }
 
 function resultAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}) {
-  const app = smallAppData();
+  const app = withReadableColors(smallAppData());
   const deployment = smallDeploymentData();
   mutate(app, deployment);
   return validateConfig(app, deployment, options);
@@ -456,7 +456,7 @@ describe('asset files', () => {
 type SmallMutation = (app: JsonObject, deployment: JsonObject) => void;
 
 function smallResult(mutate: SmallMutation = () => undefined) {
-  const app = smallAppData();
+  const app = withReadableColors(smallAppData());
   const deployment = smallDeploymentData();
   mutate(app, deployment);
   return validateConfig(app, deployment);
