@@ -8,7 +8,7 @@ import type { DashboardConfig } from '../foundation/config/records';
 import { alphaOf } from '../foundation/theme';
 import { appBarCss, barShadow } from '../foundation/themeCss';
 import { usePageSearch, type DashboardSearch } from './frameSearch';
-import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, PageRegion, pageTheme, SAFE_LEFT, SAFE_RIGHT, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, usePageActions } from './frameParts';
 import { PageThemeProvider, usePageTheme } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
 
@@ -102,6 +102,8 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
             width: '100%',
             height: `calc(${STATUS_BAR} + ${height}px)`,
             paddingTop: STATUS_BAR,
+            paddingLeft: SAFE_LEFT,
+            paddingRight: SAFE_RIGHT,
             overflow: 'hidden',
             boxShadow: barShadow(elevation),
             transition: animating ? `height ${HEADER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 200ms` : 'box-shadow 200ms',
