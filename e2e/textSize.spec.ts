@@ -2,7 +2,7 @@
 // motion, and the safe areas of a screen with a notch and a home indicator.
 //
 // Browser zoom is emulated by the viewport it leaves: zooming a 400 × 800 phone to 200 % lays the
-// page out in 200 × 400 CSS pixels, so that is the viewport given here; 320 CSS pixels is the
+// page out in 200 × 400 CSS pixels (150 %: 267 × 533), so that is the viewport given here; 320 CSS pixels is the
 // narrowest width content must reflow to. Pinch zoom (the page scale factor) would be no proof:
 // it magnifies without laying anything out again.
 
@@ -88,6 +88,7 @@ test.describe('the browser font size', () => {
 });
 
 for (const [name, viewport] of [
+  ['150 % zoom', { width: 267, height: 533 }],
   ['200 % zoom', { width: 200, height: 400 }],
   ['a 320 px wide screen', { width: 320, height: 640 }],
 ] as const) {
