@@ -70,6 +70,25 @@ test.describe('the browser font size', () => {
       expect(await fontSize(dashboard.getByText('Enjoy wallpapers anytime, even without internet!'))).toBe(`${14 * scale}px`);
     });
 
+    test(`at ${standard} px the search field's text is ${scale} times its size and shows whole`, async ({ page }) => {
+      await setFontSize(page, standard);
+      await page.goto('/');
+      const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+      await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+      const field = dashboard.getByRole('textbox', { name: 'Search' });
+      await expect(field).toBeFocused();
+      await field.fill('Boxing');
+      expect(await fontSize(field)).toBe(`${16 * scale}px`);
+      // The typed text is white: it must stay on the field's own dark box, inside the white bar.
+      const [text, box, bar] = [
+        await field.boundingBox(),
+        await field.locator('..').boundingBox(),
+        await dashboard.getByTestId('search-bar').boundingBox(),
+      ];
+      expect(text && box && text.y >= box.y && text.y + text.height <= box.y + box.height).toBe(true);
+      expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
+    });
+
     test(`at ${standard} px a custom page's heading and paragraphs are ${scale} times their sizes`, async ({ page }) => {
       await setFontSize(page, standard);
       await page.goto(`/#${ABOUT_US}`);
