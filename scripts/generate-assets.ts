@@ -315,7 +315,7 @@ const PAGE_STYLE = `
   :root { color-scheme: dark; }
   html { background: #000; }
   body { margin: 0; padding: 24px 20px 48px; background: #000; color: #f2f2f2;
-    font: 16px/1.6 system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
+    font: 1rem/1.6 system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
   main { max-width: 40rem; margin: 0 auto; }
   h1 { font-size: 1.75rem; line-height: 1.25; margin: 0 0 1rem; }
   h2 { font-size: 1.15rem; margin: 2rem 0 .5rem; }

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleDeploymentData, shippedAppData } from '../src/foundation/config/testing/shipped';
-import { activityData, link, SMALL, smallAppData, smallDeploymentData, type JsonObject } from '../src/foundation/config/testing/small';
+import { activityData, link, SMALL, smallAppData, smallDeploymentData, withReadableColors, type JsonObject } from '../src/foundation/config/testing/small';
 import { embeddedBytes, MAX_EMBEDDED_BYTES } from '../src/foundation/config/schema';
 import { ROOT } from './appSources';
 
@@ -58,7 +58,14 @@ describe('npm run validate-config', () => {
     const app = join(dir, 'app.json');
     writeFileSync(app, JSON.stringify(shippedAppData()));
     const result = await validate(app, deployment(), '--public', publicDir);
-    expect(result).toMatchObject({ code: 0, stdout: `${app}: configuration is valid\n` });
+    // The shipped colours are the app's design: they pass, with a warning for each pair below AA.
+    expect(result).toMatchObject({ code: 0, stdout: `${app}: configuration is valid (4 warnings)\n` });
+    expect(result.stderr.split('\n').filter((line) => line.startsWith('warning: ')).map((line) => line.split(' is ')[1])).toEqual([
+      "2.72:1, below 4.5:1 for text: the welcome notice's OK and links, the rate dialog's buttons; below 3:1 for icons: the loading and working spinners",
+      '3.99:1, below 4.5:1 for text: the message bars of a failure',
+      "4.44:1, below 4.5:1 for text: the image viewer's SET AS WALLPAPER, the crop editor's button",
+      '3.99:1, below 4.5:1 for text: the "Set wallpaper" dialog',
+    ]);
   });
 
   it('prints every problem with its path and exits non-zero', async () => {
@@ -87,7 +94,7 @@ describe('npm run validate-config', () => {
     const smallDeployment = () => join(dir, 'small-deployment.json');
     /** Writes the small configuration after `edit`, as JSON text (or as `text` itself), and validates it. */
     const validateSmall = async (name: string, edit: (app: JsonObject) => void, text?: (json: string) => string) => {
-      const app = smallAppData();
+      const app = withReadableColors(smallAppData());
       edit(app);
       const file = join(dir, name);
       const json = JSON.stringify(app, null, 2);

@@ -8,7 +8,7 @@ const SCREEN: CSSProperties = { padding: 16, fontFamily: fontFamilyCss('Roboto')
 export function ConfigErrorScreen({ problems }: { readonly problems: readonly Problem[] }) {
   return (
     <main role="alert" style={SCREEN}>
-      <h1 style={{ fontSize: 20 }}>This app cannot start</h1>
+      <h1 style={{ fontSize: '1.25rem' }}>This app cannot start</h1>
       <p>Its configuration has {problems.length === 1 ? 'a problem' : `${problems.length} problems`}:</p>
       <ul>
         {problems.map((problem, i) => (
@@ -28,7 +28,7 @@ export function ConfigErrorScreen({ problems }: { readonly problems: readonly Pr
 export function StartupErrorScreen({ onReload }: { readonly onReload: () => void }) {
   return (
     <main role="alert" style={SCREEN}>
-      <h1 style={{ fontSize: 20 }}>This app cannot start</h1>
+      <h1 style={{ fontSize: '1.25rem' }}>This app cannot start</h1>
       <p>Something went wrong while it was starting.</p>
       <button type="button" onClick={onReload} style={{ font: 'inherit', padding: '8px 16px' }}>
         Reload

@@ -81,8 +81,8 @@ export function RootApplication({ config, services }: { readonly config: AppConf
 export function AppErrorScreen({ reload }: { readonly reload: () => void }) {
   return (
     <main role="alert" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center', fontFamily: 'Roboto, sans-serif', color: '#fff', background: '#000' }}>
-      <p style={{ margin: 0, fontSize: 18 }}>{APP_FAILED_TEXT}</p>
-      <button type="button" onClick={reload} style={{ font: 'inherit', fontSize: 16, padding: '8px 24px', color: '#000', background: '#fff', border: 'none', borderRadius: 4 }}>
+      <p style={{ margin: 0, fontSize: '1.125rem' }}>{APP_FAILED_TEXT}</p>
+      <button type="button" onClick={reload} style={{ font: 'inherit', fontSize: '1rem', padding: '8px 24px', color: '#000', background: '#fff', border: 'none', borderRadius: 4 }}>
         Reload
       </button>
     </main>

@@ -33,10 +33,15 @@ describe('the shipped files', () => {
     expect([findJsonSyntaxError(appText), findJsonSyntaxError(deploymentText)]).toEqual([undefined, undefined]);
   });
 
-  it('pass validation, the configuration with the example deployment, without warnings', () => {
+  it('pass validation, the configuration with the example deployment, warning only of its colour pairs below AA', () => {
     const result = validateConfig(shippedAppData(), exampleDeploymentData());
     expect(result.problems.map(formatProblem)).toEqual([]);
-    expect(result.warnings.map(formatProblem)).toEqual([]);
+    expect(result.warnings.map(formatProblem)).toEqual([
+      "styles.colors.app.primary: theme primary #4900FF on background #000000 is 2.72:1, below 4.5:1 for text: the welcome notice's OK and links, the rate dialog's buttons; below 3:1 for icons: the loading and working spinners",
+      'styles.colors.app.onError: theme on-error #FFFFFF on error #EC3B3B is 3.99:1, below 4.5:1 for text: the message bars of a failure',
+      "styles.colors.app.onSecondary: theme on-secondary #FFFFFF on secondary #DC2D7E is 4.44:1, below 4.5:1 for text: the image viewer's SET AS WALLPAPER, the crop editor's button",
+      'styles.colors.app.onBackground: theme on-background #FFFFFF on primary container #E600CE is 3.99:1, below 4.5:1 for text: the "Set wallpaper" dialog',
+    ]);
   });
 });
 

@@ -90,13 +90,13 @@ describe('palette', () => {
 describe('typography', () => {
   it.each([
     // A spec colour of black or cyan still arrives as the scheme's white.
-    ['headlineSmall', 'h5', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '24px', fontWeight: 300, letterSpacing: '0px', fontStyle: 'normal' }],
-    ['titleMedium', 'subtitle1', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '15px', fontWeight: 400, letterSpacing: '0.15px', fontStyle: 'normal' }],
-    ['bodyLarge', 'body1', { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '17px', fontWeight: 500, letterSpacing: '0.5px', fontStyle: 'italic' }],
-    ['displayLarge', 'h1', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '96px', fontWeight: 300, letterSpacing: '-1.5px', fontStyle: 'normal' }],
+    ['headlineSmall', 'h5', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '1.5rem', fontWeight: 300, letterSpacing: '0', fontStyle: 'normal' }],
+    ['titleMedium', 'subtitle1', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '0.9375rem', fontWeight: 400, letterSpacing: '0.009375rem', fontStyle: 'normal' }],
+    ['bodyLarge', 'body1', { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '1.0625rem', fontWeight: 500, letterSpacing: '0.03125rem', fontStyle: 'italic' }],
+    ['displayLarge', 'h1', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '6rem', fontWeight: 300, letterSpacing: '-0.09375rem', fontStyle: 'normal' }],
     // No MUI variant of their own and no spec: custom variants with the 2018 geometry.
-    ['headlineLarge', 'headlineLarge', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '40px', fontWeight: 400, letterSpacing: '0.25px', fontStyle: 'normal' }],
-    ['labelMedium', 'labelMedium', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '11px', fontWeight: 400, letterSpacing: '1.5px', fontStyle: 'normal' }],
+    ['headlineLarge', 'headlineLarge', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '2.5rem', fontWeight: 400, letterSpacing: '0.015625rem', fontStyle: 'normal' }],
+    ['labelMedium', 'labelMedium', { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '0.6875rem', fontWeight: 400, letterSpacing: '0.09375rem', fontStyle: 'normal' }],
   ] as const)('%s lands on %s', (role, variant, expected) => {
     expect(VARIANT_OF_ROLE[role]).toBe(variant);
     expect(mui.typography[variant]).toMatchObject({ ...expected, color: '#ffffff' });
@@ -139,13 +139,13 @@ describe('title bar', () => {
   });
 
   it.each([
-    ['a full title style', BAR.titleStyle, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '18px', fontWeight: 700, color: '#00ff00' }],
+    ['a full title style', BAR.titleStyle, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '1.125rem', fontWeight: 700, color: '#00ff00' }],
     // Unset fields come from titleLarge: Lato 21px 600 in this fixture, in the scheme's white.
-    ['an empty title style', {}, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '21px', fontWeight: 600, color: '#ffffff' }],
-    ['only a colour', { color: 0xff0000ff }, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '21px', fontWeight: 600, color: '#0000ff' }],
-    ['only a size', { fontFamily: 'Roboto', fontSize: 30 }, { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '30px', fontWeight: 600, color: '#ffffff' }],
+    ['an empty title style', {}, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '1.3125rem', fontWeight: 600, color: '#ffffff' }],
+    ['only a colour', { color: 0xff0000ff }, { fontFamily: '"Lato", "Lato Fallback", sans-serif', fontSize: '1.3125rem', fontWeight: 600, color: '#0000ff' }],
+    ['only a size', { fontFamily: 'Roboto', fontSize: 30 }, { fontFamily: '"Roboto", "Roboto Fallback", sans-serif', fontSize: '1.875rem', fontWeight: 600, color: '#ffffff' }],
   ])('title text from %s', (_name, titleStyle, expected) => {
-    expect(titleTextCss({ ...BAR, titleStyle }, appTheme)).toEqual({ ...expected, fontStyle: 'normal', letterSpacing: '0.15px' });
+    expect(titleTextCss({ ...BAR, titleStyle }, appTheme)).toEqual({ ...expected, fontStyle: 'normal', letterSpacing: '0.009375rem' });
   });
 
   it('sizes, colours and fades icons from their style', () => {

@@ -180,6 +180,13 @@ function buildMuiTheme(theme: AppTheme, direction: LayoutDirection): Theme {
       MuiIconButton: { defaultProps: { color: 'inherit' } },
       MuiDialog: {
         styleOverrides: {
+          // A dialog centres itself in the part of the screen that no system bar or cut-out covers.
+          container: {
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+          },
           paper: { backgroundColor: argbToCss(derived.dialogBackground), color: argbToCss(onBackground) },
         },
       },

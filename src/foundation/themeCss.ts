@@ -25,13 +25,21 @@ export interface IconCss {
   readonly opacity: number;
 }
 
+/**
+ * A length of text in rem: the configured sizes are logical pixels at the browser's default
+ * 16 px, and text follows the reader's own font size from there.
+ */
+export function textLength(px: number): string {
+  return px === 0 ? '0' : `${px / 16}rem`;
+}
+
 export function textStyleCss(style: ResolvedTextStyle): TextCss {
   return {
     fontFamily: fontFamilyCss(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: textLength(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
-    letterSpacing: `${style.letterSpacing}px`,
+    letterSpacing: textLength(style.letterSpacing),
     color: argbToCss(style.color),
   };
 }
@@ -70,8 +78,12 @@ export function barShadow(elevation: number): string {
 export const BODY_LINE_HEIGHT = 1.5;
 
 /**
- * The page's base style sheet: box sizing, font smoothing, and the body in the theme's page
- * colours and body text (the titleMedium/bodyLarge geometry of Material's body1).
+ * The page's base style sheet: box sizing, font smoothing, the body in the theme's page
+ * colours and body text (the titleMedium/bodyLarge geometry of Material's body1), and no sliding,
+ * growing or fading for a reader who asks for reduced motion. Transitions are set inline by
+ * many components, which only an important rule outranks; a state then shows at once, and the
+ * delays that keep a closing part visible while it slides go too. Progress spinners keep
+ * turning: their turning is what tells that the app is busy.
  */
 export function baselineCss(theme: AppTheme): string {
   const body = textStyleCss(theme.textRoles.bodyLarge);
@@ -81,6 +93,7 @@ export function baselineCss(theme: AppTheme): string {
     'strong,b{font-weight:700}',
     `body{margin:0;color:${argbToCss(theme.colors.onBackground)};font-family:${body.fontFamily};font-weight:${body.fontWeight};font-size:${body.fontSize};line-height:${BODY_LINE_HEIGHT};letter-spacing:${body.letterSpacing};background-color:${argbToCss(theme.derived.pageBackground)}}`,
     '@media print{body{background-color:#fff}}',
+    '@media (prefers-reduced-motion: reduce){*,*::before,*::after{transition-duration:0s!important;transition-delay:0s!important;scroll-behavior:auto!important}}',
     'body::backdrop{background-color:' + argbToCss(theme.derived.pageBackground) + '}',
   ].join('\n');
 }

@@ -68,7 +68,7 @@ export function guardPage({ base, worker, startLimitMs }: GuardSettings): void {
     // Text of its own only, nothing of the page's or the user's. The colours are the page's, from #root.
     container.innerHTML =
       '<main role="alert" style="padding:16px;font-family:Roboto,sans-serif;min-height:100%;box-sizing:border-box">' +
-      '<h1 style="font-size:20px">This app cannot start</h1><p>Its code could not be loaded. Check the connection and reload.</p>' +
+      '<h1 style="font-size:1.25rem">This app cannot start</h1><p>Its code could not be loaded. Check the connection and reload.</p>' +
       '<button type="button" style="font:inherit;padding:8px 16px">Reload</button></main>';
     container.removeAttribute('inert');
     container.removeAttribute('aria-hidden');

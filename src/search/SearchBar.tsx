@@ -109,7 +109,8 @@ export function SearchBar({ bar, text, onEdit, onBack, onSearch, onSubmit }: Sea
             sx={{
               flex: 1,
               minWidth: 0,
-              height: 40,
+              // Grows with a larger text size instead of letting the typed text out onto the bar.
+              minHeight: 40,
               px: 1.5,
               borderRadius: '4px',
               backgroundColor: argbToCss(colors.background),

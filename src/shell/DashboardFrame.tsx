@@ -9,7 +9,7 @@ import { alphaOf } from '../foundation/theme';
 import { appBarCss, barShadow } from '../foundation/themeCss';
 import { usePageTitle } from './documentTitle';
 import { usePageSearch, type DashboardSearch } from './frameSearch';
-import { BannerSlot, CrossFade, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, PageRegion, pageTheme, SAFE_LEFT, SAFE_RIGHT, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
 import { PageThemeProvider, usePageTheme } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
 
@@ -106,6 +106,8 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
             width: '100%',
             height: `calc(${STATUS_BAR} + ${height}px)`,
             paddingTop: STATUS_BAR,
+            paddingLeft: SAFE_LEFT,
+            paddingRight: SAFE_RIGHT,
             overflow: 'hidden',
             boxShadow: barShadow(elevation),
             transition: animating ? `height ${HEADER_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 200ms` : 'box-shadow 200ms',

@@ -6,6 +6,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { argbToCss } from '../foundation/color';
 import { textStyleCss } from '../foundation/themeCss';
 import type { Shown } from './messageBarTypes';
+import { SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './frameParts';
 import { MuiScope } from './MuiScope';
 import { useAppTheme } from './pageTheme';
 
@@ -29,6 +30,14 @@ export function MessageBarView({ shown, close }: { readonly shown: Shown | undef
             if (reason !== 'clickaway') close();
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Material's distances from the edges, counted from the safe area: the bar sits above
+          // the home-indicator strip.
+          sx={{
+            bottom: `calc(8px + ${SAFE_BOTTOM})`,
+            left: `calc(8px + ${SAFE_LEFT})`,
+            right: `calc(8px + ${SAFE_RIGHT})`,
+            '@media (min-width: 600px)': { bottom: `calc(24px + ${SAFE_BOTTOM})`, left: '50%', right: 'auto' },
+          }}
         >
           <SnackbarContent
             role="status"

@@ -122,7 +122,7 @@ describe('drawer theme', () => {
 
   it.each([
     // The page's own title medium is 16 pixels: 14 shows the drawer's style is used.
-    ['an entry title: the drawer title medium', undefined, 'Sea Wallpapers', 0xffffffff, '14px', '300'],
+    ['an entry title: the drawer title medium', undefined, 'Sea Wallpapers', 0xffffffff, '0.875rem', '300'],
     [
       'an entry title: the colour the drawer sets',
       (app: JsonObject) => {
@@ -130,10 +130,10 @@ describe('drawer theme', () => {
       },
       'Sea Wallpapers',
       0xff123456,
-      '14px',
+      '0.875rem',
       '300',
     ],
-    ['a section title: the drawer title small', undefined, 'Galleries', 0xffffffff, '14px', '300'],
+    ['a section title: the drawer title small', undefined, 'Galleries', 0xffffffff, '0.875rem', '300'],
     [
       "a section title without a drawer style: the page's, in the drawer's on-background",
       (app: JsonObject) => {
@@ -141,11 +141,11 @@ describe('drawer theme', () => {
       },
       'Galleries',
       small.drawer.colors.onBackground,
-      `${small.theme.textRoles.titleSmall.fontSize}px`,
+      `${small.theme.textRoles.titleSmall.fontSize / 16}rem`,
       String(small.theme.textRoles.titleSmall.fontWeight),
     ],
-    ['the header title: the drawer primary headline small', undefined, 'Small', 0xffffffff, '20px', '700'],
-    ['the header subtitle: the drawer primary title medium', undefined, 'Wallpapers for every screen', 0xffffffff, '14px', '300'],
+    ['the header title: the drawer primary headline small', undefined, 'Small', 0xffffffff, '1.25rem', '700'],
+    ['the header subtitle: the drawer primary title medium', undefined, 'Wallpapers for every screen', 0xffffffff, '0.875rem', '300'],
   ])('%s', (_name, edit, text, color, fontSize, fontWeight) => {
     const { drawer } = openDrawer(drawerConfig(edit));
     const style = styleOf(drawer, text);

@@ -14,6 +14,7 @@ import { textStyleCss } from '../foundation/themeCss';
 import { deriveDrawerTheme } from '../foundation/theme';
 import { assetUrl } from './assets';
 import { ConfiguredIcon } from './Icon';
+import { SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './frameParts';
 import { Picture } from './Picture';
 import { useNavigator, useRoute } from './navigator/context';
 
@@ -43,7 +44,16 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
       slotProps={{
         paper: {
           'aria-label': 'Navigation menu',
-          sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: argbToCss(theme.colors.background), display: 'flex', flexDirection: 'column' },
+          sx: {
+            width: DRAWER_WIDTH,
+            maxWidth: '85vw',
+            backgroundColor: argbToCss(theme.colors.background),
+            display: 'flex',
+            flexDirection: 'column',
+            // The last entries scroll clear of the home-indicator strip, the entries of a side cut-out.
+            paddingBottom: SAFE_BOTTOM,
+            ...(direction === 'rtl' ? { paddingRight: SAFE_RIGHT } : { paddingLeft: SAFE_LEFT }),
+          },
         },
       }}
     >

@@ -11,7 +11,7 @@ import type { ActivityConfig, AppTheme } from '../foundation/config/records';
 import { appBarCss, appBarElevation } from '../foundation/themeCss';
 import { usePageTitle } from './documentTitle';
 import { usePageSearch, type FrameSearch } from './frameSearch';
-import { BannerSlot, CrossFade, InterstitialLayer, PageRegion, pageTheme, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
+import { BannerSlot, CrossFade, InterstitialLayer, PageRegion, pageTheme, SAFE_LEFT, SAFE_RIGHT, STATUS_BAR, TOOLBAR_HEIGHT, useAfterFrameBuilt, useCoveredTitleBar, usePageActions } from './frameParts';
 import { MuiScope } from './MuiScope';
 import { PageThemeProvider } from './pageTheme';
 import { TitleBarToolbar } from './TitleBar';
@@ -58,7 +58,7 @@ function FrameContent({ config, body, search: given }: PageFrameProps) {
   return (
     <PageRegion config={config}>
       <div style={{ position: 'relative', flex: 'none', height: `calc(${STATUS_BAR} + ${TOOLBAR_HEIGHT}px)` }}>
-        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
+        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR, pl: SAFE_LEFT, pr: SAFE_RIGHT }}>
           {/* Under the open search field the bar's own controls are neither seen nor reached. */}
           <div ref={barControls} inert={covered} aria-hidden={covered || undefined}>
             <TitleBarToolbar config={config} actions={actions} />

@@ -20,6 +20,13 @@ export type { FrameSearch } from './frameSearch';
 export const TOOLBAR_HEIGHT = 56;
 /** The status bar's height: the top safe-area inset where the page runs under it. */
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
+/**
+ * The other safe-area insets: the home-indicator strip at the bottom, the cut-outs at the sides
+ * in landscape. Controls fixed at an edge keep clear of them.
+ */
+export const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+export const SAFE_LEFT = 'env(safe-area-inset-left, 0px)';
+export const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
 export const CROSS_FADE_MS = 200;
 
 

@@ -54,7 +54,7 @@ describe('message bars', () => {
     expect(bar.textContent).toContain('Something happened');
     expect(bar.style.backgroundColor || getComputedStyle(bar).backgroundColor).toBe(hexToRgb(argbToCss(background)));
     expect(getComputedStyle(bar).color).toBe(hexToRgb(argbToCss(text)));
-    expect(getComputedStyle(bar).fontSize).toBe(`${config.theme.textRoles.titleMedium.fontSize}px`);
+    expect(getComputedStyle(bar).fontSize).toBe(`${config.theme.textRoles.titleMedium.fontSize / 16}rem`);
   });
 
   it('runs the action once and closes, and a newer bar replaces the shown one', () => {

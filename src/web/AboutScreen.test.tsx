@@ -39,7 +39,7 @@ describe('about page', () => {
     const version = within(region).getByText('VERSION 3.1.0 / 2.0.5');
     const name = within(region).getByRole('heading', { name: 'Small Wallpapers' });
     const company = within(region).getByText('Example Apps Studio');
-    expect([version, name, company].map((el) => getComputedStyle(el).fontSize)).toEqual(['10px', '34px', '24px']);
+    expect([version, name, company].map((el) => getComputedStyle(el).fontSize)).toEqual(['0.625rem', '2.125rem', '1.5rem']);
     expect(getComputedStyle(name).color).toBe('rgb(255, 255, 255)');
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatProblem } from './decode';
 import { validateConfig } from './schema';
 import { loadAppConfig } from './loader';
-import { activityData, addActivity, carousel, link, SMALL, smallAppData, smallDeploymentData, type Json, type JsonObject } from './testing/small';
+import { activityData, addActivity, carousel, link, SMALL, smallAppData, smallDeploymentData, withReadableColors, type Json, type JsonObject } from './testing/small';
 
 type Data = { [key: string]: Json };
 type Mutation = (app: Data, deployment: Data) => void;
@@ -16,7 +16,7 @@ function at(root: Json, ...keys: (string | number)[]): Data {
 }
 
 function resultAfter(mutate: Mutation, options: Parameters<typeof validateConfig>[2] = {}) {
-  const app = smallAppData();
+  const app = withReadableColors(smallAppData());
   const deployment = smallDeploymentData();
   mutate(app, deployment);
   return validateConfig(app, deployment, options);
@@ -488,7 +488,7 @@ describe('asset files', () => {
 type SmallMutation = (app: JsonObject, deployment: JsonObject) => void;
 
 function smallResult(mutate: SmallMutation = () => undefined) {
-  const app = smallAppData();
+  const app = withReadableColors(smallAppData());
   const deployment = smallDeploymentData();
   mutate(app, deployment);
   return validateConfig(app, deployment);
@@ -508,6 +508,8 @@ describe('the small configuration', () => {
     const page = (r: string) => ({ kind: 'customPage', htmlAssetPath: `downloaded_assets${r}/index.html`, openWebLinksExternally: true });
     const route = addActivity(app, 'custompage', 'Terms', page);
     const hidden = addActivity(app, 'custompage', 'Hidden', page, { onDashboard: false, inDrawer: false });
+    // Its tile takes the shipped caption colours: readable ones, so that only a fault warns.
+    withReadableColors(app);
     expect(validateConfig(app, smallDeploymentData())).toMatchObject({ ok: true, warnings: [] });
     const config = loadAppConfig(app, smallDeploymentData());
     expect(config.activities.map((a) => a.config.route)).toEqual(expect.arrayContaining([route, hidden]));

@@ -3,6 +3,7 @@
 // validator run these, so they refuse the same files with the same messages.
 
 import { assetPathProblem, ASSET_ROOT } from './assetPaths.ts';
+import { contrastWarnings } from './contrastWarnings.ts';
 import {
   BAD,
   boolean,
@@ -498,6 +499,7 @@ export function* validationSteps(appData: unknown, deploymentData: unknown, opti
   const deployment = deploymentFile(deploymentData, DEPLOYMENT_PATH, ctx);
   checkReferences(appData, deploymentData, ctx, options);
   if (app === BAD || deployment === BAD || ctx.problems.length > 0) return { ok: false, problems: ctx.problems, warnings: ctx.warnings };
+  for (const warning of contrastWarnings(app)) ctx.warn(warning.path, warning.message);
   return { ok: true, app, deployment, problems: [], warnings: ctx.warnings };
 }
 

@@ -19,7 +19,7 @@ import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';
 import { usePageTitle } from '../../shell/documentTitle';
 import { useBackGuard, useNavigator, useRoute } from '../../shell/navigator/context';
-import { PageTheme, pageTheme, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT, useAfterFrameBuilt } from '../../shell/PageFrame';
+import { PageTheme, pageTheme, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT, STATUS_BAR, TitleBarToolbar, TOOLBAR_HEIGHT, useAfterFrameBuilt } from '../../shell/PageFrame';
 import { useHolderListener, useHolderState } from '../../state/hooks';
 import { circleThickness } from '../GalleryCell';
 import { MissingOfflineNote, ShippedPictureFailures, useMissingOffline } from '../missingOffline';
@@ -256,12 +256,26 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
         </div>
       )}
       {controlsVisible && item && (
-        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR }}>
+        <AppBar position="absolute" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), top: 0, pt: STATUS_BAR, pl: SAFE_LEFT, pr: SAFE_RIGHT }}>
           <TitleBarToolbar config={{ ...gallery, title: item.title, navigationButton: 'backButton' }} actions={[]} />
         </AppBar>
       )}
       {controlsVisible && item && (
-        <div style={{ position: 'absolute', right: 0, bottom: 0, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+        // Clear of the home-indicator strip and of side cut-outs; never wider than the screen.
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            boxSizing: 'border-box',
+            maxWidth: '100%',
+            padding: `16px calc(16px + ${SAFE_RIGHT}) calc(16px + ${SAFE_BOTTOM}) calc(16px + ${SAFE_LEFT})`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 8,
+          }}
+        >
           <Fab color="secondary" aria-label="Zoom" onClick={zoom}>
             <ZoomOutMapIcon />
           </Fab>
@@ -278,7 +292,9 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
               color="secondary"
               dir="rtl"
               onClick={() => void cropper.startCrop(item.image)}
-              sx={{ cursor: 'pointer', whiteSpace: 'nowrap', gap: 1 }}
+              // One line while it fits; a large text size or a narrow screen wraps the label
+              // inside the button rather than cutting it off at the screen's edge.
+              sx={{ cursor: 'pointer', gap: 1, maxWidth: '100%', height: 'auto', minHeight: 48, py: 0.75, textAlign: 'center', overflowWrap: 'anywhere' }}
             >
               <WallpaperIcon />
               <span dir="ltr">SET AS WALLPAPER</span>

@@ -17,7 +17,7 @@ import type { IconRef } from '../../foundation/config/records';
 import { appBarCss, appBarElevation, iconCss, titleTextCss } from '../../foundation/themeCss';
 import { ConfiguredIcon } from '../../shell/Icon';
 import { focusWithoutRing } from '../../shell/navigator/pageFocus';
-import { STATUS_BAR, TOOLBAR_HEIGHT } from '../../shell/PageFrame';
+import { SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT, STATUS_BAR, TOOLBAR_HEIGHT } from '../../shell/PageFrame';
 import { fitInside, initialCrop, pixelRect, type Size } from './cropGeometry';
 import './cropEditor.css';
 import { cropToJpeg } from './encodeCrop';
@@ -110,7 +110,7 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
       aria-label="Crop editor"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(theme.app.derived.pageBackground), '--focus-ring': argbToCss(theme.app.colors.onBackground) } as CSSProperties}
     >
-      <AppBar position="relative" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), pt: STATUS_BAR, flex: 'none' }}>
+      <AppBar position="relative" elevation={appBarElevation(bar)} sx={{ ...appBarCss(bar, theme.app), pt: STATUS_BAR, pl: SAFE_LEFT, pr: SAFE_RIGHT, flex: 'none' }}>
         <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 0.5 }}>
           <IconButton aria-label="Cancel" onClick={onCancel} sx={{ ...iconCss(bar.leadingIconStyle), mx: 0.5 }}>
             <CloseIcon fontSize="inherit" />
@@ -168,13 +168,26 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
             </ReactCrop>
           )}
         </div>
-        <div style={{ flex: 'none', height: 80, background: STRIP_COLOUR }} />
+        <div style={{ flex: 'none', height: `calc(80px + ${SAFE_BOTTOM})`, background: STRIP_COLOUR }} />
         <Fab
           variant="extended"
           color="secondary"
           onClick={cropNow}
           disabled={!crop}
-          sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', whiteSpace: 'nowrap', cursor: 'pointer' }}
+          // Above the home-indicator strip; on a narrow or zoomed screen the label wraps inside.
+          sx={{
+            position: 'absolute',
+            bottom: `calc(16px + ${SAFE_BOTTOM})`,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 'max-content',
+            maxWidth: 'calc(100% - 32px)',
+            height: 'auto',
+            minHeight: 48,
+            py: 0.75,
+            textAlign: 'center',
+            cursor: 'pointer',
+          }}
         >
           <CropIcon sx={{ mr: 1 }} />
           Crop and set as wallpaper

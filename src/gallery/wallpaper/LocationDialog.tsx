@@ -23,6 +23,8 @@ const ROWS: readonly { readonly location: WallpaperLocation; readonly label: str
   { location: 'both', label: 'Both', icon: <SmartphoneIcon /> },
 ];
 
+const SIDE = 'clamp(16px, 10%, 40px)';
+
 /** Shown as a popup route: `navigator.push<WallpaperLocation>(() => <LocationDialog />, { kind: 'popup' })`. */
 export function LocationDialog() {
   const theme = useTheme();
@@ -43,9 +45,12 @@ export function LocationDialog() {
       slotProps={{
         paper: {
           sx: {
-            m: '24px 40px',
-            minWidth: 280,
-            maxWidth: 'calc(100% - 80px)',
+            // 40 px at the sides and at least 280 px wide on a phone; on a narrower screen (a
+            // large zoom) the sides shrink to 16 px and the dialog to the width that is left.
+            m: `24px ${SIDE}`,
+            minWidth: `min(280px, calc(100% - 2 * ${SIDE}))`,
+            maxWidth: `calc(100% - 2 * ${SIDE})`,
+            maxHeight: 'calc(100% - 48px)',
             backgroundColor: argbToCss(theme.app.colors.primaryContainer),
             backgroundImage: 'none',
           },

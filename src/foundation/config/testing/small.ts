@@ -319,3 +319,20 @@ export function galleryAt(config: AppConfig, route: string): PhotoGalleryConfig 
   if (found.kind !== 'photoGallery') throw new Error(`${route} is not a photo gallery`);
   return found;
 }
+
+/**
+ * Recolours the small configuration so that every pair of colours it draws meets AA, for tests of
+ * other warnings: the small configuration's scheme is the shipped one, and draws some pairs below.
+ */
+export function withReadableColors(app: JsonObject): JsonObject {
+  const styles = app.styles as JsonObject;
+  const colors = styles.colors as JsonObject;
+  colors.main = { ...(colors.main as JsonObject), surface: '0xFF90CAF9', secondary: '0xFFAD1457', primaryContainer: '0xFF4A148C', error: '0xFFD32F2F' };
+  for (const activity of app.activities as JsonObject[]) {
+    for (const placement of Object.values(activity.placements as JsonObject) as JsonObject[]) {
+      const tileData = (placement.type === 'galleryTile' ? placement.tile : placement) as JsonObject;
+      if (typeof tileData.captionColor === 'string') tileData.captionColor = '0xFF15473A';
+    }
+  }
+  return app;
+}
