@@ -139,7 +139,7 @@ test.describe('the app from the host', () => {
     const response = await page.goto(`${host.origin}/`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
     await expect(topPage(page, 'Gallery page').getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
   });
 

@@ -39,7 +39,7 @@ test('the app is served with its policy, as a header and in the page, and runs u
   expect(meta?.split('; ')).toContain(scripts);
   // The rest of the suite uses every part of the app; here only the first screen and a gallery.
   await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
-  await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+  await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Gallery page' })).toBeVisible();
 });
 

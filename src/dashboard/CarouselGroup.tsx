@@ -57,6 +57,8 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
     <div ref={measured ? measure : undefined} data-testid="carousel-group" style={{ width: '100%', ...(measured && width > 0 ? { height } : { aspectRatio: `${group.heightDivisor} / ${group.widthFraction}` }) }}>
       <div
         data-testid="carousel-strip"
+        // Scrolled on the drawn first screen, it stays where the finger left it when the app takes over.
+        data-keep-scroll={inside.map((g) => g.route).join(' ')}
         style={{
           height: '100%',
           overflowX: 'auto',

@@ -6,7 +6,6 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import type { CSSProperties } from 'react';
-import { useAppScope } from '../foundation/AppScope';
 import { useNavigation } from './navigationService';
 import { argbToCss } from '../foundation/color';
 import type { AppTheme, DrawerConfig } from '../foundation/config/records';
@@ -26,7 +25,6 @@ const HEADER_PICTURE: CSSProperties = { position: 'absolute', inset: 0, zIndex: 
 export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerConfig; readonly ambient: AppTheme }) {
   const navigator = useNavigator();
   const { route } = useRoute();
-  const { direction } = useAppScope();
   const navigation = useNavigation();
   // Derived at every build: it depends on the page theme around it.
   const theme = deriveDrawerTheme(drawer, ambient);
@@ -38,7 +36,8 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
   return (
     <Drawer
       open
-      anchor={direction === 'rtl' ? 'right' : 'left'}
+      // The toolkit's "left" is the inline start: under a right-to-left theme it opens from the right.
+      anchor="left"
       onClose={close}
       slotProps={{
         paper: {
