@@ -297,8 +297,13 @@ test.describe('setting the picture as wallpaper', () => {
     await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
     await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Lock screen' }).tap();
-    await expect(page.getByText('😢 Wallpaper could not be applied.')).toBeVisible();
+    const bar = page.getByRole('status').filter({ hasText: '😢 Wallpaper could not be applied.' });
+    await expect(bar).toBeVisible();
     expect((await deviceCalls(page, 'wallpaper')).map((c) => c.args[0])).toEqual(['set_lock_wallpaper_file']);
+    // The crop is not lost: it can be saved, under the picture's name.
+    const download = page.waitForEvent('download');
+    await bar.getByRole('button', { name: 'SAVE' }).tap();
+    expect((await download).suggestedFilename()).toBe(`${TENTH}.jpg`);
   });
 
   test('a browser, which has no wallpaper service, says so before the crop and saves the cropped picture under its title', async ({ page }) => {

@@ -156,10 +156,12 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
     if (state.type === 'ApplySucceeded') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'primary' });
     else if (state.type === 'ApplyFailed') {
       const { picture } = state;
+      // Saved under the picture's own name, which the user finds it by in the phone's gallery.
+      const name = item ? savedPictureName(item) : picture?.name;
       const save = picture && {
         label: 'SAVE',
         run: () => {
-          savePicture(picture);
+          savePicture({ bytes: picture.bytes, name: name ?? picture.name });
         },
       };
       messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error', ...(save ? { action: save } : {}) });
