@@ -26,10 +26,11 @@ async function serveSite(page: Page, url: string, heading: string): Promise<void
 test('the app is served with its policy, as a header and in the page, and runs under it', async ({ page }) => {
   const response = await page.goto('/');
   const header = response?.headers()['content-security-policy'] ?? '';
-  // Of script written into the page, the policy allows exactly the page's one inline script, its guard.
+  // Of script written into the page, the policy allows exactly the page's two inline scripts: its
+  // guard, and the one that picks the first screen's direction.
   const inline = [...((await response?.text()) ?? '').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text ?? '');
-  expect(inline).toHaveLength(1);
-  const scripts = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0] ?? '').digest('base64')}'`;
+  expect(inline).toHaveLength(2);
+  const scripts = `script-src 'self' ${inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`).join(' ')}`;
   expect(header.split('; ')).toContain(scripts);
   expect(header).toContain("object-src 'none'");
   expect(header).toContain("base-uri 'self'");

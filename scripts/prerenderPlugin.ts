@@ -80,7 +80,8 @@ function drawnMarkup(markup: string): string {
  */
 export function directionScript(): string {
   const languages = JSON.stringify([...RTL_LANGUAGES]);
-  const renamed = JSON.stringify(DEPRECATED_LANGUAGES);
+  // Only renames that lead to or away from a right-to-left language change the decision.
+  const renamed = JSON.stringify(Object.fromEntries(Object.entries(DEPRECATED_LANGUAGES).filter(([from, to]) => RTL_LANGUAGES.has(from) || RTL_LANGUAGES.has(to))));
   return (
     `(()=>{const t=(navigator.languages||[])[0]||"",s=t.split(/[-_]/),l=(s[0]||"").toLowerCase();` +
     `if(!/^[a-z]{2,8}$/.test(l)||!s.slice(1).every(x=>/^[a-z0-9]{1,8}$/i.test(x)))return;` +

@@ -108,9 +108,6 @@ function buildConfig(): Promise<() => AppConfig> {
   );
 }
 
-// Start-up runs in tasks of its own, apart from evaluating the code. Not awaited at the top level:
-// a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
-// A host's faulty platform, like any failure of start-up, ends on an error screen.
 /** Where the page's own entry was loaded; undefined where the browser does not say. */
 function loadedHash(): string | undefined {
   const [loaded] = performance.getEntriesByType('navigation');
@@ -141,6 +138,9 @@ async function followedBeforeStart(): Promise<string | undefined> {
   return location.hash === hash ? undefined : hash;
 }
 
+// Start-up runs in tasks of its own, apart from evaluating the code. Not awaited at the top level:
+// a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
+// A host's faulty platform, like any failure of start-up, ends on an error screen.
 void yieldToBrowser()
   .then(followedBeforeStart)
   .then(async (followed) => {
