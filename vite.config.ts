@@ -23,15 +23,16 @@ export default defineConfig({
     generatedApp(),
     // Ahead of the app's code in the page: the error screen and the way back when that code is lost.
     pageGuard(),
+    // The first screen drawn into the page, painted before any script (the app takes it over).
+    // Ahead of the policy, which allows its script for right-to-left devices by its hash.
+    prerenderedFirstScreen(),
     // The app's Content-Security-Policy: a header from every server, a <meta> in the built page,
-    // which allows the page's inline script (the guard, above) by its hash.
+    // which allows the page's inline scripts (the guard's and the first screen's, above) by their hashes.
     securityHeadersPlugin(),
     appFonts(),
     shippedFiles(),
     revisions.plugin,
     pageFiles(),
-    // The first screen drawn into the page, painted before any script (the app takes it over).
-    prerenderedFirstScreen(),
     // Its style sheet in the page, so that nothing but the HTML stands before the first paint.
     inlineStyles(),
     // The offline app: the shell and the first screen's pictures installed with the worker, every

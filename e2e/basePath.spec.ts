@@ -53,9 +53,9 @@ test.describe('under a base path', () => {
   }
 
   async function useTheApp(page: Page): Promise<void> {
-    await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
     await expectDecoded(page, '#root', 5);
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
     const gallery = page.getByRole('region', { name: 'Gallery page' });
     await expect(gallery.getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
     await expectDecoded(page, '[aria-label="Gallery page"]', 8);

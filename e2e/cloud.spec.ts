@@ -80,12 +80,12 @@ async function openControlled(page: Page) {
 }
 
 async function openOnlineGallery(page: Page) {
-  await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+  await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
 }
 
 async function backToDashboard(page: Page) {
   await gallery(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
 }
 
 const STORAGE_ORIGIN = `http://${storage?.host ?? ''}:${String(storage?.port)}`;
@@ -145,7 +145,7 @@ test('the online gallery pages through the storage folder, and offline a reopene
   await page.reload();
   await untilControlled(page);
 
-  await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+  await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
   await expect.poll(() => cellTitles(page)).toEqual(names(1, 10));
   await expectPictureShown(page, 'wallpaper-01.jpg');
   await expectPictureShown(page, 'wallpaper-06.jpg');
@@ -165,7 +165,7 @@ test('the online gallery pages through the storage folder, and offline a reopene
   await context.setOffline(true);
   await setConnection(page, ['none'], false);
   await gallery(page).getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+  await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
 
   await expect.poll(() => cellTitles(page)).toEqual(names(1, 10));
   await expectPictureShown(page, 'wallpaper-01.jpg');

@@ -7,7 +7,7 @@ const GALLERIES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpap
 async function openDashboard(page: Page): Promise<Locator> {
   await page.goto('/');
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-  await expect(dashboard.getByRole('button', { name: 'About Us' })).toBeVisible();
+  await expect(dashboard.getByRole('link', { name: 'About Us' })).toBeVisible();
   return dashboard;
 }
 
@@ -19,7 +19,7 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 
 /** The outer box of the tile holding the button named `title`: the tile with its margin. */
 function tileOf(scope: Locator, title: string): Locator {
-  return scope.getByTestId('activity-tile').filter({ has: scope.page().getByRole('button', { name: title, exact: true }) });
+  return scope.getByTestId('activity-tile').filter({ has: scope.page().getByRole('link', { name: title, exact: true }) });
 }
 
 test('the dashboard shows its links in order, and no tile that no link names', async ({ page }) => {
@@ -29,16 +29,16 @@ test('the dashboard shows its links in order, and no tile that no link names', a
     dashboard.getByRole('heading', { name: 'Offline Categories' }),
     carousel,
     dashboard.getByRole('heading', { name: 'Online Wallpapers' }),
-    dashboard.getByRole('button', { name: 'Online Wallpapers', exact: true }),
+    dashboard.getByRole('link', { name: 'Online Wallpapers', exact: true }),
     dashboard.getByRole('heading', { name: 'About App' }),
-    dashboard.getByRole('button', { name: 'About Us', exact: true }),
+    dashboard.getByRole('link', { name: 'About Us', exact: true }),
   ];
   const tops: number[] = [];
   for (const block of inOrder) tops.push((await box(block)).y);
   expect(tops).toEqual([...tops].sort((a, b) => a - b));
   expect(new Set(tops).size).toBe(tops.length);
 
-  const tiles = carousel.getByRole('button');
+  const tiles = carousel.getByRole('link');
   await expect(tiles).toHaveCount(GALLERIES.length);
   const lefts: number[] = [];
   for (const [i, title] of GALLERIES.entries()) {
@@ -59,7 +59,7 @@ test('at 400 pixels wide the carousel is 188 high with 188-pixel square tiles, t
   }
   expect(await box(tileOf(dashboard, 'Online Wallpapers'))).toMatchObject({ x: 0, width: 400, height: 200 });
   // The card sits inside the 8-pixel margin.
-  expect(await box(dashboard.getByRole('button', { name: 'Online Wallpapers', exact: true }))).toMatchObject({ x: 8, width: 384, height: 184 });
+  expect(await box(dashboard.getByRole('link', { name: 'Online Wallpapers', exact: true }))).toMatchObject({ x: 8, width: 384, height: 184 });
 });
 
 test('tiles show the small thumbnails, loaded', async ({ page }) => {
@@ -103,7 +103,7 @@ test('right to left, the carousel starts at the right edge and runs towards the 
 
 test('a tap on a carousel tile opens that gallery', async ({ page }) => {
   const dashboard = await openDashboard(page);
-  await dashboard.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  await dashboard.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
   const gallery = page.getByRole('region', { name: 'Gallery page' });
   await expect(gallery.getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/#\/photogallery_1707288205_3719affce8$/);
@@ -111,7 +111,7 @@ test('a tap on a carousel tile opens that gallery', async ({ page }) => {
 
 test('a tile opens from the keyboard', async ({ page }) => {
   const dashboard = await openDashboard(page);
-  const about = dashboard.getByRole('button', { name: 'About Us', exact: true });
+  const about = dashboard.getByRole('link', { name: 'About Us', exact: true });
   await about.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('region', { name: 'Web view page' }).getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
@@ -164,3 +164,29 @@ test('nothing on the first screen moves once drawn, also on a slow phone', async
   // Text drawn before the web fonts arrive keeps its box when they swap in (e2e/fonts.spec.ts).
   expect(shifts.reduce((sum, s) => sum + s.value, 0), JSON.stringify(shifts)).toBeLessThan(0.02);
 });
+
+for (const [how, back] of [
+  ['the title bar\'s back button', (page: Page) => page.getByRole('region', { name: 'Web view page' }).getByRole('button', { name: 'Back' }).tap()],
+  ['the browser\'s back', (page: Page) => page.goBack()],
+] as const) {
+  test(`back from About Us by ${how}, the dashboard is scrolled exactly where it was`, async ({ page }) => {
+    const dashboard = await openDashboard(page);
+    const scroller = dashboard.getByTestId('dashboard-scroll');
+    await scroller.evaluate((e) => {
+      e.scrollTop = 20;
+    });
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(20);
+    // A finger on the part in view: a locator's own tap would first scroll the whole tile into view.
+    const tile = await box(dashboard.getByRole('link', { name: 'About Us', exact: true }));
+    expect(tile.y + tile.height).toBeGreaterThan(800);
+    await page.touchscreen.tap(tile.x + tile.width / 2, (tile.y + 800) / 2);
+    const about = page.getByRole('region', { name: 'Web view page' });
+    await expect(about.getByRole('heading', { name: 'About Us', exact: true })).toBeVisible();
+    await back(page);
+    await expect(about).toHaveCount(0);
+    await expect(dashboard.getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
+    // Settled: whatever moves it after the return has had its frames.
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(20);
+  });
+}

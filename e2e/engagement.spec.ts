@@ -31,7 +31,7 @@ async function twoFrames(page: Page): Promise<void> {
 
 /** Opens "About Us" from the dashboard: a new page frame is built. */
 async function openNextScreen(page: Page): Promise<void> {
-  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'About Us', exact: true }).click();
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('link', { name: 'About Us', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Web view page', includeHidden: true })).toHaveCount(1);
 }
 

@@ -60,7 +60,7 @@ test.describe('a page that cannot be shown', () => {
       region.setAttribute('data-same-element', '');
     });
 
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
     const failed = page.getByRole('region', { name: 'Gallery page' });
     await expect(failed.getByRole('heading', { name: 'Boxing Wallpapers' })).toBeVisible();
     await expect(failed.getByRole('alert')).toContainText('This page could not be shown.');
@@ -77,7 +77,7 @@ test.describe('a page that cannot be shown', () => {
     await expect(page).toHaveURL(/\/$/);
 
     // Opened again, it fails again; once the connection is back, trying again shows the page.
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('alert')).toContainText('This page could not be shown.');
     refuse = false;
     await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Try again' }).click();
@@ -153,7 +153,7 @@ test.describe('a full storage', () => {
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toHaveCount(0);
 
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers' })).toBeVisible();
     await expect.poll(() => reports.length).toBe(1);
     expect(reports[0]?.extra).toEqual({ exception: 'Error when storing a preference' });
@@ -193,7 +193,7 @@ test.describe('the wallpaper download', () => {
 
   async function setFirstOnlinePicture(page: Page) {
     await openDashboard(page);
-    await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+    await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
     await page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'wallpaper-01.jpg', exact: true }).click();
     await page.getByRole('region', { name: 'Image viewer' }).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
   }

@@ -11,8 +11,8 @@ const TILES = ['Combat Sports Wallpapers', 'Boxing Wallpapers', 'MMA Wallpapers'
 const HEADINGS = ['Offline Categories', 'Online Wallpapers', 'About App'] as const;
 
 /**
- * The page's first screen is inert and hidden from assistive technology until the app runs
- * (nothing on it works before): `drawn` looks for its parts all the same.
+ * The page's first screen is hidden from assistive technology until the app runs (only its links
+ * and scrolling work before): `drawn` looks for its parts all the same.
  */
 function dashboardOf(page: Page, drawn = false): Locator {
   return page.getByRole('region', { name: 'Dashboard page', includeHidden: drawn });
@@ -28,7 +28,7 @@ function parts(page: Page, drawn = false): readonly (readonly [string, Locator])
     ['share button', dashboard.getByRole('button', { name: 'Share', exact: true, includeHidden })],
     ...HEADINGS.map((name) => [`heading ${name}`, dashboard.getByRole('heading', { level: 2, name, exact: true, includeHidden })] as const),
     ['carousel', dashboard.getByTestId('carousel-group')],
-    ...TILES.map((name) => [`tile ${name}`, dashboard.getByRole('button', { name, exact: true, includeHidden })] as const),
+    ...TILES.map((name) => [`tile ${name}`, dashboard.getByRole('link', { name, exact: true, includeHidden })] as const),
   ];
 }
 
@@ -67,9 +67,12 @@ test('without scripts the page shows the title bar, the blocks, the tiles and th
   await picturesShown(dashboardOf(page, true));
   // The largest picture of the first screen is asked for first.
   await expect(dashboardOf(page, true).locator('img[fetchpriority="high"]')).toHaveCount(1);
-  // Nothing on it can be pressed before the app runs.
-  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  // Hidden from assistive technology, and nothing on it in the keyboard's order; its tiles link to their pages.
   await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  const tabbable = await page.locator('#root').evaluate((root) => [...root.querySelectorAll('a, button, input')].filter((e) => (e as HTMLElement).tabIndex >= 0).length);
+  expect(tabbable).toBe(0);
+  await expect(dashboardOf(page, true).getByRole('link', { name: 'About Us', exact: true, includeHidden: true })).toHaveAttribute('href', '#/custompage_1694191949_9f231a4647');
   await page.context().close();
 });
 
@@ -86,7 +89,7 @@ for (const width of [320, 360, 400, 480]) {
       await page.goto('/');
       // The app has replaced the page's first screen with its own.
       await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
-      await expect(page.locator('#root')).not.toHaveAttribute('inert');
+      await expect(page.locator('#root')).not.toHaveAttribute('aria-hidden');
       await page.evaluate(() => document.fonts.ready);
       const after = await boxesOf(page);
       for (const [name, box] of Object.entries(before)) {
@@ -117,7 +120,7 @@ test('when the app\'s code cannot be loaded, the drawn screen gives way to a cle
   await expect(alert).toContainText('Its code could not be loaded. Check the connection and reload.');
   await page.unroute(/\/static\/.*\.js$/);
   await alert.getByRole('button', { name: 'Reload' }).click();
-  await expect(dashboardOf(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+  await expect(dashboardOf(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
 });
 
 test('the page carries its own style sheet: drawn with it before any script, and never fetched, before the app or after', async ({ page, browser }) => {
@@ -136,7 +139,7 @@ test('the page carries its own style sheet: drawn with it before any script, and
   expect(carried).toEqual([expect.stringMatching(/^\/static\/index-[\w-]+\.css$/)]);
   // Opening a gallery loads its code, which asks for the page's sheet among its own.
   const dashboard = dashboardOf(page);
-  await dashboard.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  await dashboard.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
   await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
   expect(sheets.length).toBeGreaterThan(0);
   expect(sheets).not.toContain(carried[0]);
@@ -172,7 +175,68 @@ test.describe('the app\'s code waits for the first screen\'s pictures, which hav
   test('a picture that never comes holds it no more than a moment', async ({ page }) => {
     await page.route(/\/thumbnails\//, () => new Promise<void>(() => undefined));
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(dashboardOf(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
-    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await expect(dashboardOf(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('aria-hidden');
+  });
+});
+
+test.describe('before the app takes over, the drawn first screen', () => {
+  const ENTRY = /\/static\/index-[\w-]+\.js$/;
+
+  /** Loads the page with the app's entry held back; the answer lets it come. */
+  async function holdingTheApp(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The held entry is a module script, which the document's load waits for.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('carousel-strip')).toBeVisible();
+    await expect(page.locator('#root')).toHaveAttribute('data-prerendered', '');
+    return release;
+  }
+
+  test('opens a tapped tile\'s gallery once the app runs, with one history entry for it', async ({ page }) => {
+    const release = await holdingTheApp(page);
+    const historyBefore = await page.evaluate(() => history.length);
+    await dashboardOf(page, true).getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', includeHidden: true }).tap();
+    await expect(page).toHaveURL(/#\/photogallery_1707288205_3719affce8$/);
+    // Still the drawn screen: the tap has not been lost to a page that was not listening.
+    await expect(page.locator('#root')).toHaveAttribute('data-prerendered', '');
+    release();
+    const gallery = page.getByRole('region', { name: 'Gallery page' });
+    await expect(gallery.getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
+    await expect(page.getByRole('region', { name: 'Gallery page' })).toHaveCount(1);
+    // Back once is the dashboard, in the same document: the gallery was not opened twice.
+    await page.goBack();
+    await expect(dashboardOf(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
+    await expect(gallery).toHaveCount(0);
+  });
+
+  test('lets its carousel scroll, and the app keeps it where it was left', async ({ page }) => {
+    const release = await holdingTheApp(page);
+    const strip = page.getByTestId('carousel-strip');
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('the carousel is not laid out');
+    const y = box.y + box.height / 2;
+    // A finger drawn leftwards along the strip, as a touch screen sends it.
+    const cdp = await page.context().newCDPSession(page);
+    const from = { x: box.x + box.width - 40, y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x - 25 * i, y }] });
+    await page.waitForTimeout(120);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const drawnOffset = await strip.evaluate((e) => e.scrollLeft);
+    expect(drawnOffset).toBeGreaterThan(100);
+    release();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+    await expect.poll(() => page.getByTestId('carousel-strip').evaluate((e) => e.scrollLeft)).toBe(drawnOffset);
   });
 });

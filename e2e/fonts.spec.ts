@@ -6,7 +6,7 @@ test.use({ serviceWorkers: 'block' });
 
 async function dashboardDrawn(page: Page): Promise<void> {
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-  await expect(dashboard.getByRole('button', { name: 'About Us' })).toBeVisible();
+  await expect(dashboard.getByRole('link', { name: 'About Us' })).toBeVisible();
 }
 
 /** The status of each face of `family` the page has asked for, by weight. */

@@ -40,7 +40,7 @@ async function spoilOnce(context: BrowserContext, pattern: RegExp, answer: (rout
 }
 
 async function openBoxingFromTheDashboard(page: Page): Promise<void> {
-  await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
   const gallery = page.getByRole('region', { name: 'Gallery page' });
   await expect(gallery.getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
   // The title bar is drawn even when the gallery's code failed: its cells are the gallery's own.

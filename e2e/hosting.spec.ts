@@ -72,14 +72,15 @@ async function addLink(page: Page, href: string, text: string): Promise<void> {
 }
 
 test.describe('the host\'s headers', () => {
-  test('the start page carries the app\'s policy, whose script hash is the page\'s guard, and is asked for again each time', async () => {
+  test('the start page carries the app\'s policy, whose script hashes are the page\'s inline scripts, and is asked for again each time', async () => {
     const html = await (await fetch(`${host.origin}/`)).text();
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1]?.replace(/&#39;/g, "'");
     const start = await headersOf('/');
     expect(start).toMatchObject({ status: 200, cache: 'no-cache', sniff: 'nosniff' });
     // The header is the page's own copy and what only a header can say.
     expect(start.policy).toBe(`${meta ?? 'no meta'}; frame-ancestors 'none'`);
-    expect(start.policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/);
+    // The guard's and the first screen's direction script.
+    expect(start.policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+' 'sha256-[A-Za-z0-9+/=]+';/);
     expect(await headersOf('/index.html')).toEqual(start);
   });
 
@@ -139,7 +140,7 @@ test.describe('the app from the host', () => {
     const response = await page.goto(`${host.origin}/`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
     await expect(topPage(page, 'Gallery page').getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
   });
 

@@ -55,7 +55,7 @@ test.describe('under a base path on the hosting emulator', () => {
   test('the app starts there, its worker takes that scope, and a gallery opens', async ({ page }) => {
     const response = await page.goto(`${host.origin}${BASE}`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
     await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('button', { name: 'Boxing Wallpaper 50' })).toBeVisible();
     await untilControlled(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${host.origin}${BASE}`);

@@ -63,7 +63,7 @@ test('after one visit, the app and everything it ships work with no network', as
 
   await test.step('first visit online, opening the online gallery once so that its listing is kept', async () => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
     // Network pictures are kept by the worker, which controls the page once it is installed.
     await untilControlled(page);
     await openAt(page, ONLINE);
@@ -77,7 +77,7 @@ test('after one visit, the app and everything it ships work with no network', as
   await test.step('the dashboard, with every picture on screen', async () => {
     await page.goto('about:blank');
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
     await expectPicturesDecoded(page, '#root', 5);
   });
 

@@ -26,7 +26,7 @@ function forgetKept(page: Page, part: string): Promise<number> {
 
 test('offline, a gallery whose pictures are not kept yet says so, in its grid and in its viewer, until the network is back', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
   await untilControlled(page);
   // The network goes before the download is done; whatever of the gallery it had kept is gone too.
   await context.setOffline(true);

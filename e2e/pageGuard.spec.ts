@@ -13,7 +13,7 @@ function dashboard(page: Page) {
 
 /** The app is up and answers: a tile opens its gallery. */
 async function expectAppWorks(page: Page): Promise<void> {
-  await dashboard(page).getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+  await dashboard(page).getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
   await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
 }
 
@@ -52,7 +52,7 @@ test.describe('a first visit whose code does not come', () => {
 
       lost = false;
       await reload.tap();
-      await expect(dashboard(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+      await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
       await expectAppWorks(page);
     });
   }
@@ -66,7 +66,7 @@ test.describe('a first visit whose code does not come', () => {
       await page.route(chunk, (route) => (failures++ === 0 ? route.abort('connectionreset') : route.continue()));
       const loads = documentLoads(page);
       await page.goto('/');
-      await expect(dashboard(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+      await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
       expect(loads).toHaveLength(2);
       await expect(page.getByRole('alert')).toHaveCount(0);
       await expectAppWorks(page);
@@ -92,14 +92,14 @@ test('a service worker script that answers 500 leaves the app working online, wi
   await page.goto('/');
   await untilControlled(page);
   await expect(root).toHaveAttribute('data-offline', /^(checking|downloading|ready|partial)$/);
-  await expect(dashboard(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+  await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
 test('a damaged copy of the app\'s code in the worker\'s cache: the app comes back, by itself or with one Reload, and is kept for offline use again', async ({ page }) => {
   test.setTimeout(150_000);
   await page.goto('/');
-  await expect(dashboard(page).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+  await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
   await untilControlled(page);
 
   const damaged = await page.evaluate(async () => {
@@ -117,7 +117,7 @@ test('a damaged copy of the app\'s code in the worker\'s cache: the app comes ba
   expect(damaged).toMatch(/\/static\/boot-/);
 
   await page.reload({ waitUntil: 'commit' });
-  const tile = dashboard(page).getByRole('button', { name: 'About Us', exact: true });
+  const tile = dashboard(page).getByRole('link', { name: 'About Us', exact: true });
   const reload = page.getByRole('alert').getByRole('button', { name: 'Reload' });
   // A worker that repairs its cache brings the app back by itself; otherwise the screen's Reload must.
   await expect(tile.or(reload)).toBeVisible({ timeout: 60_000 });

@@ -58,12 +58,12 @@ for (const failure of ['no network', 'not found', 'not a picture'] as const) {
       await page.goto('/');
       const dashboard = page.getByRole('region', { name: 'Dashboard page' });
       for (const name of TILES) {
-        const tile = dashboard.getByRole('button', { name, exact: true });
+        const tile = dashboard.getByRole('link', { name, exact: true });
         await expect(placeholdersIn(tile)).toHaveCount(1);
       }
-      await expectPageColours(placeholdersIn(dashboard.getByRole('button', { name: 'Online Wallpapers', exact: true })));
+      await expectPageColours(placeholdersIn(dashboard.getByRole('link', { name: 'Online Wallpapers', exact: true })));
       // Each placeholder keeps its tile's box.
-      const boxing = dashboard.getByRole('button', { name: 'Boxing Wallpapers', exact: true });
+      const boxing = dashboard.getByRole('link', { name: 'Boxing Wallpapers', exact: true });
       expect(await placeholdersIn(boxing).boundingBox()).toEqual(await boxing.boundingBox());
       expect(await blankImages(page)).toEqual([]);
 

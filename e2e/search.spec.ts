@@ -146,7 +146,7 @@ test('on a scrolled dashboard the results show from their top, and the grid keep
   await page.goto('/');
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
   const grid = dashboard.getByTestId('dashboard-scroll');
-  await expect(dashboard.getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+  await expect(dashboard.getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
   await grid.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });

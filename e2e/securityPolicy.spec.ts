@@ -27,10 +27,11 @@ async function serveSite(page: Page, url: string, heading: string): Promise<void
 test('the app is served with its policy, as a header and in the page, and runs under it', async ({ page }) => {
   const response = await page.goto('/');
   const header = response?.headers()['content-security-policy'] ?? '';
-  // Of script written into the page, the policy allows exactly the page's one inline script, its guard.
+  // Of script written into the page, the policy allows exactly the page's two inline scripts: its
+  // guard, and the one that picks the first screen's direction.
   const inline = [...((await response?.text()) ?? '').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text ?? '');
-  expect(inline).toHaveLength(1);
-  const scripts = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0] ?? '').digest('base64')}'`;
+  expect(inline).toHaveLength(2);
+  const scripts = `script-src 'self' ${inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`).join(' ')}`;
   expect(header.split('; ')).toContain(scripts);
   expect(header).toContain("object-src 'none'");
   expect(header).toContain("base-uri 'self'");
@@ -40,7 +41,7 @@ test('the app is served with its policy, as a header and in the page, and runs u
   expect(meta?.split('; ')).toContain(scripts);
   // The rest of the suite uses every part of the app; here only the first screen and a gallery.
   await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('heading', { name: 'Combat Sports Wallpapers' })).toBeVisible();
-  await page.getByRole('button', { name: 'Online Wallpapers', exact: true }).click();
+  await page.getByRole('link', { name: 'Online Wallpapers', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Gallery page' })).toBeVisible();
 });
 

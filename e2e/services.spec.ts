@@ -106,7 +106,7 @@ test.describe('analytics', () => {
       ['logEvent', 'v3-app-launch', { builderVersion: '2.76.4', packageName: 'com.example.combatsports.wallpapers', projectId: '1000001' }],
     ]);
 
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers' })).toBeVisible();
     const events = (await deviceCalls(page, 'analytics')).map((c) => c.args);
     expect(events).toEqual([
@@ -121,7 +121,7 @@ test.describe('analytics', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await servePing(page);
     await openDashboard(page);
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Gallery page' })).toBeVisible();
     expect(errors).toEqual([]);
   });

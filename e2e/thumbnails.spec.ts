@@ -53,7 +53,7 @@ function expectSharpAndNoLarger(pictures: readonly Drawn[], ratio: number) {
 }
 
 async function openBoxingGallery(page: Page) {
-  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Boxing Wallpapers', exact: true }).click();
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('link', { name: 'Boxing Wallpapers', exact: true }).click();
   const gallery = page.getByRole('region', { name: 'Gallery page' });
   await expect(gallery).toBeVisible();
   return gallery;

@@ -82,7 +82,7 @@ test.describe('an update while a page is open', () => {
     await installScriptedDevice(page, { wallpaper: true });
     await serve(join(work, 'old'));
     await page.goto(`${ORIGIN}/`);
-    await expect(page.getByRole('button', { name: 'Online Wallpapers', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Online Wallpapers', exact: true })).toBeVisible();
     await untilControlled(page);
     await page.evaluate(() => {
       const w = window as unknown as { __tookOver: boolean };
@@ -126,7 +126,7 @@ test.describe('an update while a page is open', () => {
       if (response.url().includes('/static/') && !response.ok()) failed.push(`${response.url()} ${response.status()}`);
     });
 
-    await page.getByTestId('carousel-group').getByRole('button', { name: 'Boxing Wallpapers' }).tap();
+    await page.getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
     const gallery = page.getByRole('region', { name: 'Gallery page' });
     await gallery.getByRole('button', { name: 'Boxing Wallpaper 41' }).tap();
     const viewer = page.getByRole('region', { name: 'Image viewer' });

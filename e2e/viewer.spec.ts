@@ -201,12 +201,13 @@ test.describe('sharing a picture', () => {
     await expect(viewer.getByRole('heading', { name: TENTH })).toBeVisible();
   });
 
-  test('without a share sheet the dialog closes and the viewer stays', async ({ page }) => {
+  test('without a share sheet the dialog closes, the viewer stays and says that this browser cannot share', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
     const viewer = await openTenthPicture(page);
     await viewer.getByRole('button', { name: 'Share' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: 'This browser cannot share pictures.' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Sharing' })).toHaveCount(0);
     await expect(viewer.getByRole('heading', { name: TENTH })).toBeVisible();
   });
@@ -296,20 +297,28 @@ test.describe('setting the picture as wallpaper', () => {
     await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
     await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Lock screen' }).tap();
-    await expect(page.getByText('😢 Wallpaper could not be applied.')).toBeVisible();
-    expect((await deviceCalls(page, 'wallpaper')).map((c) => c.args[0])).toEqual(['set_lock_wallpaper_file']);
-  });
-
-  test('a browser, which has no wallpaper service, says so and offers to save the cropped picture', async ({ page }) => {
-    const viewer = await openTenthPicture(page);
-    await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
-    await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
-    await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Both' }).tap();
     const bar = page.getByRole('status').filter({ hasText: '😢 Wallpaper could not be applied.' });
     await expect(bar).toBeVisible();
+    expect((await deviceCalls(page, 'wallpaper')).map((c) => c.args[0])).toEqual(['set_lock_wallpaper_file']);
+    // The crop is not lost: it can be saved, under the picture's name.
     const download = page.waitForEvent('download');
     await bar.getByRole('button', { name: 'SAVE' }).tap();
-    expect((await download).suggestedFilename()).toMatch(/^cropped_image_\d+\.jpg$/);
+    expect((await download).suggestedFilename()).toBe(`${TENTH}.jpg`);
+  });
+
+  test('a browser, which has no wallpaper service, says so before the crop and saves the cropped picture under its title', async ({ page }) => {
+    const viewer = await openTenthPicture(page);
+    await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    const editor = page.getByRole('region', { name: 'Crop editor' });
+    await expect(editor.getByRole('note')).toHaveText("This browser cannot set wallpapers. Crop the picture to save it, then set it as wallpaper from your phone's gallery.");
+    await expect(editor.getByRole('button', { name: 'Crop and set as wallpaper' })).toHaveCount(0);
+    const download = page.waitForEvent('download');
+    await editor.getByRole('button', { name: 'Crop and save picture' }).tap();
+    expect((await download).suggestedFilename()).toBe(`${TENTH}.jpg`);
+    await expect(page.getByRole('status').filter({ hasText: "Picture saved. Open it in your phone's gallery and choose Set as wallpaper." })).toBeVisible();
+    // No location to choose and nothing left behind in the temporary directory.
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toHaveCount(0);
     expect(await appFilesIn(page, '/tmp')).toEqual([]);
+    await expect(viewer.getByRole('heading', { name: TENTH })).toBeVisible();
   });
 });

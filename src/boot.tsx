@@ -10,9 +10,11 @@ import { ConfigErrorScreen, StartupErrorScreen } from './app/ConfigErrorScreen';
 import { afterNextFrameWhenIdle, yieldToBrowser } from './foundation/idle';
 import { linkManifest } from './foundation/webManifest';
 import { RootApplication } from './app/RootApplication';
+import { browserHistory } from './shell/navigator/browserHistory';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/registry';
 import { forgetDrawnItems, noteDrawnItems } from './dashboard/nearView';
+import { keepDrawnScrolls } from './foundation/keptScroll';
 import { analyticsClient } from './services/analytics';
 import { DeferredErrorReporting } from './services/errorReportingDeferred';
 
@@ -37,15 +39,15 @@ const rootDrawn = new Promise<void>((resolve) => {
 });
 
 /**
- * The first screen the build drew into the page is inert and hidden from assistive technology
- * (nothing on it works before the app runs); once the app's own has replaced it, or an error
- * screen has, the page is the app's.
+ * The first screen the build drew into the page is hidden from assistive technology (only its
+ * links and scrolling work before the app runs); once the app's own has replaced it, or an error
+ * screen has, the page is the app's, scrolled where the user had scrolled the drawn one.
  */
 function takeOverPage(): void {
   // From here on the app shows its own failures: the page's guard stands down.
   window.__appGuard?.started();
   forgetDrawnItems();
-  container?.removeAttribute('inert');
+  restoreDrawnScrolls();
   container?.removeAttribute('aria-hidden');
   container?.removeAttribute('data-prerendered');
 }
@@ -58,8 +60,12 @@ function FirstBuild({ children }: { readonly children: ReactNode }) {
   return children;
 }
 
+/** An address followed on the drawn first screen, opened at start; see followedBeforeStart. */
+let startAddress: string | undefined;
+
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
+const restoreDrawnScrolls = container.hasAttribute('data-prerendered') ? keepDrawnScrolls(container) : () => undefined;
 const root = createRoot(container);
 // The SDK is fetched once the first screen is up: it is not needed to draw it.
 const errorReporting = new DeferredErrorReporting({
@@ -102,11 +108,45 @@ function buildConfig(): Promise<() => AppConfig> {
   );
 }
 
+/** Where the page's own entry was loaded; undefined where the browser does not say. */
+function loadedHash(): string | undefined {
+  const [loaded] = performance.getEntriesByType('navigation');
+  return loaded === undefined ? undefined : new URL(loaded.name).hash;
+}
+
+/**
+ * A tile followed on the drawn first screen, before the app ran, added an entry for its address on
+ * top of the page's own. The app steps back to the page's entry and opens that address from there,
+ * over the first screen, so the page it opens holds one entry, as when tapped in the running app.
+ * Answers the address to open, or undefined to start at the address as it is.
+ */
+async function followedBeforeStart(): Promise<string | undefined> {
+  const hash = location.hash;
+  const loaded = loadedHash();
+  if (history.state !== null || loaded === undefined || loaded === hash || !hash.startsWith('#/')) return undefined;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    // A browser that does not step back within this leaves the address where it is.
+    const timer = setTimeout(done, 500);
+    addEventListener('popstate', done);
+    history.back();
+  });
+  return location.hash === hash ? undefined : hash;
+}
+
 // Start-up runs in tasks of its own, apart from evaluating the code. Not awaited at the top level:
 // a module that awaits would keep the bundler from sharing its code with the lazily loaded parts.
 // A host's faulty platform, like any failure of start-up, ends on an error screen.
 void yieldToBrowser()
-  .then(buildConfig)
+  .then(followedBeforeStart)
+  .then(async (followed) => {
+    startAddress = followed;
+    return buildConfig();
+  })
   .then(async (loadConfig) => {
     await yieldToBrowser();
     const platform = createPlatform();
@@ -128,7 +168,9 @@ void yieldToBrowser()
           });
         });
       },
-      renderRoot: (config, services) => <RootApplication config={config} services={services} />,
+      renderRoot: (config, services) => (
+        <RootApplication config={config} services={startAddress === undefined ? services : { ...services, address: { hash: startAddress, history: browserHistory() } }} />
+      ),
     });
   })
   .then(({ navigation, appStarted }) => {

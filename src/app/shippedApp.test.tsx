@@ -4,7 +4,7 @@
 // and its dashboard lists what it ships. The runtime's own tests build small configurations
 // (foundation/config/testing/small.ts) so that changing the app's data breaks none of them.
 
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import appText from '../../generated/app.json?raw';
 import deploymentText from '../../generated/deployment.example.json?raw';
@@ -319,7 +319,7 @@ describe('the shipped dashboard', () => {
   it('lists its blocks in link order, the five offline galleries inside the carousel, and no tile that no link names', () => {
     renderInApp({ config });
     const dashboard = screen.getByRole('region', { name: 'Dashboard page' });
-    const blocks = [...dashboard.querySelectorAll('h2, [data-testid="activity-tile"] button')].map((e) =>
+    const blocks = [...dashboard.querySelectorAll('h2, [data-testid="activity-tile"] a')].map((e) =>
       e.tagName === 'H2' ? `title ${e.textContent}` : `tile ${e.getAttribute('aria-label') ?? ''}`,
     );
     expect(blocks).toEqual([
@@ -335,13 +335,16 @@ describe('the shipped dashboard', () => {
       'tile About Us',
     ]);
     const strip = dashboard.querySelector('[data-testid="carousel-strip"]');
-    expect([...(strip?.querySelectorAll('button[aria-label]') ?? [])].map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect([...(strip?.querySelectorAll('a[aria-label]') ?? [])].map((b) => b.getAttribute('aria-label'))).toEqual([
       'Combat Sports Wallpapers',
       'Boxing Wallpapers',
       'MMA Wallpapers',
       'UFC Wallpapers',
       'Wrestling Wallpapers',
     ]);
+    // Real links to their pages' addresses: followed by the browser before the app runs.
+    expect(within(dashboard).getByRole('link', { name: 'About Us' }).getAttribute('href')).toBe('#/custompage_1694191949_9f231a4647');
+    expect(within(dashboard).getByRole('link', { name: 'Boxing Wallpapers' }).getAttribute('href')).toBe('#/photogallery_1707288205_3719affce8');
   });
 
   it('warms the first row of each of the five asset galleries, and nothing of the cloud one', () => {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useId } from 'react';
+import { createContext, useContext, useId, type MouseEvent } from 'react';
+import { hashOfRoute } from '../shell/addressLinks';
 import { useNavigation } from '../shell/navigationService';
 import { argbToCss } from '../foundation/color';
 import type { ActivityTileConfig, CarouselGroupConfig } from '../foundation/config/records';
@@ -28,10 +29,17 @@ export function tilePictureBox(tile: ActivityTileConfig, placement: TilePlacemen
   return placement.type === 'carousel' ? carouselTileBox(tile, placement.group) : dashboardTileBox(tile, placement.columns);
 }
 
+/** A plain press: others (a new tab, a download) are left to the browser, which follows the address. */
+function isPlainPress(event: MouseEvent): boolean {
+  return event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
+}
+
 /**
  * A picture card that opens its activity: the card inside the tile's margin, the image covering
- * it and the caption at its bottom. The whole card is one button named by the tile's title,
- * which stays its name even when the configured text colour draws nothing.
+ * it and the caption at its bottom. The whole card is one link named by the tile's title, which
+ * stays its name even when the configured text colour draws nothing. It is a real link to the
+ * activity's address, so a tap on the drawn first screen before the app runs still opens it:
+ * the browser follows the address, and the app opens the address it starts with.
  */
 export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
   const theme = useAppTheme();
@@ -53,12 +61,16 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
       style={{ boxSizing: 'border-box', width: '100%', height: '100%', padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
     >
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', borderRadius: `${shape.radiusX}px / ${shape.radiusY}px`, backgroundColor: argbToCss(tile.cardColor), isolation: 'isolate' }}>
-        <button
-          type="button"
+        <a
+          href={hashOfRoute(tile.activity.route)}
           className="picture-button tap-surface"
           aria-label={tile.title}
           aria-describedby={hasSubtitle ? subtitleId : undefined}
-          onClick={() => {
+          draggable={false}
+          onClick={(event) => {
+            if (!isPlainPress(event)) return;
+            // The navigation service opens it, and the address follows the page shown.
+            event.preventDefault();
             navigation.navigateTo(tile.activity, navigator);
           }}
           style={{ color: ring }}
@@ -93,7 +105,7 @@ export function ActivityTile({ tile }: { readonly tile: ActivityTileConfig }) {
               )}
             </span>
           </span>
-        </button>
+        </a>
         {border.style === 'solid' && border.width > 0 && (
           // Drawn over the picture, inside the card's edge, so it neither moves nor hides under it.
           <span

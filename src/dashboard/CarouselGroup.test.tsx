@@ -39,7 +39,7 @@ function stripTiles(): number[] {
   const page = screen.getByRole('region', { name: 'Dashboard page' });
   return within(page)
     .getAllByTestId('carousel-strip')
-    .map((strip) => within(strip).queryAllByRole('button', { name: /Wallpapers$/ }).length);
+    .map((strip) => within(strip).queryAllByRole('link', { name: /Wallpapers$/ }).length);
 }
 
 describe('a carousel the validator would refuse', () => {

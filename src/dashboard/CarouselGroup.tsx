@@ -58,6 +58,8 @@ export function CarouselGroup({ group }: { readonly group: CarouselGroupConfig }
       <div
         data-testid="carousel-strip"
         onFocus={revealFocused}
+        // Scrolled on the drawn first screen, it stays where the finger left it when the app takes over.
+        data-keep-scroll={inside.map((g) => g.route).join(' ')}
         style={{
           height: '100%',
           overflowX: 'auto',

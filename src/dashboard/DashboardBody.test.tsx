@@ -60,11 +60,11 @@ function dashboard(): HTMLElement {
 
 /** Title blocks and tiles of the dashboard, in document order. */
 function blocks(): string[] {
-  return [...dashboard().querySelectorAll('h2, [data-testid="activity-tile"] button')].map((e) => (e.tagName === 'H2' ? `title ${e.textContent}` : `tile ${e.getAttribute('aria-label') ?? ''}`));
+  return [...dashboard().querySelectorAll('h2, [data-testid="activity-tile"] a')].map((e) => (e.tagName === 'H2' ? `title ${e.textContent}` : `tile ${e.getAttribute('aria-label') ?? ''}`));
 }
 
 function tile(name: string): HTMLElement {
-  return within(dashboard()).getByRole('button', { name });
+  return within(dashboard()).getByRole('link', { name });
 }
 
 /** The dashboard of `tiledConfig` after `edit` changed its JSON. */
@@ -81,7 +81,7 @@ describe('DashboardBody', () => {
     renderInApp();
     // The privacy page places a tile on the dashboard, but no link names it.
     expect(blocks()).toEqual(['title Galleries', 'tile Sea Wallpapers', 'tile Sky Wallpapers', 'tile Online Wallpapers', 'tile About Us']);
-    const members = within(dashboard()).getAllByRole('button', { name: /^(Sea|Sky) Wallpapers$/ });
+    const members = within(dashboard()).getAllByRole('link', { name: /^(Sea|Sky) Wallpapers$/ });
     expect(members).toHaveLength(2);
     expect(members.every((b) => b.closest('[data-testid="carousel-strip"]'))).toBe(true);
   });

@@ -12,11 +12,11 @@ export interface SupportedLocales {
 
 const FALLBACK: SupportedLocales = Object.freeze({ locales: Object.freeze(['en-US']), direction: 'ltr', language: 'en' });
 
-const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+export const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 // Deprecated language subtags of the IANA registry and their preferred values. Devices still
 // report some of the old two-letter codes ("iw" for Hebrew).
-const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
+export const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
   in: 'id',
   iw: 'he',
   ji: 'yi',

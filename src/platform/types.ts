@@ -133,8 +133,15 @@ export type WallpaperOperation = 'set_home_wallpaper_file' | 'set_lock_wallpaper
 
 /** The device's wallpaper service. */
 export interface WallpaperService {
+  /** False where the platform has no wallpaper service at all (a browser): nothing can be set. */
+  readonly available?: boolean;
   /** Answers true when the wallpaper was set. */
   invoke(operation: WallpaperOperation, args: { readonly url: string; readonly goToHome: boolean }): Promise<boolean>;
+}
+
+/** Whether `service` can set wallpapers; a host's service that does not say otherwise can. */
+export function canSetWallpaper(service: WallpaperService): boolean {
+  return service.available !== false;
 }
 
 /** Kinds of connection the device has; "none" alone when it has none. */

@@ -173,6 +173,7 @@ export function webShare(files: AppFiles): ShareSheet {
 
 export const webWallpaper: WallpaperService = {
   // A browser cannot set the device's wallpaper; it says so rather than pretending.
+  available: false,
   invoke: () => Promise.resolve(false),
 };
 

@@ -126,7 +126,7 @@ function DashboardContent({ config, body, search: given }: { readonly config: Da
         <CrossFade
           showSecond={search.showingResults}
           first={
-            <div data-testid="dashboard-scroll" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+            <div data-testid="dashboard-scroll" data-keep-scroll="dashboard" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
               {/* As tall whatever the header's height, so the offset never has to shrink with it. */}
               <div
                 style={{

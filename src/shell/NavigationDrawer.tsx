@@ -39,7 +39,8 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
   return (
     <Drawer
       open
-      anchor={direction === 'rtl' ? 'right' : 'left'}
+      // The toolkit's "left" is the inline start: under a right-to-left theme it opens from the right.
+      anchor="left"
       onClose={close}
       slotProps={{
         paper: {
@@ -52,7 +53,8 @@ export function NavigationDrawer({ drawer, ambient }: { readonly drawer: DrawerC
             flexDirection: 'column',
             // The last entries scroll clear of the home-indicator strip, the entries of a side cut-out.
             paddingBottom: SAFE_BOTTOM,
-            ...(direction === 'rtl' ? { paddingRight: SAFE_RIGHT } : { paddingLeft: SAFE_LEFT }),
+            // A logical side, which the style sheets' right-to-left flip leaves as it is: the edge the drawer rests on.
+            paddingInlineStart: direction === 'rtl' ? SAFE_RIGHT : SAFE_LEFT,
           },
         },
       }}

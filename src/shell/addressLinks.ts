@@ -14,6 +14,11 @@ export function routeOfHash(hash: string): string | undefined {
   }
 }
 
+/** The address fragment naming `route`, e.g. "/about" → "#/about": what an in-app link points to. */
+export function hashOfRoute(route: string): string {
+  return `#${route.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 /**
  * The activity to open for an address's fragment: none for the first screen's own route (it is
  * shown already, and nothing lies below it), for a route no activity has, or for a malformed one.

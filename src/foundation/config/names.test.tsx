@@ -46,6 +46,6 @@ describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueO
     renderInApp({ config: loadAppConfig(app, deployment) });
     const page = screen.getByRole('region', { name: 'Dashboard page' });
     expect(within(page).getByRole('heading', { name: 'Galleries' })).toBeTruthy();
-    expect(within(page).getByRole('button', { name: 'Online Wallpapers' })).toBeTruthy();
+    expect(within(page).getByRole('link', { name: 'Online Wallpapers' })).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import type { GalleryItem, PhotoGalleryConfig } from '../../foundation/config/re
 import { debugPrint } from '../../foundation/log';
 import { appBarCss, appBarElevation } from '../../foundation/themeCss';
 import { reportError } from '../../foundation/errorReporting';
+import { canSetWallpaper } from '../../platform/types';
 import { useSharing } from '../../shell/sharing';
 import { useMessenger } from '../../shell/messageBars';
 import { usePageTitle } from '../../shell/documentTitle';
@@ -25,6 +26,7 @@ import { circleThickness } from '../GalleryCell';
 import { MissingOfflineNote, ShippedPictureFailures, useMissingOffline } from '../missingOffline';
 import { useScreenHolder, useScreenSize } from '../screenHooks';
 import { LocationDialog } from '../wallpaper/LocationDialog';
+import { savedPictureName } from '../wallpaper/savedPictureName';
 import type { WallpaperLocation } from '../wallpaper/location';
 import { WallpaperApplier } from '../wallpaper/WallpaperApplier';
 import { WallpaperCropper, type CroppedFile } from '../wallpaper/WallpaperCropper';
@@ -41,6 +43,17 @@ const CropEditor = lazy(loadCropEditor);
 
 /** How long the viewer's message bars stay. */
 const MESSAGE_MS = 4000;
+/** Long enough to read the way to the phone's gallery. */
+const SAVED_MESSAGE_MS = 8000;
+
+// Where the device has no wallpaper service (a browser) the crop saves the picture instead.
+const SAVE_INSTEAD = {
+  notice: "This browser cannot set wallpapers. Crop the picture to save it, then set it as wallpaper from your phone's gallery.",
+  button: 'Crop and save picture',
+} as const;
+const SAVED_MESSAGE = "Picture saved. Open it in your phone's gallery and choose Set as wallpaper.";
+const NOT_SAVED_MESSAGE = 'The picture could not be saved.';
+const NO_SHARE_SHEET_MESSAGE = 'This browser cannot share pictures.';
 const BUSY_SIZE = 40;
 
 export interface ImageViewerProps {
@@ -93,6 +106,7 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
   );
   const applier = useScreenHolder(() => new WallpaperApplier({ wallpaper: platform.wallpaper, files: platform.files, log: debugPrint }));
   const crop = useHolderState(cropper);
+  const wallpaperService = canSetWallpaper(platform.wallpaper);
   const item = items[index];
   useAfterFrameBuilt();
   const editing = crop.type === 'CropEditing';
@@ -147,18 +161,34 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
     });
   };
 
+  const saveCropped = async (file: CroppedFile, name: string) => {
+    try {
+      savePicture({ name, bytes: await platform.files.read(file.path) });
+      messenger.show({ message: SAVED_MESSAGE, durationMs: SAVED_MESSAGE_MS, tone: 'primary' });
+    } catch (error) {
+      debugPrint(String(error));
+      messenger.show({ message: NOT_SAVED_MESSAGE, durationMs: MESSAGE_MS, tone: 'error' });
+    }
+    await platform.files.delete(file.path).catch(() => undefined);
+  };
+
   useHolderListener(cropper, (state) => {
-    if (state.type === 'CropDone') chooseLocation(state.file);
+    if (state.type === 'CropDone') {
+      if (wallpaperService) chooseLocation(state.file);
+      else if (item) void saveCropped(state.file, savedPictureName(item));
+    }
     else if (state.type === 'CropFailed') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error' });
   });
   useHolderListener(applier, (state) => {
     if (state.type === 'ApplySucceeded') messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'primary' });
     else if (state.type === 'ApplyFailed') {
       const { picture } = state;
+      // Saved under the picture's own name, which the user finds it by in the phone's gallery.
+      const name = item ? savedPictureName(item) : picture?.name;
       const save = picture && {
         label: 'SAVE',
         run: () => {
-          savePicture(picture);
+          savePicture({ bytes: picture.bytes, name: name ?? picture.name });
         },
       };
       messenger.show({ message: state.message, durationMs: MESSAGE_MS, tone: 'error', ...(save ? { action: save } : {}) });
@@ -199,6 +229,9 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
       networkFile: (url) => networkPictureFile(url, platform.files),
       shareImage: (path, bytes) => sharing.shareImage(path, bytes),
       isShown: () => shown.current,
+      noShareSheet: () => {
+        messenger.show({ message: NO_SHARE_SHEET_MESSAGE, durationMs: MESSAGE_MS, tone: 'error' });
+      },
       log: debugPrint,
     });
   };
@@ -219,6 +252,7 @@ function ViewerPage({ gallery, items, initialIndex, standInSize }: ImageViewerPr
             cropper.cancel();
           }}
           onCrop={(output) => void cropper.crop(output)}
+          {...(wallpaperService ? {} : { saveInstead: SAVE_INSTEAD })}
         />
       </Suspense>
     );

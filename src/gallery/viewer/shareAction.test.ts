@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageSource } from '../../foundation/config/records';
+import { NoShareSheetError } from '../../platform/types';
 import { itemIndexAt, runShareAction, type ShareActionDeps } from './shareAction';
 
 const ASSET_PATH = 'downloaded_assets/photogallery_1/file_1711172537757.jpg';
@@ -27,6 +28,7 @@ function setUp(overrides: Partial<ShareActionDeps> = {}) {
       return Promise.resolve();
     },
     isShown: () => true,
+    noShareSheet: () => steps.push('told: no share sheet'),
     log: (line) => steps.push(`log ${line}`),
     ...overrides,
   };
@@ -51,16 +53,22 @@ describe('the share action', () => {
     expect(steps).toEqual(['dialog shown', 'cache file of https://storage.example/o/a.jpg', 'share file /cache/images/7/a.jpg', 'dialog closed']);
   });
 
-  it.each<[string, ImageSource, Partial<ShareActionDeps>, string]>([
-    ['the picture cannot be read', ASSET, { assetBytes: () => Promise.reject(new Error('404')) }, 'log Error: 404'],
-    ['an uncached network picture cannot be downloaded offline', NETWORK, { networkFile: () => Promise.reject(new TypeError('Failed to fetch')) }, 'log TypeError: Failed to fetch'],
-    ['the platform has no share sheet', ASSET, { shareImage: () => Promise.reject(new Error('This browser has no share sheet')) }, 'log Error: This browser has no share sheet'],
-    ['the image kind is unknown', { type: 'memory' } as unknown as ImageSource, {}, 'log Error: Unknown ImageProvider type: memory'],
-  ])('logs and closes the dialog when %s', async (_case, image, overrides, logged) => {
+  it.each<[string, ImageSource, Partial<ShareActionDeps>, string[]]>([
+    ['the picture cannot be read', ASSET, { assetBytes: () => Promise.reject(new Error('404')) }, ['log Error: 404']],
+    ['an uncached network picture cannot be downloaded offline', NETWORK, { networkFile: () => Promise.reject(new TypeError('Failed to fetch')) }, ['log TypeError: Failed to fetch']],
+    ['the share sheet fails otherwise', ASSET, { shareImage: () => Promise.reject(new Error('broken pipe')) }, ['log Error: broken pipe']],
+    [
+      'the platform has no share sheet, and tells the user so',
+      NETWORK,
+      { shareImage: () => Promise.reject(new NoShareSheetError('This browser has no share sheet')) },
+      ['log NoShareSheetError: This browser has no share sheet', 'told: no share sheet'],
+    ],
+    ['the image kind is unknown', { type: 'memory' } as unknown as ImageSource, {}, ['log Error: Unknown ImageProvider type: memory']],
+  ])('logs and closes the dialog when %s', async (_case, image, overrides, last) => {
     const { deps, steps } = setUp(overrides);
     await runShareAction(image, deps);
     expect(steps.filter((s) => s.startsWith('share'))).toEqual([]);
-    expect(steps.slice(-2)).toEqual([logged, 'dialog closed']);
+    expect(steps.slice(steps.indexOf(last[0] ?? ''))).toEqual([...last, 'dialog closed']);
   });
 
   it('shares nothing when the viewer closed while the picture was read', async () => {

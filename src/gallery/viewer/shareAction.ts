@@ -2,6 +2,7 @@
 
 import type { ImageSource } from '../../foundation/config/records';
 import { lastPathSegment } from '../../foundation/config/assetPaths';
+import { NO_SHARE_SHEET } from '../../platform/types';
 import { unknownImageKind } from './pictureFiles';
 
 export interface ShareActionDeps {
@@ -14,11 +15,13 @@ export interface ShareActionDeps {
   readonly shareImage: (path: string, bytes?: Uint8Array) => Promise<void>;
   /** Whether the viewer is still shown; a page that closed meanwhile shares nothing. */
   readonly isShown: () => boolean;
+  /** Tells the user the platform has no share sheet (for pictures): otherwise nothing would happen. */
+  readonly noShareSheet: () => void;
   /** The debug log. */
   readonly log: (line: string) => void;
 }
 
-/** Shares `image`; failures are logged, and the dialog closes however it ends. */
+/** Shares `image`; failures are logged, a missing share sheet is told, and the dialog closes however it ends. */
 export async function runShareAction(image: ImageSource, deps: ShareActionDeps): Promise<void> {
   const close = deps.openDialog();
   try {
@@ -38,6 +41,7 @@ export async function runShareAction(image: ImageSource, deps: ShareActionDeps):
     }
   } catch (error) {
     deps.log(String(error));
+    if (error instanceof Error && error.name === NO_SHARE_SHEET) deps.noShareSheet();
   } finally {
     close();
   }

@@ -32,6 +32,8 @@ export interface CropEditorProps {
   readonly onCancel: () => void;
   /** The crop button: `output` makes the cropped picture's bytes. */
   readonly onCrop: (output: () => Promise<Uint8Array>) => void;
+  /** Where the device cannot take a wallpaper: what the crop does instead, said before it is done. */
+  readonly saveInstead?: { readonly notice: string; readonly button: string };
 }
 
 /** Black at alpha 100, above and below the crop area. */
@@ -75,7 +77,7 @@ function percentOf(crop: { x: number; y: number; width: number; height: number }
   return { unit: '%', x: crop.x * 100, y: crop.y * 100, width: crop.width * 100, height: crop.height * 100 };
 }
 
-export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: CropEditorProps) {
+export default function CropEditor({ bytes, title, aspect, onCancel, onCrop, saveInstead }: CropEditorProps) {
   const theme = useTheme();
   const bar = theme.app.appBar;
   const url = useObjectUrl(bytes);
@@ -121,7 +123,13 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
         </Toolbar>
       </AppBar>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 'none', height: 16, background: STRIP_COLOUR }} />
+        {saveInstead ? (
+          <p role="note" style={{ flex: 'none', margin: 0, padding: '8px 16px', background: argbToCss(theme.app.colors.surface), color: argbToCss(theme.app.colors.onSurface), fontSize: '0.875rem', lineHeight: 1.4 }}>
+            {saveInstead.notice}
+          </p>
+        ) : (
+          <div style={{ flex: 'none', height: 16, background: STRIP_COLOUR }} />
+        )}
         <div
           ref={area}
           onPointerDownCapture={keepFrame}
@@ -190,7 +198,7 @@ export default function CropEditor({ bytes, title, aspect, onCancel, onCrop }: C
           }}
         >
           <CropIcon sx={{ mr: 1 }} />
-          Crop and set as wallpaper
+          {saveInstead?.button ?? 'Crop and set as wallpaper'}
         </Fab>
       </div>
     </section>
