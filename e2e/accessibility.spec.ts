@@ -43,6 +43,7 @@ async function openViewer(page: Page, title: string) {
 }
 
 async function openCropEditor(page: Page) {
+  await installScriptedDevice(page, { wallpaper: true });
   const viewer = await openViewer(page, 'Boxing Wallpaper 50');
   await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   const editor = page.getByRole('region', { name: 'Crop editor' });
@@ -53,7 +54,7 @@ async function openCropEditor(page: Page) {
 test.describe('axe finds nothing', () => {
   test('on the dashboard', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Dashboard page' }).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
     await expectNoViolations(page, 'the dashboard');
   });
 
@@ -148,10 +149,10 @@ test.describe('the accessibility tree', () => {
   test('holds each carousel tile once, by its name and subtitle, and no stray count', async ({ page }) => {
     await page.goto('/');
     const carousel = page.getByTestId('carousel-strip');
-    await expect(carousel.getByRole('button')).toHaveCount(5);
+    await expect(carousel.getByRole('link')).toHaveCount(5);
     const tree = await carousel.ariaSnapshot();
     expect(tree).not.toMatch(/\b50\b/);
-    expect(tree).toContain('button "Boxing Wallpapers"');
+    expect(tree).toContain('link "Boxing Wallpapers"');
   });
 
   test('names the crop area and hides its drawn mask', async ({ page }) => {
@@ -222,7 +223,7 @@ test.describe('with the keyboard alone', () => {
     await installScriptedDevice(page, { wallpaper: true });
     await page.goto('/');
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-    await expect(dashboard.getByRole('button', { name: 'Boxing Wallpapers' })).toBeVisible();
+    await expect(dashboard.getByRole('link', { name: 'Boxing Wallpapers' })).toBeVisible();
     await expect(page).toHaveTitle(APP);
 
     await tabTo(page, 'Search');
@@ -285,20 +286,20 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, 'Back', 'Shift+Tab');
     await expectVisibleRing(page);
     await page.keyboard.press('Enter');
-    await expect(dashboard.getByRole('button', { name: 'Boxing Wallpapers' })).toBeFocused();
+    await expect(dashboard.getByRole('link', { name: 'Boxing Wallpapers' })).toBeFocused();
     await expect(page).toHaveTitle(APP);
   });
 
   test('tabbing through the carousel brings each tile wholly into view', async ({ page }) => {
     await page.goto('/');
     const strip = page.getByTestId('carousel-strip');
-    const tiles = strip.getByRole('button');
+    const tiles = strip.getByRole('link');
     await expect(tiles).toHaveCount(5);
     await tabTo(page, 'Search');
     const names = await tiles.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
     for (const name of names) {
       await tabTo(page, name);
-      await expect(strip.locator('button:focus')).toHaveCount(1);
+      await expect(strip.locator('a:focus')).toHaveCount(1);
       await expect.poll(async () => {
         const [tile, view] = await Promise.all([strip.locator('button:focus').boundingBox(), strip.boundingBox()]);
         if (!tile || !view) return false;

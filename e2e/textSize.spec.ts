@@ -8,6 +8,7 @@
 
 import type { CDPSession, Frame } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
+import { installScriptedDevice } from './scriptedDevice';
 
 const BOXING = '/photogallery_1707288205_3719affce8';
 const PICTURE = 'Boxing Wallpaper 41';
@@ -79,6 +80,8 @@ test.describe('the browser font size', () => {
       await expect(field).toBeFocused();
       await field.fill('Boxing');
       expect(await fontSize(field)).toBe(`${16 * scale}px`);
+      // Measured once the bar has slid into place.
+      await expect.poll(async () => (await dashboard.getByTestId('search-bar').boundingBox())?.x).toBe(0);
       // The typed text is white: it must stay on the field's own dark box, inside the white bar.
       const [text, box, bar] = [
         await field.boundingBox(),
@@ -115,6 +118,7 @@ for (const [name, viewport] of [
     test.use({ viewport, screen: viewport });
 
     test('SET AS WALLPAPER, its crop button and the "Set wallpaper" dialog stay whole on the screen', async ({ page }) => {
+      await installScriptedDevice(page, { wallpaper: true });
       const viewer = await openPicture(page);
       const wallpaper = viewer.getByRole('button', { name: 'SET AS WALLPAPER' });
       await expectOnScreen(page, wallpaper);
@@ -176,6 +180,8 @@ test.describe('safe areas', () => {
   });
 
   test('the crop button and the message bar sit above the home indicator', async ({ page }) => {
+    // A phone's wallpaper service that refuses: its message bar is the one measured.
+    await installScriptedDevice(page, { wallpaper: false });
     await withInsets(page);
     const viewer = await openPicture(page);
     await viewer.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
