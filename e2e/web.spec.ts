@@ -80,7 +80,8 @@ test.describe('custom page', () => {
     const picture = doc.getByRole('img', { name: 'The Example Apps Studio team' });
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/downloaded_assets\/custompage_1694191949_9f231a4647\/team\.jpg$/);
+    // From the page's folder; written into the page as data when the worker already serves it.
+    expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/downloaded_assets\/custompage_1694191949_9f231a4647\/team\.jpg$|^data:image\/jpeg;base64,/);
   });
 
   test('a link to the page\'s second file opens it in a new screen, and back returns to the page', async ({ page }) => {
