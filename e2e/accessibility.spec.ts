@@ -301,7 +301,7 @@ test.describe('with the keyboard alone', () => {
       await tabTo(page, name);
       await expect(strip.locator('a:focus')).toHaveCount(1);
       await expect.poll(async () => {
-        const [tile, view] = await Promise.all([strip.locator('button:focus').boundingBox(), strip.boundingBox()]);
+        const [tile, view] = await Promise.all([strip.locator('a:focus').boundingBox(), strip.boundingBox()]);
         if (!tile || !view) return false;
         return tile.x >= view.x - 1 && tile.x + tile.width <= view.x + view.width + 1;
       }, `${name} in view`).toBe(true);

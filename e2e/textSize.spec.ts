@@ -88,8 +88,9 @@ test.describe('the browser font size', () => {
         await field.locator('..').boundingBox(),
         await dashboard.getByTestId('search-bar').boundingBox(),
       ];
-      expect(text && box && text.y >= box.y && text.y + text.height <= box.y + box.height).toBe(true);
-      expect(box && bar && box.y >= bar.y && box.y + box.height <= bar.y + bar.height).toBe(true);
+      // Within half a pixel: the boxes are laid out on fractions of one.
+      expect(text && box && text.y >= box.y - 0.5 && text.y + text.height <= box.y + box.height + 0.5).toBe(true);
+      expect(box && bar && box.y >= bar.y - 0.5 && box.y + box.height <= bar.y + bar.height + 0.5).toBe(true);
     });
 
     test(`at ${standard} px a custom page's heading and paragraphs are ${scale} times their sizes`, async ({ page }) => {
