@@ -88,11 +88,13 @@ test.describe('axe finds nothing', () => {
   });
 
   test('on the sharing dialog', async ({ page }) => {
+    await installScriptedDevice(page, { share: true });
     const viewer = await openViewer(page, 'Boxing Wallpaper 50');
-    // The picture is read slowly, so the dialog stays long enough to be looked at.
-    await page.route('**/downloaded_assets/**', async (route) => {
+    // The picture is read slowly, so the dialog stays long enough to be looked at; held for the
+    // worker too, which answers for the page once it is in control.
+    await page.context().route('**/downloaded_assets/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3000));
-      await route.continue();
+      await route.fallback();
     });
     await viewer.getByRole('button', { name: 'Share' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();
