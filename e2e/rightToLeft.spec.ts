@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
@@ -120,5 +121,12 @@ test.describe('on a device that reads right to left', () => {
     await expect.poll(async () => (await boxOf(drawer)).x).toBeLessThan(400 - 100);
     expect(lefts.every((x) => x > 0)).toBe(true);
     expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
+
+    // Open and at rest, axe finds nothing in it (the configured colours' contrast is the validator's).
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    const { violations, passes } = await new AxeBuilder({ page }).include('[aria-label="Navigation menu"]').disableRules(['color-contrast']).analyze();
+    // Something of the drawer was checked: the selector found it.
+    expect(passes.length).toBeGreaterThan(0);
+    expect(violations.map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 });
