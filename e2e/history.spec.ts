@@ -2,12 +2,9 @@
 // (a drawer entry, an overflow-menu entry) in an app built from a test configuration that has
 // both, and with an address entered while the app runs.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
+import { serveFixtureApp, type FixtureApp } from './fixtureApp';
 
 const DASHBOARD = '/dashboard_1690383996_9456bb65bf';
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
@@ -28,33 +25,15 @@ async function expectOnTop(page: Page, region: string, title: string): Promise<v
 test.describe('popups that open a page, in an app with a drawer and an overflow menu', () => {
   // One build and one server for the tests of this group, in one worker.
   test.describe.configure({ mode: 'serial', timeout: 240_000 });
-  let work: string;
-  let server: ChildProcess | undefined;
+  let app: FixtureApp | undefined;
 
   test.beforeAll(async () => {
     test.setTimeout(240_000);
-    work = mkdtempSync(join(tmpdir(), 'history-app-'));
-    const out = join(work, 'dist');
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
-      encoding: 'utf8',
-      env: { ...process.env, APP_CONFIG: join(import.meta.dirname, 'fixtures', 'history-app.json'), APP_EXAMPLE_SETTINGS: '1' },
-    });
-    if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
-    server = spawn('npx', ['vite', 'preview', '--outDir', out, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-    for (let i = 0; i < 150; i++) {
-      try {
-        if ((await fetch(ORIGIN)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('the test app is not being served');
+    app = await serveFixtureApp('history-app.json', PORT);
   });
 
   test.afterAll(() => {
-    if (server?.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-    rmSync(work, { recursive: true, force: true });
+    app?.stop();
   });
 
   /** Opens the gallery that has the drawer and four actions, over the dashboard. */

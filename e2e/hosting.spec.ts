@@ -2,13 +2,13 @@
 // wrote: each file with the headers the project's own servers send, the app working from it, and
 // its custom pages in an origin of their own by the host's header alone.
 
-import type { FrameLocator, Locator } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostingEmulator, type HostingEmulator } from '../scripts/hosting-emulator/hostingEmulator.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
+import { addLink, pageDocument, topPage } from './webViewPage';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 const ABOUT_US_DOCUMENT = `/downloaded_assets${ABOUT_US}/index.html`;
@@ -42,34 +42,13 @@ async function headersOf(path: string): Promise<{ status: number; policy: string
   return { status: response.status, policy: response.headers.get('content-security-policy'), cache: response.headers.get('cache-control'), sniff: response.headers.get('x-content-type-options') };
 }
 
-function topPage(page: Page, label = 'Web view page'): Locator {
-  return page.getByRole('region', { name: label });
-}
 
-function pageDocument(page: Page): FrameLocator {
-  return topPage(page).locator('iframe').contentFrame();
-}
 
 async function openAboutUs(page: Page): Promise<void> {
   await page.goto(`${host.origin}/#${ABOUT_US}`);
   await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
 }
 
-async function addLink(page: Page, href: string, text: string): Promise<void> {
-  await pageDocument(page)
-    .locator('body')
-    .evaluate(
-      (body, [h, t]) => {
-        const a = body.ownerDocument.createElement('a');
-        a.href = h;
-        a.textContent = t;
-        a.style.display = 'block';
-        a.style.padding = '12px';
-        body.prepend(a);
-      },
-      [href, text] as const,
-    );
-}
 
 test.describe('the host\'s headers', () => {
   test('the start page carries the app\'s policy, whose script hashes are the page\'s inline scripts, and is asked for again each time', async () => {

@@ -8,9 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FrameLocator, Locator } from '@playwright/test';
 import { servePlain, type PlainServer } from '../scripts/testing/plainStaticServer.ts';
 import { expect, test, type Page } from './fixtures';
+import { addLink, pageDocument, topPage } from './webViewPage';
 import { deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -36,34 +36,13 @@ test.describe('custom pages from a plain static host, without a service worker',
     rmSync(work, { recursive: true, force: true });
   });
 
-  function topPage(page: Page, label = 'Web view page'): Locator {
-    return page.getByRole('region', { name: label });
-  }
 
-  function pageDocument(page: Page): FrameLocator {
-    return topPage(page).locator('iframe').contentFrame();
-  }
 
   async function openWebPage(page: Page, route: string, heading: string): Promise<void> {
     await page.goto(`${server.origin}/#${route}`);
     await expect(pageDocument(page).getByRole('heading', { name: heading })).toBeVisible();
   }
 
-  async function addLink(page: Page, href: string, text: string): Promise<void> {
-    await pageDocument(page)
-      .locator('body')
-      .evaluate(
-        (body, [h, t]) => {
-          const a = body.ownerDocument.createElement('a');
-          a.href = h;
-          a.textContent = t;
-          a.style.display = 'block';
-          a.style.padding = '12px';
-          body.prepend(a);
-        },
-        [href, text] as const,
-      );
-  }
 
   async function launched(page: Page): Promise<string[]> {
     return (await deviceCalls(page, 'urlLauncher')).filter((c) => c.operation === 'launch').map((c) => String(c.args[0]));

@@ -2,14 +2,11 @@
 // page itself, before any script, and the app draws it in the same places; the drawer comes in
 // from the right. The app is built from a test configuration that has a drawer.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
+import { serveFixtureApp, type FixtureApp } from './fixtureApp';
 
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
 const ENTRY = /\/static\/index-[\w-]+\.js$/;
@@ -39,33 +36,15 @@ async function dashboardBoxes(page: Page): Promise<Record<string, Box>> {
 
 test.describe('on a device that reads right to left', () => {
   test.describe.configure({ mode: 'serial', timeout: 240_000 });
-  let work: string;
-  let server: ChildProcess | undefined;
+  let app: FixtureApp | undefined;
 
   test.beforeAll(async () => {
     test.setTimeout(240_000);
-    work = mkdtempSync(join(tmpdir(), 'rtl-app-'));
-    const out = join(work, 'dist');
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
-      encoding: 'utf8',
-      env: { ...process.env, APP_CONFIG: join(import.meta.dirname, 'fixtures', 'history-app.json'), APP_EXAMPLE_SETTINGS: '1' },
-    });
-    if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
-    server = spawn('npx', ['vite', 'preview', '--outDir', out, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-    for (let i = 0; i < 150; i++) {
-      try {
-        if ((await fetch(ORIGIN)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('the test app is not being served');
+    app = await serveFixtureApp('history-app.json', PORT);
   });
 
   test.afterAll(() => {
-    if (server?.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-    rmSync(work, { recursive: true, force: true });
+    app?.stop();
   });
 
   test('the first screen is drawn right to left before the app runs, and the app draws it in the same places', async ({ page }) => {

@@ -6,9 +6,9 @@
 // and the link is then tapped like any other. Other sites are served by the test (the machine has
 // no network).
 
-import type { FrameLocator, Locator } from '@playwright/test';
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
+import { addLink, pageDocument, topPage } from './webViewPage';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -30,32 +30,8 @@ async function openWebPage(page: Page, route: string, heading: string): Promise<
   await expect(pageDocument(page).getByRole('heading', { name: heading })).toBeVisible();
 }
 
-/** The page on top (pages below are hidden from assistive technology). */
-function topPage(page: Page, label = WEB_PAGE): Locator {
-  return page.getByRole('region', { name: label });
-}
 
-/** The document inside the top custom page's web view. */
-function pageDocument(page: Page): FrameLocator {
-  return topPage(page).locator('iframe').contentFrame();
-}
 
-/** Appends a link to the document shown in the top web view. */
-async function addLink(page: Page, href: string, text: string): Promise<void> {
-  await pageDocument(page)
-    .locator('body')
-    .evaluate(
-      (body, [h, t]) => {
-        const a = body.ownerDocument.createElement('a');
-        a.href = h;
-        a.textContent = t;
-        a.style.display = 'block';
-        a.style.padding = '12px';
-        body.prepend(a);
-      },
-      [href, text] as const,
-    );
-}
 
 async function launched(page: Page): Promise<string[]> {
   return (await deviceCalls(page, 'urlLauncher')).filter((c) => c.operation === 'launch').map((c) => String(c.args[0]));

@@ -1,0 +1,31 @@
+// How the browser tests reach the in-app web view: the page on top, the document in its frame,
+// and a link added to that document, as the page's own markup would have it.
+
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+
+/** The page on top (pages below are hidden from assistive technology). */
+export function topPage(page: Page, label = 'Web view page'): Locator {
+  return page.getByRole('region', { name: label });
+}
+
+/** The document inside the top custom page's web view. */
+export function pageDocument(page: Page): FrameLocator {
+  return topPage(page).locator('iframe').contentFrame();
+}
+
+/** Puts a link at the top of the document shown in the top web view. */
+export async function addLink(page: Page, href: string, text: string): Promise<void> {
+  await pageDocument(page)
+    .locator('body')
+    .evaluate(
+      (body, [h, t]) => {
+        const a = body.ownerDocument.createElement('a');
+        a.href = h;
+        a.textContent = t;
+        a.style.display = 'block';
+        a.style.padding = '12px';
+        body.prepend(a);
+      },
+      [href, text] as const,
+    );
+}
