@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { servePlain, type PlainServer } from '../scripts/testing/plainStaticServer.ts';
 import { expect, test, type Page } from './fixtures';
-import { addLink, pageDocument, topPage } from './webViewPage';
+import { addForm, addLink, pageDocument, topPage } from './webViewPage';
 import { deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -222,21 +222,7 @@ test.describe('custom pages from a plain static host, without a service worker',
       return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
     });
     await openWebPage(page, ABOUT_US, 'About Us');
-    await pageDocument(page)
-      .locator('body')
-      .evaluate((b) => {
-        const doc = b.ownerDocument;
-        const form = doc.createElement('form');
-        form.method = 'post';
-        form.action = 'https://forms.example/send';
-        const field = doc.createElement('input');
-        field.name = 'note';
-        field.value = 'hello';
-        const send = doc.createElement('button');
-        send.textContent = 'Send';
-        form.append(field, send);
-        b.prepend(form);
-      });
+    await addForm(page, 'https://forms.example/send', 'post', { note: 'hello' });
     await pageDocument(page).getByRole('button', { name: 'Send' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
     expect(posted).toEqual(['note=hello']);

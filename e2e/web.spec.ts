@@ -8,7 +8,7 @@
 
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
-import { addLink, pageDocument, topPage } from './webViewPage';
+import { addForm, addLink, pageDocument, topPage } from './webViewPage';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -383,21 +383,7 @@ test.describe('links in custom pages', () => {
       return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
     });
     await openWebPage(page, ABOUT_US, 'About Us');
-    await pageDocument(page)
-      .locator('body')
-      .evaluate((b) => {
-        const doc = b.ownerDocument;
-        const form = doc.createElement('form');
-        form.method = 'post';
-        form.action = 'https://forms.example/send';
-        const field = doc.createElement('input');
-        field.name = 'note';
-        field.value = 'hello';
-        const send = doc.createElement('button');
-        send.textContent = 'Send';
-        form.append(field, send);
-        b.prepend(form);
-      });
+    await addForm(page, 'https://forms.example/send', 'post', { note: 'hello' });
     await pageDocument(page).getByRole('button', { name: 'Send' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
     expect(posted).toEqual(['note=hello']);

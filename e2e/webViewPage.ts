@@ -29,3 +29,28 @@ export async function addLink(page: Page, href: string, text: string): Promise<v
       [href, text] as const,
     );
 }
+
+/** Puts a form at the top of the document in the top web view: `fields` and a "Send" button. */
+export async function addForm(page: Page, action: string, method: 'get' | 'post', fields: Readonly<Record<string, string>>): Promise<void> {
+  await pageDocument(page)
+    .locator('body')
+    .evaluate(
+      (body, [a, m, f]) => {
+        const doc = body.ownerDocument;
+        const form = doc.createElement('form');
+        form.method = m;
+        form.action = a;
+        for (const [name, value] of Object.entries(f)) {
+          const field = doc.createElement('input');
+          field.name = name;
+          field.value = value;
+          form.append(field);
+        }
+        const send = doc.createElement('button');
+        send.textContent = 'Send';
+        form.append(send);
+        body.prepend(form);
+      },
+      [action, method, fields] as const,
+    );
+}
