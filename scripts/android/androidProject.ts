@@ -87,14 +87,14 @@ export function stringsXml(text: string, app: AndroidApp): string {
   return out;
 }
 
-const MARK_START = '    <!-- Set from the app configuration (npm run android:configure) -->';
+const MARK_START = '    <!-- Set from the app configuration by scripts/android/configure.ts -->';
 const MARK_END = '    <!-- End of the settings from the app configuration -->';
 
-/** The manifest with our permissions and queries, replacing the template's permissions and any earlier block of ours. */
+/** The manifest with our permissions and queries, in place of the template's permissions and of any earlier block of ours. */
 export function androidManifest(text: string): string {
-  let out = text.replace(new RegExp(`${MARK_START}[\\s\\S]*?${MARK_END}\\n?`), '');
-  out = out.replace(/\s*<!-- Permissions -->\s*/, '\n');
+  let out = text.replace(/\s*<!-- (Permissions|Set from the app configuration[^>]*|End of the settings from the app configuration) -->/g, '');
   out = out.replace(/\s*<uses-permission android:name="[^"]*"\s*\/>/g, '');
+  out = out.replace(/\s*<queries>[\s\S]*?<\/queries>/g, '');
   const block = [
     MARK_START,
     ...PERMISSIONS.map((name) => `    <uses-permission android:name="${name}" />`),

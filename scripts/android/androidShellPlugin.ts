@@ -19,7 +19,8 @@ export function androidShell(): Plugin {
   return {
     name: 'android-shell',
     apply: (_config, env) => env.mode === ANDROID_MODE,
-    config: () => ({ base: '/', build: { outDir: WEB_DIR, emptyOutDir: true } }),
+    // `--outDir` still chooses another folder.
+    config: (user) => ({ base: '/', build: { outDir: user.build?.outDir ?? WEB_DIR, emptyOutDir: true } }),
     transformIndexHtml: { order: 'pre', handler: withNativeEntry },
   };
 }

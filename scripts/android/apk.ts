@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { readAppSources } from '../appSources';
 import { ANDROID_DIR } from './androidProject';
 import { capacitor } from './cap';
 
@@ -77,6 +78,10 @@ async function main(args: readonly string[]): Promise<number> {
     if (!args.includes('--help')) console.error(`Unknown argument: ${unknown.join(' ')}`);
     console.log('Usage: npm run android:apk [-- --release]\n\nBuilds the web code for the shell, sets android/ to the configuration, and runs Gradle: a debug APK, or with --release an unsigned release APK to sign.');
     return args.includes('--help') ? 0 : 2;
+  }
+  if (release && readAppSources().deploymentIsExample) {
+    console.error('A release APK needs the deployment settings: generated/deployment.json, or DEPLOYMENT_SETTINGS naming the file (the example settings reach no service).');
+    return 1;
   }
   const sdk = compileSdk(readFileSync(join(ANDROID_DIR, 'variables.gradle'), 'utf8')) ?? 0;
   const gradle = wrapperGradle(readFileSync(join(ANDROID_DIR, 'gradle', 'wrapper', 'gradle-wrapper.properties'), 'utf8')) ?? 'unknown';

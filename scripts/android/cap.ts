@@ -4,13 +4,13 @@
 
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ROOT } from '../appSources';
+import { ROOT, readAppSources } from '../appSources';
 import { configureAndroid } from './configure';
 
 export const CLI_NODE = 'node@22.24.0';
 
-function run(command: string, args: readonly string[]): number {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): number {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.error) {
     console.error(`${command} could not start: ${result.error.message}`);
     return 1;
@@ -29,7 +29,8 @@ export async function capacitor(args: readonly string[]): Promise<number> {
     return args.length === 0 ? 2 : 0;
   }
   if (args[0] === 'sync' || args[0] === 'copy') {
-    const built = run('npx', ['vite', 'build', '--mode', 'android']);
+    if (readAppSources().deploymentIsExample) console.log('No deployment settings (generated/deployment.json): the shell gets the example settings, which reach no service.');
+    const built = run('npx', ['vite', 'build', '--mode', 'android'], { APP_EXAMPLE_SETTINGS: '1' });
     if (built !== 0) return built;
     await configureAndroid();
   }
