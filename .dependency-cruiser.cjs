@@ -51,6 +51,13 @@ module.exports = {
       to: { path: '^src/', pathNot: [...below.shell, TEST, '^src/$1/'] },
     },
     {
+      name: 'native-platform-only-in-the-shell',
+      comment: 'The Android shell\'s build puts src/platform/native/register.ts into the page; nothing else imports it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/native/'] },
+      to: { path: '^src/platform/native/' },
+    },
+    {
       name: 'nothing-imports-the-root',
       comment: 'Only the entry and tests build on the composition root.',
       severity: 'error',

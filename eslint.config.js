@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.*.building-*', 'node_modules', 'public', 'test-results', 'playwright-report', 'bench-results', '.stryker-tmp', 'reports'] },
+  { ignores: ['dist', '.*.building-*', 'node_modules', 'public', 'test-results', 'playwright-report', 'bench-results', '.stryker-tmp', 'reports', 'dist-android', 'android'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked],
@@ -24,6 +24,12 @@ export default tseslint.config(
     // Playwright fixtures hand values on with a function named `use`; no React there.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The web build carries no Capacitor code: only the Android shell's build adds src/platform/native/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor belongs in src/platform/native/, which only the Android shell\'s build includes.' }] }] },
   },
   {
     files: ['**/*.js'],

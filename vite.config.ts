@@ -12,6 +12,7 @@ import { securityHeadersPlugin } from './scripts/securityHeadersPlugin.ts';
 import { contentRevisions, firstScreenPrecache, RUNTIME_FILES_GLOB, shippedFiles } from './scripts/shippedFilesPlugin.ts';
 import { SHIPPED_FILES_PATH } from './src/foundation/shippedFiles.ts';
 import { basePathForBuild } from './scripts/appSources.ts';
+import { androidShell } from './scripts/android/androidShellPlugin.ts';
 
 const revisions = contentRevisions();
 
@@ -20,6 +21,8 @@ export default defineConfig({
   base: basePathForBuild(),
   plugins: [
     react(),
+    // Only in `--mode android`: the Android shell's build (scripts/android/).
+    androidShell(),
     generatedApp(),
     // Ahead of the app's code in the page: the error screen and the way back when that code is lost.
     pageGuard(),

@@ -1,0 +1,77 @@
+// Sets android/ and capacitor.config.json to the app's configuration (APP_CONFIG, else
+// generated/app.json). Run by `npm run android -- sync` before Capacitor copies the web build.
+
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { readAppSources } from '../appSources';
+import {
+
+  APP_DIR,
+  CAPACITOR_CONFIG,
+  MAIN_DIR,
+  TEMPLATE_ICON_FILES,
+  androidApp,
+  androidManifest,
+  appBuildGradle,
+  capacitorConfig,
+  javaSourceDir,
+  mainActivityJava,
+  stringsXml,
+} from './androidProject';
+import { drawLauncherIcons } from './launcherIcons';
+
+function edit(path: string, change: (text: string) => string): void {
+  writeFileSync(path, change(readFileSync(path, 'utf8')));
+}
+
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(path, name);
+      if (found) return found;
+    } else if (entry.name === name) return path;
+  }
+  return undefined;
+}
+
+function removeEmptyParents(dir: string, stop: string): void {
+  while (dir !== stop && readdirSync(dir).length === 0) {
+    rmdirSync(dir);
+    dir = dirname(dir);
+  }
+}
+
+export async function configureAndroid(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  if (!existsSync(APP_DIR)) throw new Error('android/ is missing: it is committed with the project; restore it from git');
+  const app = androidApp(readAppSources(env).config);
+  writeFileSync(CAPACITOR_CONFIG, `${JSON.stringify(capacitorConfig(app), null, 2)}\n`);
+  edit(join(APP_DIR, 'build.gradle'), (t) => appBuildGradle(t, app));
+  edit(join(MAIN_DIR, 'res', 'values', 'strings.xml'), (t) => stringsXml(t, app));
+  edit(join(MAIN_DIR, 'AndroidManifest.xml'), androidManifest);
+
+  // The activity lives in the application id's package.
+  const javaRoot = join(MAIN_DIR, 'java');
+  const current = findFile(javaRoot, 'MainActivity.java');
+  if (!current) throw new Error('android/app/src/main/java has no MainActivity.java');
+  const wanted = join(javaSourceDir(app.packageId), 'MainActivity.java');
+  const text = mainActivityJava(readFileSync(current, 'utf8'), app.packageId);
+  if (current !== wanted) {
+    mkdirSync(dirname(wanted), { recursive: true });
+    renameSync(current, wanted);
+    removeEmptyParents(dirname(current), javaRoot);
+  }
+  writeFileSync(wanted, text);
+
+  for (const file of TEMPLATE_ICON_FILES) rmSync(join(MAIN_DIR, file), { force: true });
+  const icons = await drawLauncherIcons();
+  for (const [path, png] of icons) writeFileSync(join(MAIN_DIR, 'res', path), png);
+  console.log(`android/ set to ${app.packageId} "${app.appName}" ${app.versionName} (${app.versionCode}), ${icons.size} launcher icons`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  configureAndroid().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  });
+}
