@@ -371,7 +371,7 @@ async function dashboardHeap(browser: Browser, plan: JourneyPlan): Promise<numbe
 async function openDashboard({ page, network }: Session, plan: JourneyPlan): Promise<Locator> {
   await page.goto(`${plan.origin}/`);
   const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-  await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).waitFor();
+  await dashboard.getByRole('link', { name: plan.tileTitle, exact: true }).waitFor();
   await network.idle();
   return dashboard;
 }
@@ -390,7 +390,7 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
 
     let mark = network.mark();
     const tapToFirstRowMs = await traced(session, plan, 'tile', async () => {
-      await dashboard.getByRole('button', { name: plan.tileTitle, exact: true }).tap();
+      await dashboard.getByRole('link', { name: plan.tileTitle, exact: true }).tap();
       return paintedAfterTap(page, firstRow);
     });
     await network.idle();
@@ -419,7 +419,7 @@ async function appRun(browser: Browser, plan: JourneyPlan): Promise<AppJourneyRu
     await dashboard.waitFor();
     const visitEveryGallery = async (): Promise<number> => {
       for (const title of plan.galleryTileTitles) {
-        const tile = dashboard.getByRole('button', { name: title, exact: true });
+        const tile = dashboard.getByRole('link', { name: title, exact: true });
         await tile.scrollIntoViewIfNeeded();
         await tile.tap();
         await grid.waitFor();
