@@ -42,8 +42,11 @@ async function serveIngest(page: Page): Promise<{ events: Json[]; sessions: Json
   return received;
 }
 
-/** The error-reporting SDK's offline queue in the page's IndexedDB: each kept envelope as text, oldest first. */
-function offlineQueue(page: Page, add?: { readonly key: number; readonly envelope: string }): Promise<string[]> {
+/**
+ * The error-reporting SDK's offline queue in the page's IndexedDB: each kept entry as text, oldest
+ * first. `add` is put in first: anything, under any key, as a broken queue may hold.
+ */
+function offlineQueue(page: Page, ...add: { readonly key: string | number; readonly envelope: string | number | Readonly<Record<string, boolean>> }[]): Promise<string[]> {
   return page.evaluate(
     (planted) =>
       new Promise<string[]>((resolve, reject) => {
@@ -55,14 +58,14 @@ function offlineQueue(page: Page, add?: { readonly key: number; readonly envelop
         opening.onsuccess = () => {
           const db = opening.result;
           const store = db.transaction('queue', 'readwrite').objectStore('queue');
-          if (planted) store.put(planted.envelope, planted.key);
+          for (const { key, envelope } of planted) store.put(envelope, key);
           const all = store.getAll();
           all.onerror = () => {
             reject(new Error(String(all.error)));
           };
           all.onsuccess = () => {
             db.close();
-            resolve((all.result as (string | Uint8Array)[]).map((value) => (typeof value === 'string' ? value : new TextDecoder().decode(value))));
+            resolve((all.result as unknown[]).map((value) => (typeof value === 'string' ? value : value instanceof Uint8Array ? new TextDecoder().decode(value) : JSON.stringify(value))));
           };
         };
       }),
@@ -329,30 +332,8 @@ test.describe('error reporting', () => {
 
     await context.setOffline(true);
     // 3000 entries of no envelope's shape: texts, numbers, objects, under keys of every kind.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('sentry-offline');
-          opening.onupgradeneeded = () => opening.result.createObjectStore('queue');
-          opening.onerror = () => {
-            reject(new Error(String(opening.error)));
-          };
-          opening.onsuccess = () => {
-            const db = opening.result;
-            const transaction = db.transaction('queue', 'readwrite');
-            const store = transaction.objectStore('queue');
-            const junk: unknown[] = ['not json', '{"half": ', '[1,2,3]', 42, { envelope: true }, '', 'null'];
-            for (let i = 0; i < 3000; i++) store.put(junk[i % junk.length], i % 3 === 0 ? `key-${String(i)}` : i - 5000);
-            transaction.oncomplete = () => {
-              db.close();
-              resolve();
-            };
-            transaction.onerror = () => {
-              reject(new Error(String(transaction.error)));
-            };
-          };
-        }),
-    );
+    const junk = ['not json', '{"half": ', '[1,2,3]', 42, { envelope: true }, '', 'null'];
+    await offlineQueue(page, ...Array.from({ length: 3000 }, (_, i) => ({ key: i % 3 === 0 ? `key-${String(i)}` : i - 5000, envelope: junk[i % junk.length] as (typeof junk)[number] })));
     await page.evaluate(() => {
       void Promise.reject(new TypeError('made behind the junk'));
     });
