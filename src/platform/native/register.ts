@@ -4,12 +4,30 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { InAppReview } from '@capacitor-community/in-app-review';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
 import { nativePreferences } from './preferences';
+import { nativeLifecycle, nativeSystemBack } from './app';
+import { nativeConnectivity } from './connectivity';
+import { nativeInAppReview } from './inAppReview';
+import { nativeShare } from './share';
+import { nativeUrlLauncher } from './urlLauncher';
 
 export function nativeServices(): Partial<Platform> {
-  return { preferences: nativePreferences(Preferences) };
+  return {
+    preferences: nativePreferences(Preferences),
+    connectivity: nativeConnectivity(Network),
+    share: nativeShare(Share),
+    urlLauncher: nativeUrlLauncher(AppLauncher),
+    systemBack: nativeSystemBack(App),
+    lifecycle: nativeLifecycle(App),
+    inAppReview: nativeInAppReview(InAppReview, AppLauncher),
+  };
 }
 
 if (Capacitor.isNativePlatform()) Reflect.set(globalThis, HOST_SERVICES_KEY, nativeServices());

@@ -1,0 +1,34 @@
+// Google Play's in-app review through the community InAppReview plugin, and the app's store page
+// through AppLauncher: the Play Store app where there is one, else the page in a browser.
+
+import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import { storeLink } from '../storePage';
+import type { InAppReview } from '../types';
+import type { AppLauncherBridge } from './urlLauncher';
+
+export type InAppReviewBridge = Pick<InAppReviewPlugin, 'requestReview'>;
+
+/** The store app's address of a package; like the web page's, the id is appended as it is. */
+export const storeAppLink = (packageId: string): string => 'market://details?id=' + packageId;
+
+// The answers of launchStore.
+const STORE_APP = 0;
+const BROWSER = 2;
+const NOT_OPENED = 1;
+
+export function nativeInAppReview(review: InAppReviewBridge, launcher: Pick<AppLauncherBridge, 'openUrl'>): InAppReview {
+  return {
+    // Play's review flow has no way to ask beforehand; where Play is missing the request fails.
+    isNativeDialogSupported: () => Promise.resolve(true),
+    launchNativeReviewDialog: () => review.requestReview(),
+    async launchStore({ appId }) {
+      try {
+        if ((await launcher.openUrl({ url: storeAppLink(appId) })).completed) return STORE_APP;
+        if ((await launcher.openUrl({ url: storeLink(appId) })).completed) return BROWSER;
+        return NOT_OPENED;
+      } catch {
+        return NOT_OPENED;
+      }
+    },
+  };
+}
