@@ -54,7 +54,7 @@ describe('the committed Android project', () => {
   it('declares the apps it launches', () => {
     const queries = /<queries>([\s\S]*)<\/queries>/.exec(manifest)?.[1] ?? '';
     const intents = [...queries.matchAll(/<action android:name="android\.intent\.action\.(\w+)" \/>\s*<data android:scheme="(\w+)" \/>/g)].map((m) => `${m[1]} ${m[2]}`);
-    expect(intents.sort()).toEqual(['DIAL tel', 'SENDTO mailto', 'SENDTO sms', 'VIEW https', 'VIEW market']);
+    expect(intents.sort()).toEqual(['VIEW http', 'VIEW https', 'VIEW mailto', 'VIEW market', 'VIEW sms', 'VIEW tel']);
   });
 
   it.each(DENSITIES.flatMap((d) => [

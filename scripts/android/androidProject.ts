@@ -22,14 +22,12 @@ export interface AndroidApp {
 /** What the device services ask of the system: wallpaper, the connectivity watch, push, the network. */
 export const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.SET_WALLPAPER', 'android.permission.POST_NOTIFICATIONS'] as const;
 
-/** What the app hands to other apps; since Android 11 it sees only the handlers it declares. */
-export const QUERIES = [
-  { action: 'android.intent.action.VIEW', scheme: 'https' },
-  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
-  { action: 'android.intent.action.DIAL', scheme: 'tel' },
-  { action: 'android.intent.action.SENDTO', scheme: 'sms' },
-  { action: 'android.intent.action.VIEW', scheme: 'market' },
-] as const;
+/**
+ * What the app hands to other apps; since Android 11 it sees only the handlers it declares. The
+ * URL launcher asks for and starts an ACTION_VIEW of each URL, so that is the intent declared:
+ * a handler of another action alone would be one the check could not see.
+ */
+export const QUERIES = ['http', 'https', 'mailto', 'tel', 'sms', 'market'].map((scheme) => ({ action: 'android.intent.action.VIEW', scheme }));
 
 /** Launcher icon sizes in pixels per density: the legacy 48 dp icon and the adaptive 108 dp foreground. */
 export const DENSITIES = [
