@@ -74,8 +74,24 @@ function callTakingMethods(java: string): Map<string, string> {
   return out;
 }
 
+/** The methods of the class that build an answer (`JSObject name(…)`), by name, with their bodies. */
+function answerBuilders(java: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of java.matchAll(/(?:public|private|protected|static|\s)+JSObject\s+(\w+)\s*\([^)]*\)\s*\{/g)) {
+    out.set(m[1] ?? '', block(java, m.index + m[0].length - 1));
+  }
+  return out;
+}
+
+/** The keys put by the builders whose answer `call.resolve(builder(…))` hands back. */
+function builtAnswers(body: string, builders: Map<string, string>, names: Map<string, string>): string[] {
+  return [...body.matchAll(/\bcall\.resolve\(\s*(\w+)\(/g)].flatMap((m) =>
+    [...(builders.get(m[1] ?? '') ?? '').matchAll(/\.put\(\s*([^,)]+),/g)].flatMap((p) => stringValue(p[1] ?? '', names) ?? []),
+  );
+}
+
 /** A body's reads and answers, following calls that hand the call on to another method of the class. */
-function readsOf(body: string, helpers: Map<string, string>, names: Map<string, string>, seen = new Set<string>()) {
+function readsOf(body: string, helpers: Map<string, string>, names: Map<string, string>, seen = new Set<string>(), builders = new Map<string, string>()) {
   const options = new Map<string, OptionType>();
   const answers = new Set<string>();
   let readsAllOptions = /\bcall\.getData\(\)/.test(body);
@@ -88,12 +104,14 @@ function readsOf(body: string, helpers: Map<string, string>, names: Map<string, 
     const key = stringValue(m[1] ?? '', names);
     if (key !== undefined) answers.add(key);
   }
-  for (const m of body.matchAll(/\b(\w+)\(\s*call\b/g)) {
-    const helper = m[1] ?? '';
+  for (const key of builtAnswers(body, builders, names)) answers.add(key);
+  // An activity's result comes back to the callback named in startActivityForResult(call, intent, "name").
+  const callbacks = [...body.matchAll(/\bstartActivityForResult\(\s*call\s*,[^;]*?"(\w+)"\s*\)/g)].map((m) => m[1] ?? '');
+  for (const helper of [...[...body.matchAll(/\b(\w+)\(\s*call\b/g)].map((m) => m[1] ?? ''), ...callbacks]) {
     const helperBody = helpers.get(helper);
     if (helperBody === undefined || seen.has(helper)) continue;
     seen.add(helper);
-    const inner = readsOf(helperBody, helpers, names, seen);
+    const inner = readsOf(helperBody, helpers, names, seen, builders);
     for (const [k, v] of inner.options) options.set(k, v);
     for (const a of inner.answers) answers.add(a);
     readsAllOptions ||= inner.readsAllOptions;
@@ -118,7 +136,7 @@ export function readJavaPlugin(sources: readonly string[], base?: string): JavaP
   return { name, methods, events };
 }
 
-function readJavaMethods(java: string, helpers = callTakingMethods(java), names = constants(java)): Map<string, JavaMethod> {
+function readJavaMethods(java: string, helpers = callTakingMethods(java), names = constants(java), builders = answerBuilders(java)): Map<string, JavaMethod> {
   const methods = new Map<string, JavaMethod>();
   const marked = /@PluginMethod(?:\s*\(\s*returnType\s*=\s*PluginMethod\.RETURN_(\w+)\s*\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*public\s+void\s+(\w+)\s*\(\s*(?:final\s+)?PluginCall\s+(\w+)\s*\)\s*\{/g;
   for (const m of java.matchAll(marked)) {
@@ -126,7 +144,7 @@ function readJavaMethods(java: string, helpers = callTakingMethods(java), names 
     const methodName = m[2] ?? '';
     // The parameter may have another name than `call`.
     const body = block(java, m.index + m[0].length - 1).replace(new RegExp(`\\b${m[3] ?? 'call'}\\.`, 'g'), 'call.');
-    methods.set(methodName, { name: methodName, returnType, ...readsOf(body, helpers, names) });
+    methods.set(methodName, { name: methodName, returnType, ...readsOf(body, helpers, names, new Set(), builders) });
   }
   return methods;
 }
