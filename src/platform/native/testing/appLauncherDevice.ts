@@ -5,10 +5,11 @@
 // <queries> make visible, so an app the manifest forgets is one canOpenUrl denies.
 
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packageJava, type ScriptedPlugin } from './androidDevice';
 
-const MANIFEST = fileURLToPath(new URL('../../../../android/app/src/main/AndroidManifest.xml', import.meta.url));
+const MANIFEST = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
 /** An intent filter: an action and, for those that take data, a scheme. */
 export interface IntentFilter {

@@ -4,11 +4,12 @@
 // manifest declares no provider of the authority the plugin asks for.
 
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packageJava, type ScriptedPlugin } from './androidDevice';
 
-const MAIN = '../../../../android/app/src/main/';
-const read = (path: string) => readFileSync(fileURLToPath(new URL(MAIN + path, import.meta.url)), 'utf8');
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'android', 'app', 'src', 'main');
+const read = (path: string) => readFileSync(join(MAIN, path), 'utf8');
 
 export const PACKAGE_NAME = 'com.example.combatsports.wallpapers';
 /** The app's private data directory; getCacheDir() is its "cache". */
