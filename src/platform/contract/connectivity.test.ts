@@ -14,7 +14,7 @@ describe("the browser's connectivity", () => {
   connectivityContract(() => {
     // Chrome on Android names the connection's kind; the others tell only online or offline.
     let onLine = true;
-    const connection = Object.assign(new EventTarget(), { type: 'wifi' as string | undefined });
+    const connection: EventTarget & { type: string } = Object.assign(new EventTarget(), { type: 'wifi' });
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
     Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
     const types: Record<Network, string> = { wifi: 'wifi', mobile: 'cellular', none: 'none', other: 'unknown' };
@@ -43,8 +43,9 @@ describe("the Android shell's connectivity", () => {
   };
   connectivityContract(async () => {
     const network = { status: statuses.wifi };
-    const { device, services } = await bootShell([networkPlugin(network)]);
-    const connectivity = services().connectivity;
+    const booted = await bootShell([networkPlugin(network)]);
+    const { device } = booted;
+    const connectivity = booted.services().connectivity;
     if (!connectivity) throw new Error('The shell registers no connectivity');
     return {
       connectivity,

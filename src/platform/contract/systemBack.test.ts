@@ -32,8 +32,9 @@ describe("the browser's back and lifecycle", () => {
 });
 
 async function shell() {
-  const { device, services } = await bootShell([appPlugin()]);
-  const { systemBack, lifecycle } = services();
+  const booted = await bootShell([appPlugin()]);
+  const { device } = booted;
+  const { systemBack, lifecycle } = booted.services();
   if (!systemBack || !lifecycle) throw new Error('The shell registers no back button or lifecycle');
   return { device, back: systemBack, lifecycle };
 }
