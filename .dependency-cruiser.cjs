@@ -54,8 +54,15 @@ module.exports = {
       name: 'native-platform-only-in-the-shell',
       comment: 'The Android shell\'s build puts src/platform/native/register.ts into the page; nothing else imports it.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/platform/native/'] },
+      from: { path: '^src/', pathNot: ['^src/platform/native/', '^src/platform/contract/[^/]+\\.test\\.ts$'] },
       to: { path: '^src/platform/native/' },
+    },
+    {
+      name: 'contract-tests-reach-the-shell-through-its-device',
+      comment: 'A contract test runs the shell\'s services over a scripted device, never over the adapters directly.',
+      severity: 'error',
+      from: { path: '^src/platform/contract/[^/]+\\.test\\.ts$' },
+      to: { path: '^src/platform/native/', pathNot: ['^src/platform/native/testing/'] },
     },
     {
       name: 'nothing-imports-the-root',
