@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLauncherPlugin, PHONE, BROWSER_ONLY, type InstalledApp, type LaunchedActivity } from '../native/testing/appLauncherDevice';
+import { appLauncherPlugin, PHONE, PLAY_STORE, BROWSER_ONLY, type InstalledApp, type LaunchedActivity } from '../native/testing/appLauncherDevice';
 import { inAppReviewPlugin } from '../native/testing/inAppReviewDevice';
 import { bootShell } from '../native/testing/shell';
 import { webInAppReview } from '../web';
@@ -23,12 +23,14 @@ describe("the browser's review", () => {
   });
 });
 
-async function shell(apps: readonly InstalledApp[], reviewFlow: 'finishes' | 'fails' = 'finishes') {
+// Play's review flow fails where the Play Store is missing.
+async function shell(apps: readonly InstalledApp[], reviewFlow: 'finishes' | 'fails' = apps.includes(PLAY_STORE) ? 'finishes' : 'fails') {
   const opened: LaunchedActivity[] = [];
-  const booted = await bootShell([appLauncherPlugin(apps, opened), inAppReviewPlugin({ reviewFlow })]);
+  const play = { reviewFlow, finished: 0 };
+  const booted = await bootShell([appLauncherPlugin(apps, opened), inAppReviewPlugin(play)]);
   const review = booted.services().inAppReview;
   if (!review) throw new Error('The shell registers no in-app review');
-  return { review, opened, device: booted.device };
+  return { review, opened, play, device: booted.device };
 }
 
 describe.each([
@@ -36,11 +38,11 @@ describe.each([
   ['a device with a browser alone', BROWSER_ONLY, false],
 ])("the Android shell's review on %s", (_, apps, storeApp) => {
   inAppReviewContract(async () => {
-    const { review, opened, device } = await shell(apps);
+    const { review, opened, play, device } = await shell(apps);
     return {
       review,
       storeApp,
-      reviewFlows: () => device.callsOf('InAppReview').filter((c) => c.methodName === 'requestReview').length,
+      reviewFlows: () => play.finished,
       opened: () => opened.map((o) => o.url),
       violations: () => device.violations,
     };
@@ -57,6 +59,12 @@ describe("the Android shell's review", () => {
       { url: 'market://details?id=com.example.app' },
       { url: 'https://play.google.com/store/apps/details?id=com.example.app' },
     ]);
+  });
+
+  it('asks the system whether the Play Store is there before offering its review flow', async () => {
+    const { review, device } = await shell(PHONE);
+    expect(await review.isNativeDialogSupported()).toBe(true);
+    expect(device.callsOf('AppLauncher').map((c) => [c.methodName, c.options])).toEqual([['canOpenUrl', { url: 'com.android.vending' }]]);
   });
 
   it('passes a failed review flow on', async () => {

@@ -16,10 +16,19 @@ const STORE_APP = 0;
 const BROWSER = 2;
 const NOT_OPENED = 1;
 
-export function nativeInAppReview(review: InAppReviewBridge, launcher: Pick<AppLauncherBridge, 'openUrl'>): InAppReview {
+/** The Play Store's package: Play's review flow runs inside it, and fails where it is missing. */
+const PLAY_STORE = 'com.android.vending';
+
+export function nativeInAppReview(review: InAppReviewBridge, launcher: Pick<AppLauncherBridge, 'canOpenUrl' | 'openUrl'>): InAppReview {
   return {
-    // Play's review flow has no way to ask beforehand; where Play is missing the request fails.
-    isNativeDialogSupported: () => Promise.resolve(true),
+    // AppLauncher takes a package name too; the manifest's query of "market:" handlers makes the store visible to it.
+    isNativeDialogSupported: async () => {
+      try {
+        return (await launcher.canOpenUrl({ url: PLAY_STORE })).value;
+      } catch {
+        return false;
+      }
+    },
     launchNativeReviewDialog: () => review.requestReview(),
     async launchStore({ appId }) {
       try {

@@ -15,7 +15,7 @@ it('builds the shell\'s services over the plugins without asking the device anyt
     sharePlugin({ user: 'picks', sent: [] }),
     appLauncherPlugin(PHONE, []),
     appPlugin(),
-    inAppReviewPlugin({ reviewFlow: 'finishes' }),
+    inAppReviewPlugin({ reviewFlow: 'finishes', finished: 0 }),
   ]);
   const built = booted.services();
   expect(Object.keys(built)).toEqual(expect.arrayContaining(['preferences', 'connectivity', 'share', 'urlLauncher', 'systemBack', 'lifecycle', 'inAppReview']));
