@@ -6,10 +6,16 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
+import { nativeAnalytics } from './analytics';
 import { nativePreferences } from './preferences';
+import { nativeReachability } from './reachability';
 
 export function nativeServices(): Partial<Platform> {
-  return { preferences: nativePreferences(Preferences) };
+  return {
+    preferences: nativePreferences(Preferences),
+    analytics: nativeAnalytics(),
+    reachability: nativeReachability(),
+  };
 }
 
 if (Capacitor.isNativePlatform()) Reflect.set(globalThis, HOST_SERVICES_KEY, nativeServices());
