@@ -22,7 +22,8 @@ export interface AnalyticsDeviceOptions {
 /** A JSON value as the Java's JSObject.getString reads it: text of any value but null. */
 function javaText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 export function analyticsPlugin(flurry: FlurryClient, options: AnalyticsDeviceOptions = {}): ScriptedPlugin {
