@@ -26,7 +26,7 @@ const app: AnalyticsApp = {
 };
 
 describe('the browser\'s analytics', () => {
-  analyticsContract(app, () => Promise.resolve({ native: webPlatform().analytics, received: () => [], violations: () => [] }));
+  analyticsContract(app, () => Promise.resolve({ native: webPlatform().analytics, received: () => [], asked: () => [], violations: () => [] }));
 });
 
 async function shellWith(device: { readonly failing: boolean }) {
@@ -44,7 +44,7 @@ const settle = async () => {
 describe('the Android shell\'s analytics', () => {
   analyticsContract(app, async (device) => {
     const { booted, native, received } = await shellWith(device);
-    return { native, received: () => received, violations: () => booted.device.violations };
+    return { native, received: () => received, asked: () => booted.device.callsOf('Analytics').map((c) => c.methodName), violations: () => booted.device.violations };
   });
 
   it('takes the Android key', async () => {

@@ -30,6 +30,8 @@ export interface AnalyticsSubject {
   readonly native: NativeAnalytics | undefined;
   /** What the analytics service's client received, in order. */
   received(): readonly AnalyticsClientCall[];
+  /** The names of the calls that reached the device, in order. */
+  asked(): readonly string[];
   /** What the device was asked to do that it would not have taken. */
   violations(): readonly string[];
 }
@@ -138,6 +140,8 @@ export function analyticsContract(app: AnalyticsApp, subject: (device: { readonl
     expect(await app.openGallery(client)).toHaveLength(1);
     // A rejection left unhandled fails the run.
     await settle();
+    // Asked and refused, not left unasked.
+    if (s.native) expect(s.asked()).toEqual(['start', 'logEvent', 'logEvent']);
     expect(s.received()).toEqual([]);
     expect(s.violations()).toEqual([]);
   });

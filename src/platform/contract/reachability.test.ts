@@ -85,10 +85,10 @@ describe('the Android shell\'s reachability', () => {
   });
 
   it.each([
-    ['only empty raw addresses', [0], false],
-    ['no address at all', [], false],
-    ['an empty raw address beside a full one', [0, 4], true],
-  ] as const)('with %s, answers %s', async (_name, addresses, expected) => {
+    ['only empty raw addresses', false, [0]],
+    ['no address at all', false, []],
+    ['an empty raw address beside a full one', true, [0, 4]],
+  ] as const)('with %s, answers %s', async (_name, expected, addresses) => {
     const { device, reachability } = await shellWith({ script: { addresses } });
     expect(await reachability.canReachInternet()).toBe(expected);
     expect(device.violations).toEqual([]);
