@@ -30,10 +30,10 @@ export interface AnalyticsPlugin {
   logEvent(options: { name: string; parameters: Readonly<Record<string, string>> }): Promise<{ status: string }>;
 }
 
-export const Analytics = registerPlugin<AnalyticsPlugin>('Analytics');
+const Analytics = registerPlugin<AnalyticsPlugin>('Analytics');
 
 /** Events kept while no build has been asked for; beyond this the oldest is dropped. */
-export const MAX_WAITING_EVENTS = 200;
+const MAX_WAITING_EVENTS = 200;
 
 type Settings = Omit<AnalyticsStartOptions, 'apiKey'>;
 

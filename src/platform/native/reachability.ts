@@ -17,16 +17,16 @@ export interface HostLookupPlugin {
   lookup(options: { host: string; timeoutMs: number }): Promise<HostLookupAnswer>;
 }
 
-export const HostLookup = registerPlugin<HostLookupPlugin>('HostLookup');
+const HostLookup = registerPlugin<HostLookupPlugin>('HostLookup');
 
 /**
  * The cloud storage host the online gallery loads from, the one place this app needs the
  * internet for: when its name resolves, the gallery can try again.
  */
-export const PROBE_HOST = 'firebasestorage.googleapis.com';
+const PROBE_HOST = 'firebasestorage.googleapis.com';
 
 /** The lookup's own time limit, as long as the browser's probe waits. */
-export const LOOKUP_TIMEOUT_MS = 4000;
+const LOOKUP_TIMEOUT_MS = 4000;
 /** How much longer the answer may take to cross the bridge before it is given up here. */
 const BRIDGE_GRACE_MS = 2000;
 

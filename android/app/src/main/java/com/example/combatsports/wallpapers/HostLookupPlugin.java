@@ -50,7 +50,7 @@ public class HostLookupPlugin extends Plugin {
         }
         int timeoutMs = Math.max(1, Math.min(MAX_TIMEOUT_MS, call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS)));
         final AtomicBoolean settled = new AtomicBoolean(false);
-        final Future<?> lookup = lookups.submit(() -> {
+        final Future<?> pending = lookups.submit(() -> {
             try {
                 InetAddress[] found = InetAddress.getAllByName(host);
                 if (settled.compareAndSet(false, true)) answerAddresses(call, found);
@@ -62,7 +62,7 @@ public class HostLookupPlugin extends Plugin {
         });
         deadlines.schedule(() -> {
             if (settled.compareAndSet(false, true)) {
-                lookup.cancel(true);
+                pending.cancel(true);
                 answerFailure(call, TIMEOUT);
             }
         }, timeoutMs, TimeUnit.MILLISECONDS);
