@@ -1,5 +1,5 @@
 // The Android shell's services, registered before the app starts (the shell's build puts this
-// module ahead of the entry). Only what is native so far; every other service stays the web one.
+// module ahead of the entry). Services without a native version here stay the web ones.
 // Opened in a plain browser, the build registers nothing and runs as the web app.
 
 import { Capacitor } from '@capacitor/core';
@@ -11,12 +11,14 @@ import { Share } from '@capacitor/share';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
+import { nativeAnalytics } from './analytics';
 import { nativePreferences } from './preferences';
 import { nativeLifecycle, nativeSystemBack } from './app';
 import { nativeConnectivity } from './connectivity';
 import { nativeInAppReview } from './inAppReview';
 import { nativeShare } from './share';
 import { nativeUrlLauncher } from './urlLauncher';
+import { nativeReachability } from './reachability';
 
 export function nativeServices(): Partial<Platform> {
   return {
@@ -27,6 +29,8 @@ export function nativeServices(): Partial<Platform> {
     systemBack: nativeSystemBack(App),
     lifecycle: nativeLifecycle(App),
     inAppReview: nativeInAppReview(InAppReview, AppLauncher),
+    analytics: nativeAnalytics(),
+    reachability: nativeReachability(),
   };
 }
 
