@@ -7,9 +7,13 @@ import { Preferences } from '@capacitor/preferences';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
 import { nativePreferences } from './preferences';
+import { nativePush } from './push';
 
 export function nativeServices(): Partial<Platform> {
-  return { preferences: nativePreferences(Preferences) };
+  return {
+    preferences: nativePreferences(Preferences),
+    push: nativePush(),
+  };
 }
 
 if (Capacitor.isNativePlatform()) Reflect.set(globalThis, HOST_SERVICES_KEY, nativeServices());
