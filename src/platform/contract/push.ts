@@ -62,7 +62,30 @@ function tapOf(s: PushSubject): (notification: PushedNotification) => void {
 }
 
 export function pushClientContract(platform: PushPlatform): void {
-  it.runIf(platform.delivers)('sets the library up with the app id, the trigger, a prompt without the settings and a click listener', async () => {
+  if (platform.delivers) {
+    deliveringContract(platform);
+  } else {
+    it('asks the user nothing and never fails', async () => {
+      const s = await platform.subject();
+      expect(() => platform.start(s.client)).not.toThrow();
+      await settle();
+      expect(s.seen()).toEqual({ appIds: [], triggers: [], prompts: [], clickListeners: 0 });
+      expect(s.violations()).toEqual([]);
+    });
+  }
+
+  it.each([true, false])('answers whether notifications are allowed when the user answers %s', async (granted) => {
+    const s = await platform.subject();
+    s.setGranted(granted);
+    await s.client.setAppId('00000000-0000-4000-8000-0000000000b1');
+    expect(await s.client.promptForPermission(false)).toBe(platform.delivers && granted);
+    expect(s.violations()).toEqual([]);
+  });
+}
+
+/** Where the library delivers: it is set up as the app asks, and every opened notification reaches the app. */
+function deliveringContract(platform: PushPlatform): void {
+  it('sets the library up with the app id, the trigger, a prompt without the settings and a click listener', async () => {
     const s = await platform.subject();
     const app = platform.start(s.client);
     await settle();
@@ -70,22 +93,7 @@ export function pushClientContract(platform: PushPlatform): void {
     expect(s.violations()).toEqual([]);
   });
 
-  it.runIf(!platform.delivers)('asks the user nothing and never fails', async () => {
-    const s = await platform.subject();
-    expect(() => platform.start(s.client)).not.toThrow();
-    await settle();
-    expect(s.seen()).toEqual({ appIds: [], triggers: [], prompts: [], clickListeners: 0 });
-    expect(s.violations()).toEqual([]);
-  });
-
-  it.each([true, false])('answers whether notifications are allowed when the user answers %s', async (granted) => {
-    const s = await platform.subject();
-    s.setGranted(granted);
-    expect(await s.client.promptForPermission(false)).toBe(platform.delivers && granted);
-    expect(s.violations()).toEqual([]);
-  });
-
-  it.runIf(platform.delivers).each([
+  it.each([
     ['an in-app link under "path" opens its activity', ABOUT_LINK, ['/about'], []],
     ['a launch URL goes to the URL launcher', { launchUrl: 'https://example.com/offer' }, [], ['https://example.com/offer']],
     ['a launch URL comes before the path', { launchUrl: 'https://example.com/offer', ...ABOUT_LINK }, [], ['https://example.com/offer']],
@@ -101,7 +109,7 @@ export function pushClientContract(platform: PushPlatform): void {
     expect(s.violations()).toEqual([]);
   });
 
-  it.runIf(platform.delivers)('brings every tap to the app, not only the first', async () => {
+  it('brings every tap to the app, not only the first', async () => {
     const s = await platform.subject();
     const app = platform.start(s.client);
     await settle();
@@ -113,7 +121,7 @@ export function pushClientContract(platform: PushPlatform): void {
     expect(s.violations()).toEqual([]);
   });
 
-  it.runIf(platform.delivers)('opens what the notification that started the app links to', async () => {
+  it('opens what the notification that started the app links to', async () => {
     const s = await platform.subject();
     if (!s.startFrom) throw new Error('A platform that delivers notifications lets a test start the app from one');
     s.startFrom(ABOUT_LINK);

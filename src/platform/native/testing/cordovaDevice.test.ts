@@ -5,6 +5,8 @@ import { installCordova, syncCordovaPlugins, type CordovaDevice } from './cordov
 import { clickEvent, ONESIGNAL_SERVICE, oneSignalSdk } from './oneSignalDevice';
 import { bootShell } from './shell';
 
+const APP_ID = '00000000-0000-4000-8000-00000000000a';
+
 type Exec = (ok: (m: unknown) => void, fail: (m: unknown) => void, service: string, action: string, args?: unknown[]) => void;
 
 /** A fresh page with Cordova and OneSignal's plugin over the device, once Cordova is ready. */
@@ -53,9 +55,19 @@ describe("Cordova's exec on the scripted device", () => {
   it('answers an action of the Java as it does, through callbackFromNative', async () => {
     const p = await page();
     p.sdk.granted = false;
+    expect(await p.exec(ONESIGNAL_SERVICE, 'init', [APP_ID])).toEqual([['ok', true]]);
     expect(await p.exec(ONESIGNAL_SERVICE, 'requestPermission', [false])).toEqual([['ok', false]]);
-    expect(p.device.callsOf(ONESIGNAL_SERVICE)).toEqual([{ service: ONESIGNAL_SERVICE, action: 'requestPermission', args: [false] }]);
+    expect(p.device.callsOf(ONESIGNAL_SERVICE)).toEqual([
+      { service: ONESIGNAL_SERVICE, action: 'init', args: [APP_ID] },
+      { service: ONESIGNAL_SERVICE, action: 'requestPermission', args: [false] },
+    ]);
     expect(p.violations).toEqual([]);
+  });
+
+  it("fails what the SDK cannot do before init, as the Java's exception", async () => {
+    const p = await page();
+    expect(await p.exec(ONESIGNAL_SERVICE, 'requestPermission', [false])).toEqual([['fail', "Must call 'initWithContext' before use"]]);
+    expect(p.violations).toEqual(["OneSignalPush.requestPermission threw on the device: Must call 'initWithContext' before use"]);
   });
 
   it.each([
@@ -79,6 +91,7 @@ describe("Cordova's exec on the scripted device", () => {
 
   it('sends events through a kept callback, and catches a key the Java never puts', async () => {
     const p = await page();
+    await p.exec(ONESIGNAL_SERVICE, 'init', [APP_ID]);
     const answers = p.send(ONESIGNAL_SERVICE, 'addNotificationClickListener', []);
     await settle();
     const event = clickEvent({ additionalData: { path: 'corvinaV3://about' } });

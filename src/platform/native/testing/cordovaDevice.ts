@@ -117,7 +117,10 @@ export type ScriptedAction = (args: readonly unknown[], device: CordovaDevice) =
 
 export interface ScriptedCordovaPlugin {
   readonly java: CordovaJavaPlugin;
-  /** By action: the answer the Java sends at once, undefined for none. An action of the Java without one here is a violation. */
+  /**
+   * By action: the answer the Java sends at once, undefined for none; a throw is the Java's
+   * exception. An action of the Java without one here is a violation.
+   */
   readonly actions: Readonly<Record<string, ScriptedAction>>;
 }
 
@@ -267,7 +270,16 @@ export function installCordova(device: AndroidDevice, web: CordovaWebFiles, plug
       device.violations.push(`${service}.${action}: the scripted device has no answer for it`);
       return;
     }
-    const answer = scripted(args, cordova);
+    let answer: unknown;
+    try {
+      answer = scripted(args, cordova);
+    } catch (error) {
+      // PluginManager's "Uncaught exception from plugin": callbackContext.error(e.getMessage()).
+      const text = error instanceof Error ? error.message : String(error);
+      device.violations.push(`${service}.${action} threw on the device: ${text}`);
+      toPage(callbackId, false, ERROR, text, false);
+      return;
+    }
     if (answer === undefined) return;
     if (!java.answers.has(answerType(answer) as never)) device.violations.push(`${service}.${action} answered ${answerType(answer)} ${JSON.stringify(answer)}; its Java answers ${[...java.answers].join(' or ') || 'nothing'}`);
     // CallbackHelper keeps every callback.

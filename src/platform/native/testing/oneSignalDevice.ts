@@ -1,9 +1,10 @@
 // OneSignal's native SDK behind its Cordova plugin (service "OneSignalPush"), as the device runs
 // it: it records what the app set up, asks the user for permission, and hands clicks to the
 // plugin's kept click callback in the shape OneSignalPush.java serializes them. The click that
-// started the app is held until a click listener is added, as the SDK holds it.
+// started the app is held until a click listener is added, as the SDK holds it. Everything but
+// init fails before init, as the SDK's modules do before initWithContext.
 
-import { cordovaPackageJava, type CordovaDevice, type ScriptedCordovaPlugin } from './cordovaDevice';
+import { cordovaPackageJava, type CordovaDevice, type ScriptedAction, type ScriptedCordovaPlugin } from './cordovaDevice';
 
 export const ONESIGNAL_SERVICE = 'OneSignalPush';
 
@@ -50,27 +51,38 @@ export function tap(device: CordovaDevice, notification: PushedNotification): vo
 }
 
 export function oneSignalSdk(): OneSignalSdk {
+  let initialized = false;
+  /** The SDK's modules exist once initWithContext ran: before, `OneSignal.getNotifications()` and the rest throw. */
+  const afterInit =
+    (action: ScriptedAction): ScriptedAction =>
+    (args, device) => {
+      if (!initialized) throw new Error("Must call 'initWithContext' before use");
+      return action(args, device);
+    };
   const sdk: OneSignalSdk = {
     granted: true,
     plugin: {
       java: cordovaPackageJava('onesignal-cordova-plugin', 'com.onesignal.cordova.OneSignalPush'),
       actions: {
-        init: () => true,
+        init: () => {
+          initialized = true;
+          return true;
+        },
         // Asked by the plugin's own module once init has answered.
-        getPushSubscriptionId: () => null,
-        getPushSubscriptionToken: () => null,
-        getPushSubscriptionOptedIn: () => false,
-        addPushSubscriptionObserver: () => undefined,
-        getPermissionInternal: () => false,
-        addPermissionObserver: () => undefined,
-        addTriggers: () => undefined,
-        requestPermission: () => sdk.granted,
-        addNotificationClickListener: (_args, device) => {
+        getPushSubscriptionId: afterInit(() => null),
+        getPushSubscriptionToken: afterInit(() => null),
+        getPushSubscriptionOptedIn: afterInit(() => false),
+        addPushSubscriptionObserver: afterInit(() => undefined),
+        getPermissionInternal: afterInit(() => false),
+        addPermissionObserver: afterInit(() => undefined),
+        addTriggers: afterInit(() => undefined),
+        requestPermission: afterInit(() => sdk.granted),
+        addNotificationClickListener: afterInit((_args, device) => {
           const first = sdk.startedBy;
           sdk.startedBy = undefined;
           if (first) tap(device, first);
           return undefined;
-        },
+        }),
       },
     },
   };

@@ -12,8 +12,9 @@ export interface Shell {
 
 export interface ShellOptions {
   /**
-   * Runs on every boot and reset, right after the bridge and before the app's modules load: what
-   * the web view injects after Capacitor's bridge (Cordova's script and its plugins' modules).
+   * What the web view injects after Capacitor's bridge (Cordova's script and its plugins'
+   * modules): run on the boot before the shell's modules load, and again on every reset, as a
+   * fresh page would have it.
    */
   readonly afterBridge?: (device: AndroidDevice) => void;
 }
