@@ -19,6 +19,7 @@ import { nativeInAppReview } from './inAppReview';
 import { nativeShare } from './share';
 import { nativeUrlLauncher } from './urlLauncher';
 import { nativeReachability } from './reachability';
+import { nativePush } from './push';
 
 export function nativeServices(): Partial<Platform> {
   return {
@@ -31,6 +32,7 @@ export function nativeServices(): Partial<Platform> {
     inAppReview: nativeInAppReview(InAppReview, AppLauncher),
     analytics: nativeAnalytics(),
     reachability: nativeReachability(),
+    push: nativePush(),
   };
 }
 
