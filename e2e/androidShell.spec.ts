@@ -16,6 +16,7 @@ import { contentTypeOf, fileFor } from '../scripts/servedFiles.ts';
 import { listenLocally, type LocalServer } from '../scripts/testing/httpServer.ts';
 import { servePlain } from '../scripts/testing/plainStaticServer.ts';
 import { packageJava } from '../src/platform/native/testing/androidDevice.ts';
+import { PREFERENCES, storedPreference } from '../src/state/preferencesSchema.ts';
 import { expect, test, type Page } from './fixtures';
 import { pageDocument } from './webViewPage';
 
@@ -27,21 +28,25 @@ const require = createRequire(import.meta.url);
 
 /**
  * What the shell's server puts into each page: Capacitor's own bridge script over a device that
- * answers the preferences plugin (nothing stored) and records every message, and the plugin's
- * header as Capacitor writes it from the plugin's Java.
+ * answers the preferences plugin from `stored` (a returning user's: the welcome notice seen) and
+ * records every message, and the plugin's header as Capacitor writes it from the plugin's Java.
  */
-function bridgeScript(): string {
+function bridgeScript(stored: Readonly<Record<string, string>>): string {
   const preferences = packageJava('@capacitor/preferences', 'com/capacitorjs/plugins/preferences/PreferencesPlugin.java');
   const headers = [{ name: preferences.name, methods: [...preferences.methods.values()].map((m) => (m.returnType === 'none' ? { name: m.name } : { name: m.name, rtype: m.returnType })) }];
   const device = `
 window.WEBVIEW_SERVER_URL = location.origin;
 window.__shellMessages = [];
+const stored = new Map(Object.entries(${JSON.stringify(stored)}));
 window.androidBridge = {
   postMessage(json) {
     const message = JSON.parse(json);
     window.__shellMessages.push(message);
     if (typeof message.pluginId !== 'string') return;
-    const data = message.methodName === 'get' ? { value: null } : message.methodName === 'keys' ? { keys: [] } : {};
+    const { key, value } = message.options ?? {};
+    if (message.methodName === 'set') stored.set(key, value);
+    if (message.methodName === 'remove') stored.delete(key);
+    const data = message.methodName === 'get' ? { value: stored.get(key) ?? null } : message.methodName === 'keys' ? { keys: [...stored.keys()] } : {};
     setTimeout(() => window.androidBridge.onmessage?.({ data: JSON.stringify({ callbackId: message.callbackId, pluginId: message.pluginId, methodName: message.methodName, success: true, data }) }));
   },
 };`;
@@ -100,7 +105,7 @@ test.describe('the Android shell\'s build on a server that sets no headers', () 
     const built = spawnSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--logLevel', 'error'], { encoding: 'utf8', env: { ...process.env, APP_EXAMPLE_SETTINGS: '1' } });
     if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
     plain = await servePlain(out, '/');
-    shell = await serveAsTheShell(out, bridgeScript());
+    shell = await serveAsTheShell(out, bridgeScript(Object.fromEntries([storedPreference(PREFERENCES.launchNoticeShown, true)])));
   });
 
   test.afterAll(async () => {
@@ -146,30 +151,38 @@ test.describe('the Android shell\'s build on a server that sets no headers', () 
     });
   }
 
-  test('in the shell, with the bridge in its page ahead of the policy, it starts on the native services, installed', async ({ page }) => {
-    const asked = requests(page);
-    await page.goto(`${shell.origin}/`);
-    await dashboard(page).getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
-    await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
-    const root = page.locator('html');
-    await expect(root).toHaveAttribute('data-offline', 'ready');
-    await expect(root).toHaveAttribute('data-offline-reason', 'installed');
-    // The preferences came through the bridge: the native store, not the browser's.
-    const plugins = await page.evaluate(() => (window as unknown as { __shellMessages: { pluginId?: string }[] }).__shellMessages.map((m) => m.pluginId));
-    expect(plugins).toContain('Preferences');
-    await expectNoWorkerNorDownload(page, asked);
-    // The fixture fails the test on any refusal of the page's policy, the bridge's script among them.
-  });
+  test.describe('in the shell', () => {
+    // The welcome notice is seen in the device's store only: the browser's storage stays empty.
+    test.use({ firstStart: true });
 
-  test('in the shell, code that cannot be loaded shows the guard\'s screen, and its Reload brings the app back without a worker', async ({ page }) => {
-    let lost = true;
-    await page.route(ENTRY, (route) => (lost ? route.abort('connectionreset') : route.continue()));
-    await page.goto(`${shell.origin}/`, { waitUntil: 'commit' });
-    const alert = page.getByRole('alert');
-    await expect(alert.getByRole('heading', { name: 'This app cannot start' })).toBeVisible({ timeout: 45_000 });
-    lost = false;
-    await alert.getByRole('button', { name: 'Reload' }).tap();
-    await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('data-offline-reason', 'installed');
+    test('with the bridge in its page ahead of the policy, it starts on the native services, installed', async ({ page }) => {
+      const asked = requests(page);
+      await page.goto(`${shell.origin}/`);
+      await dashboard(page).getByTestId('carousel-group').getByRole('link', { name: 'Boxing Wallpapers' }).tap();
+      await expect(page.getByRole('region', { name: 'Gallery page' }).getByRole('heading', { name: 'Boxing Wallpapers', exact: true })).toBeVisible();
+      const root = page.locator('html');
+      await expect(root).toHaveAttribute('data-offline', 'ready');
+      await expect(root).toHaveAttribute('data-offline-reason', 'installed');
+      // The preferences came through the bridge, from the native store: the welcome notice it holds
+      // as seen is not shown, though the browser's storage has none of them.
+      const calls = await page.evaluate(() => (window as unknown as { __shellMessages: { pluginId?: string; methodName?: string }[] }).__shellMessages.map((m) => `${m.pluginId ?? ''}.${m.methodName ?? ''}`));
+      expect(calls).toContain('Preferences.keys');
+      expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectNoWorkerNorDownload(page, asked);
+      // The fixture fails the test on any refusal of the page's policy, the bridge's script among them.
+    });
+
+    test('code that cannot be loaded shows the guard\'s screen, and its Reload brings the app back without a worker', async ({ page }) => {
+      let lost = true;
+      await page.route(ENTRY, (route) => (lost ? route.abort('connectionreset') : route.continue()));
+      await page.goto(`${shell.origin}/`, { waitUntil: 'commit' });
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('heading', { name: 'This app cannot start' })).toBeVisible({ timeout: 45_000 });
+      lost = false;
+      await alert.getByRole('button', { name: 'Reload' }).tap();
+      await expect(dashboard(page).getByRole('link', { name: 'About Us', exact: true })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-offline-reason', 'installed');
+    });
   });
 });
