@@ -5,15 +5,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../appSources';
 import { MAIN_DIR } from './androidProject';
-import { adapterUses, mainActivityRegistrations, npmPluginProblems, ownPluginClass, ownPluginProblems, installedPackage, sourcesUnder, type InstalledPackage } from './pluginRegistry';
+import { adapterSources, adapterUses, mainActivityRegistrations, npmPluginProblems, ownPluginClass, ownPluginProblems, installedPackage, sourcesUnder, type InstalledPackage } from './pluginRegistry';
 
-const NATIVE_DIR = join(ROOT, 'src', 'platform', 'native');
 const JAVA_DIR = join(MAIN_DIR, 'java');
-// Tests and their helpers run in Node, never on the device.
-const notTheApp = (path: string) => /\.test\.tsx?$/.test(path) || path.split('/').includes('testing');
 
 function project() {
-  const uses = adapterUses(sourcesUnder(NATIVE_DIR, '.ts', NATIVE_DIR, notTheApp));
+  const uses = adapterUses(adapterSources(ROOT));
   const java = sourcesUnder(JAVA_DIR, '.java', MAIN_DIR);
   const mainActivity = java.find((f) => f.path.endsWith('/MainActivity.java'));
   if (!mainActivity) throw new Error('No MainActivity.java under android/app/src/main/java');

@@ -194,6 +194,12 @@ export function sourcesUnder(dir: string, ending: string, from: string, skip: (p
     .map((f) => ({ path: relative(from, f), text: readFileSync(f, 'utf8') }));
 }
 
+/** The adapters' own sources under src/platform/native/ of `root`: tests and their helpers run in Node, never on the device. */
+export function adapterSources(root: string): SourceFile[] {
+  const dir = join(root, 'src', 'platform', 'native');
+  return sourcesUnder(dir, '.ts', dir, (path) => /\.test\.tsx?$/.test(path) || path.split(/[/\\]/).includes('testing'));
+}
+
 /** An installed package of `root`'s node_modules. */
 export function installedPackage(root: string, name: string): InstalledPackage {
   const dir = join(root, 'node_modules', name);

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../appSources';
 import { ANDROID_DIR, CAPACITOR_CONFIG, WEB_DIR } from './androidProject';
 import { capacitorCommand } from './cap';
-import { adapterUses, installedPackage, sourcesUnder } from './pluginRegistry';
+import { adapterSources, adapterUses, installedPackage } from './pluginRegistry';
 
 /** What `cap sync` writes into the web folder for the Cordova plugins, beside the build's files. */
 const CORDOVA_FILES = ['cordova.js', 'cordova_plugins.js'];
@@ -67,8 +67,7 @@ describe('the web files of the synced app', () => {
   });
 
   it('come with every npm plugin the adapters import in the plugin lists sync writes', () => {
-    const nativeDir = join(ROOT, 'src', 'platform', 'native');
-    const { packages } = adapterUses(sourcesUnder(nativeDir, '.ts', nativeDir, (path) => /\.test\.tsx?$/.test(path) || path.split('/').includes('testing')));
+    const { packages } = adapterUses(adapterSources(ROOT));
     const capacitor = packages.filter((name) => installedPackage(ROOT, name).manifest?.capacitor !== undefined);
     const cordova = packages.filter((name) => !capacitor.includes(name));
     expect(capacitor).toContain('@capacitor/preferences');
