@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadAppConfig } from '../src/foundation/config/loader';
 import { exampleDeploymentData, shippedAppData, type Json } from '../src/foundation/config/testing/shipped';
-import { appServices, documentPolicy, forMeta, serializePolicy, type AppServices } from './contentSecurityPolicy';
+import { appServices, documentPolicy, forMeta, serializePolicy, shellDocumentPolicy, type AppServices } from './contentSecurityPolicy';
 
 const sourcesOf = (services: AppServices, directive: string): readonly string[] | undefined =>
   documentPolicy(services).find(([name]) => name === directive)?.[1];
@@ -111,5 +111,14 @@ describe('the services of a configuration', () => {
     const withoutCloud = { ...app, activities: app.activities.filter(({ config }) => !(config.kind === 'photoGallery' && config.source.type === 'cloud')) };
     expect(withoutCloud.activities.length).toBe(app.activities.length - 1);
     expect(appServices(withoutCloud).cloudGallery).toBe(false);
+  });
+});
+
+describe('the Android shell\'s document policy', () => {
+  it('is the app\'s without workers, the bridge needing nothing more', () => {
+    const app = documentPolicy({ cloudGallery: false }, { scriptHashes: ["'sha256-guard'"] });
+    const shell = shellDocumentPolicy(app);
+    expect(shell.filter((entry, i) => JSON.stringify(entry) !== JSON.stringify(app[i]))).toEqual([['worker-src', ["'none'"]]]);
+    expect(serializePolicy(shell)).toContain("script-src 'self' 'sha256-guard'; ");
   });
 });

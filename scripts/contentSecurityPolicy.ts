@@ -99,6 +99,24 @@ export function documentPolicy(services: AppServices, inline?: InlineScripts): P
 }
 
 /**
+ * The Android shell's document policy: the app's, with no worker (the shell registers none).
+ *
+ * Capacitor's bridge needs nothing more. Where the web view can, its script (the bridge, the
+ * plugins' headers, cordova.js and the Cordova plugins' code, all in one text) is run by
+ * `WebViewCompat.addDocumentStartJavaScript` for the app's origin: the web view runs it before the
+ * page's own, not as an element of the page, so no policy of the page applies to it. On an older
+ * web view the shell's server writes the same text as an inline `<script>` right after the first
+ * `<head>` of each HTML answer, which is ahead of this policy's `<meta>` (there are no headers),
+ * and a `<meta>` policy governs only what follows it; `androidShell()` refuses a page where the
+ * meta would come first. Plugin calls go through `androidBridge`, not the network; the shell's
+ * server, `_capacitor_file_` and `_capacitor_content_` addresses are on the app's own origin
+ * (`https://localhost`), which `'self'` already admits for connections and pictures.
+ */
+export function shellDocumentPolicy(policy: Policy): Policy {
+  return policy.map(([directive, sources]) => [directive, directive === 'worker-src' ? ["'none'"] : sources] as const);
+}
+
+/**
  * The policy of the service worker's script. The worker fetches for the page: the shipped files,
  * pictures of other hosts that the page and its web view show, and the web view's check that a
  * site answers; it runs no code but its own.

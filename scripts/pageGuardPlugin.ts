@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import type { GuardSettings } from '../src/guard/pageGuard.ts';
+import { ANDROID_MODE } from './android/androidShellPlugin.ts';
 import { WORKER_SCRIPT } from './securityHeadersPlugin.ts';
 
 const SOURCE = new URL('../src/guard/pageGuard.ts', import.meta.url);
@@ -38,18 +39,23 @@ export function withGuard(html: string, script: string): string {
 export function pageGuard(): Plugin {
   let base = '/';
   let build = false;
+  let shell = false;
   let script: Promise<string> | undefined;
   return {
     name: 'page-guard',
     configResolved(config) {
       base = config.base;
       build = config.command === 'build';
+      shell = config.mode === ANDROID_MODE;
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
         // The dev server registers no worker, and its first start may well take longer than a build's.
-        script ??= guardScript(build ? { base, worker: WORKER_SCRIPT, startLimitMs: START_LIMIT_MS } : { base, worker: null, startLimitMs: null });
+        // The Android shell's build registers none either: the shell's own server answers every
+        // file from the installed app, offline too, and custom pages are isolated by the page
+        // loader; a worker would only keep a second copy of the app in the web view's storage.
+        script ??= guardScript(build ? { base, worker: shell ? null : WORKER_SCRIPT, startLimitMs: START_LIMIT_MS } : { base, worker: null, startLimitMs: null });
         return withGuard(html, await script);
       },
     },

@@ -12,8 +12,9 @@ import type { Connect, Plugin, ViteDevServer } from 'vite';
 import { loadAppConfig } from '../src/foundation/config/loader.ts';
 import { SHIPPED_FOLDERS } from '../src/foundation/shippedFiles.ts';
 import { PAGE_SANDBOX } from '../src/web/webView/pageDocument.ts';
+import { ANDROID_MODE } from './android/androidShellPlugin.ts';
 import { readAppSources } from './appSources.ts';
-import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, workerPolicy, type AppServices, type InlineScripts, type Policy } from './contentSecurityPolicy.ts';
+import { appServices, documentPolicy, forMeta, headerOnly, serializePolicy, shellDocumentPolicy, workerPolicy, type AppServices, type InlineScripts, type Policy } from './contentSecurityPolicy.ts';
 
 /** The service worker's script, relative to the app's root (vite-plugin-pwa's `filename`). */
 export const WORKER_SCRIPT = 'sw.js';
@@ -180,10 +181,12 @@ async function devPolicies(server: ViteDevServer): Promise<ServedPolicies> {
 
 export function securityHeadersPlugin(): Plugin {
   let base = '/';
+  let shell = false;
   return {
     name: 'security-headers',
     configResolved(config) {
       base = config.base;
+      shell = config.mode === ANDROID_MODE;
     },
     configureServer(server) {
       let policies: Promise<ServedPolicies> | undefined;
@@ -206,7 +209,8 @@ export function securityHeadersPlugin(): Plugin {
       handler(html, context) {
         // The dev server sends its policy as a header only: its page carries scripts of its own.
         if (context.server) return html;
-        return withPolicyMeta(html, documentPolicy(servicesFromSources(), pageScripts(html)));
+        const policy = documentPolicy(servicesFromSources(), pageScripts(html));
+        return withPolicyMeta(html, shell ? shellDocumentPolicy(policy) : policy);
       },
     },
   };

@@ -17,6 +17,7 @@ import { forgetDrawnItems, noteDrawnItems } from './dashboard/nearView';
 import { keepDrawnScrolls } from './foundation/keptScroll';
 import { analyticsClient } from './services/analytics';
 import { DeferredErrorReporting } from './services/errorReportingDeferred';
+import { reportShellOffline, SHELL_BUILD } from './offline/shellOffline';
 
 /**
  * Declares every range of every face, for text beyond the first screen's characters. Its rules go
@@ -175,6 +176,11 @@ void yieldToBrowser()
   })
   .then(({ navigation, appStarted }) => {
     appStarted.catch(showStartupFailure);
+    // The shell's build came with every file: nothing to download, and nothing to wait for.
+    if (SHELL_BUILD) {
+      reportShellOffline();
+      return;
+    }
     // The rest of the shipped files follow the first screen, in the browser's idle time.
     void rootDrawn.then(() => {
       afterNextFrameWhenIdle(() => {

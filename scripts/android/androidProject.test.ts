@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../appSources';
 import { ANDROID_DIR, CAPACITOR_CONFIG, DENSITIES, MAIN_DIR, androidApp, androidManifest, appBuildGradle, stringsXml } from './androidProject';
 import { drawLauncherIcon } from './launcherIcons';
+import { javaSyntaxError } from './pluginRegistry';
 
 const config = JSON.parse(readFileSync(DEFAULT_CONFIG, 'utf8')) as Record<string, unknown>;
 const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
@@ -19,18 +20,6 @@ function filesUnder(dir: string, ending: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith(ending))
     .map((f) => join(dir, f));
-}
-
-/** Braces, brackets and parentheses balance once comments, strings and characters are taken out. */
-function balanced(java: string): boolean {
-  const code = java.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '');
-  const open: string[] = [];
-  const pairs: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
-  for (const c of code) {
-    if ('([{'.includes(c)) open.push(c);
-    else if (c in pairs && open.pop() !== pairs[c]) return false;
-  }
-  return open.length === 0;
 }
 
 describe('the committed Android project', () => {
@@ -72,12 +61,12 @@ describe('the committed Android project', () => {
     expect(drawables.filter((f) => /ic_launcher_(foreground|background)\.xml$/.test(f) && f.startsWith('drawable'))).toEqual([]);
   });
 
-  it('has Java sources that balance, each in the package its folder names, the activity in the app\'s', () => {
+  it('has Java sources that parse, each in the package its folder names, the activity in the app\'s', () => {
     const sources = filesUnder(join(ANDROID_DIR, 'app', 'src'), '.java');
     expect(sources.map((f) => relative(MAIN_DIR, f))).toContain('java/com/example/combatsports/wallpapers/MainActivity.java');
     for (const file of sources) {
       const java = read(file);
-      expect(balanced(java), file).toBe(true);
+      expect(javaSyntaxError(java), file).toBeUndefined();
       const folder = relative(join(ANDROID_DIR, 'app', 'src'), file).split('/').slice(2, -1).join('.');
       expect(/^package ([\w.]+);/m.exec(java)?.[1], file).toBe(folder);
     }
@@ -86,12 +75,19 @@ describe('the committed Android project', () => {
 
 describe('the Java check', () => {
   it.each([
-    ['class A { void f() { g("}"); } }', true],
-    ['class A { /* { */ char c = \'{\'; }', true],
-    ['class A { void f() { }', false],
-    ['class A { void f( } )', false],
-  ])('reads %s as balanced: %s', (java, expected) => {
-    expect(balanced(java)).toBe(expected);
+    ['a string holding a brace', 'class A { void f() { g("}"); } }'],
+    ['a comment and a character holding braces', 'class A { /* { */ char c = \'{\'; }'],
+    ['an annotated plugin method', 'package p; import com.getcapacitor.*; @CapacitorPlugin(name = "X") public class A extends Plugin { @PluginMethod public void f(PluginCall call) { call.resolve(); } }'],
+  ])('reads %s as Java', (_what, java) => {
+    expect(javaSyntaxError(java)).toBeUndefined();
+  });
+
+  it.each([
+    ['an unclosed class', 'class A { void f() { }', "at the end of the file: Expecting --> '}' <-- but found --> '' <--!"],
+    ['a missing semicolon, which balances', 'class A { void f() { int x = 1 } }', 'line 1, column 32:'],
+    ['a statement outside a method', 'class A {\n  call.resolve();\n}', 'line 2, column 3:'],
+  ])('refuses %s, saying where', (_what, java, where) => {
+    expect(javaSyntaxError(java)).toContain(where);
   });
 });
 

@@ -18,8 +18,13 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv = 
   return result.status ?? 1;
 }
 
+/** The command line that runs the Capacitor CLI on Node 22 (in the folder it is started in). */
+export function capacitorCommand(args: readonly string[]): [string, string[]] {
+  return ['npx', ['--yes', '-p', CLI_NODE, 'node', join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...args]];
+}
+
 export function runCapacitor(args: readonly string[]): number {
-  return run('npx', ['--yes', '-p', CLI_NODE, 'node', join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...args]);
+  return run(...capacitorCommand(args));
 }
 
 /** A Capacitor command, the shell's web build and configuration first for `sync` and `copy`; its exit status. */

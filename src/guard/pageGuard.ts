@@ -7,7 +7,7 @@
 export interface GuardSettings {
   /** The app's root path, which is the worker's scope. */
   readonly base: string;
-  /** The worker's script under `base`; null where none is registered (the dev server). */
+  /** The worker's script under `base`; null where none is registered (the dev server, the Android shell). */
   readonly worker: string | null;
   /** How long the app's code has to start before the page counts it as lost; null: no limit. */
   readonly startLimitMs: number | null;
