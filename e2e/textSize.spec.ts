@@ -83,14 +83,20 @@ test.describe('the browser font size', () => {
       // Measured once the bar has slid into place.
       await expect.poll(async () => (await dashboard.getByTestId('search-bar').boundingBox())?.x).toBe(0);
       // The typed text is white: it must stay on the field's own dark box, inside the white bar.
-      const [text, box, bar] = [
-        await field.boundingBox(),
-        await field.locator('..').boundingBox(),
-        await dashboard.getByTestId('search-bar').boundingBox(),
-      ];
-      // Within half a pixel: the boxes are laid out on fractions of one.
-      expect(text && box && text.y >= box.y - 0.5 && text.y + text.height <= box.y + box.height + 0.5).toBe(true);
-      expect(box && bar && box.y >= bar.y - 0.5 && box.y + box.height <= bar.y + bar.height + 0.5).toBe(true);
+      // Polled: a late web font can still change the line's height after the slide.
+      const whole = async () => {
+        const [text, box, bar] = [
+          await field.boundingBox(),
+          await field.locator('..').boundingBox(),
+          await dashboard.getByTestId('search-bar').boundingBox(),
+        ];
+        // Within half a pixel: the boxes are laid out on fractions of one.
+        return {
+          textInBox: !!(text && box && text.y >= box.y - 0.5 && text.y + text.height <= box.y + box.height + 0.5),
+          boxInBar: !!(box && bar && box.y >= bar.y - 0.5 && box.y + box.height <= bar.y + bar.height + 0.5),
+        };
+      };
+      await expect.poll(whole).toEqual({ textInBox: true, boxInBar: true });
     });
 
     test(`at ${standard} px a custom page's heading and paragraphs are ${scale} times their sizes`, async ({ page }) => {
