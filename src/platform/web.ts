@@ -80,20 +80,20 @@ export function pathSegments(path: string): string[] {
 export function memoryFiles(): AppFiles {
   const files = new Map<string, Uint8Array>();
   const key = (path: string) => pathSegments(path).join('/');
+  // Async, so that a refused path rejects like every other failure instead of throwing at the call.
   return {
     temporaryDirectory: () => Promise.resolve('/tmp'),
-    write: (path, bytes) => {
+    write: async (path, bytes) => {
       files.set(key(path), bytes.slice());
-      return Promise.resolve();
     },
-    read: (path) => {
+    read: async (path) => {
       const bytes = files.get(key(path));
-      return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No such file: ${path}`));
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return bytes.slice();
     },
-    exists: (path) => Promise.resolve(files.has(key(path))),
-    delete: (path) => {
+    exists: async (path) => files.has(key(path)),
+    delete: async (path) => {
       files.delete(key(path));
-      return Promise.resolve();
     },
   };
 }

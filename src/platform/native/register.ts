@@ -6,10 +6,16 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
+import { AppFilesBridge, nativeFiles } from './files';
 import { nativePreferences } from './preferences';
+import { nativeWallpaper, WallpaperBridge } from './wallpaper';
 
 export function nativeServices(): Partial<Platform> {
-  return { preferences: nativePreferences(Preferences) };
+  return {
+    preferences: nativePreferences(Preferences),
+    files: nativeFiles(AppFilesBridge),
+    wallpaper: nativeWallpaper(WallpaperBridge),
+  };
 }
 
 if (Capacitor.isNativePlatform()) Reflect.set(globalThis, HOST_SERVICES_KEY, nativeServices());
