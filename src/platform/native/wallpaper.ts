@@ -26,7 +26,8 @@ export function nativeWallpaper(plugin: WallpaperPlugin): WallpaperService {
       const screen = SCREENS.get(operation);
       if (screen === undefined) return false;
       try {
-        const { set } = await plugin.setFromFile({ path: url, screen, goToHome });
+        // Only a plain true counts, whatever the bridge hands back.
+        const set: unknown = (await plugin.setFromFile({ path: url, screen, goToHome })).set;
         return set === true;
       } catch {
         // The plugin has logged the reason; the app only learns that nothing was set.
