@@ -25,6 +25,15 @@ const LARGE = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 31 + (i >> 8))
 
 const equalBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined) => (a === undefined || b === undefined ? a === b : a.length === b.length && a.every((x, i) => x === b[i]));
 
+/** Bytes as their length and a checksum: a failure reads at a glance, and no diff of a large file is computed. */
+function digest(bytes: Uint8Array | undefined): string {
+  if (bytes === undefined) return 'no file';
+  // FNV-1a: enough to tell two byte strings apart here.
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+  return `${bytes.length} bytes, checksum ${hash.toString(16).padStart(8, '0')}`;
+}
+
 export function appFilesContract(subject: () => Promise<AppFilesSubject>): void {
   it.each([
     ['empty', 'empty.bin', new Uint8Array()],
@@ -35,8 +44,7 @@ export function appFilesContract(subject: () => Promise<AppFilesSubject>): void 
     const s = await subject();
     const path = `${await s.files.temporaryDirectory()}/${name}`;
     await s.files.write(path, bytes);
-    expect(await s.stored(path)).toEqual(bytes);
-    expect(await s.files.read(path)).toEqual(bytes);
+    expect({ stored: digest(await s.stored(path)), read: digest(await s.files.read(path)) }).toEqual({ stored: digest(bytes), read: digest(bytes) });
     expect(s.violations()).toEqual([]);
   });
 
@@ -101,6 +109,9 @@ export function appFilesContract(subject: () => Promise<AppFilesSubject>): void 
     };
     const refused = { write: 'rejected', read: 'rejected', exists: 'rejected', delete: 'rejected', untouched: true };
     for (const path of paths) expect(await outcomes(path)).toEqual({ path, ...refused });
+    // The same calls inside the app's space go through: the refusals above are the paths'.
+    const inside = `${tmp}/inside.jpg`;
+    expect(await outcomes(inside)).toEqual({ path: inside, write: 'resolved', read: 'resolved', exists: 'resolved', delete: 'resolved', untouched: true });
     expect(s.violations()).toEqual([]);
   });
 }

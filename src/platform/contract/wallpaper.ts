@@ -27,7 +27,10 @@ export interface WallpaperSubject {
 const BEFORE = new Uint8Array([0xff, 0xd8, 0x00]);
 const PICTURE = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
 
-const entries = (shown: ReadonlyMap<Screen, Uint8Array>) => [...shown].sort(([a], [b]) => a.localeCompare(b));
+const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+const label = (bytes: Uint8Array) => (same(bytes, PICTURE) ? 'the picture' : same(bytes, BEFORE) ? 'the wallpaper before' : `${bytes.length} other bytes`);
+/** What each screen shows, by name, so that a failure reads as which screen changed. */
+const entries = (shown: ReadonlyMap<Screen, Uint8Array>) => Object.fromEntries([...shown].map(([screen, bytes]) => [screen, label(bytes)]));
 
 export function wallpaperContract(subject: (shown: ReadonlyMap<Screen, Uint8Array>) => Promise<WallpaperSubject>): void {
   /** A subject whose screens show `BEFORE` where it has screens. */
@@ -42,15 +45,12 @@ export function wallpaperContract(subject: (shown: ReadonlyMap<Screen, Uint8Arra
     const before = entries(s.shown());
     const path = await s.placePicture('cropped_image_1.jpg', PICTURE);
     const answer = await s.service.invoke(operation, { url: path, goToHome: false });
-    if (canSetWallpaper(s.service)) {
-      expect(answer).toBe(true);
-      expect(entries(s.shown())).toEqual(before.map(([screen, bytes]) => [screen, screens.includes(screen) ? PICTURE : bytes]));
-    } else {
-      expect(answer).toBe(false);
-      expect(entries(s.shown())).toEqual(before);
-    }
-    expect(s.wentHome()).toBe(false);
-    expect(s.violations()).toEqual([]);
+    // One look at everything, so that a failure shows what the device saw as well as the answer.
+    expect({ answer, shown: entries(s.shown()), wentHome: s.wentHome(), violations: [...s.violations()] }).toEqual(
+      canSetWallpaper(s.service)
+        ? { answer: true, shown: Object.fromEntries(Object.entries(before).map(([screen, was]) => [screen, screens.includes(screen as Screen) ? 'the picture' : was])), wentHome: false, violations: [] }
+        : { answer: false, shown: before, wentHome: false, violations: [] },
+    );
   });
 
   it('goes to the home screen after setting when asked to', async () => {
@@ -79,6 +79,8 @@ export function wallpaperContract(subject: (shown: ReadonlyMap<Screen, Uint8Arra
     const paths = [...(await s.outsidePictures(PICTURE)), `${tmp.slice(0, tmp.lastIndexOf('/'))}/missing.jpg`];
     for (const url of paths) expect({ url, answer: await s.service.invoke('set_lock_wallpaper_file', { url, goToHome: false }) }).toEqual({ url, answer: false });
     expect(entries(s.shown())).toEqual(before);
+    // The same call with the app's own file goes through where wallpapers can be set: the refusals above are the paths'.
+    expect(await s.service.invoke('set_lock_wallpaper_file', { url: tmp, goToHome: false })).toBe(canSetWallpaper(s.service));
     expect(s.violations()).toEqual([]);
   });
 
