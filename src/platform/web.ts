@@ -80,21 +80,28 @@ export function pathSegments(path: string): string[] {
 export function memoryFiles(): AppFiles {
   const files = new Map<string, Uint8Array>();
   const key = (path: string) => pathSegments(path).join('/');
+  // A refused path rejects like every other failure instead of throwing at the call.
+  const settle = <T>(run: () => T): Promise<T> =>
+    new Promise((resolve) => {
+      resolve(run());
+    });
   return {
     temporaryDirectory: () => Promise.resolve('/tmp'),
-    write: (path, bytes) => {
-      files.set(key(path), bytes.slice());
-      return Promise.resolve();
-    },
-    read: (path) => {
-      const bytes = files.get(key(path));
-      return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No such file: ${path}`));
-    },
-    exists: (path) => Promise.resolve(files.has(key(path))),
-    delete: (path) => {
-      files.delete(key(path));
-      return Promise.resolve();
-    },
+    write: (path, bytes) =>
+      settle(() => {
+        files.set(key(path), bytes.slice());
+      }),
+    read: (path) =>
+      settle(() => {
+        const bytes = files.get(key(path));
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        return bytes.slice();
+      }),
+    exists: (path) => settle(() => files.has(key(path))),
+    delete: (path) =>
+      settle(() => {
+        files.delete(key(path));
+      }),
   };
 }
 

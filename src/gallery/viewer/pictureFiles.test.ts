@@ -27,7 +27,7 @@ describe('network picture files', () => {
     const other = await networkPictureFile('https://b.example/y/night.jpg', files, cached);
     expect(again).toBe(first);
     expect(other).not.toBe(first);
-    expect(first.endsWith('/night.jpg')).toBe(true);
+    expect(first.startsWith(`${await files.temporaryDirectory()}/`) && first.endsWith('/night.jpg')).toBe(true);
     expect(downloads).toEqual(['https://a.example/x/night.jpg', 'https://b.example/y/night.jpg']);
     expect(await files.read(first)).toEqual(new Uint8Array(['https://a.example/x/night.jpg'.length]));
   });

@@ -66,10 +66,11 @@ export function networkFileName(url: string): string {
 /**
  * The image cache's file of a network picture in the app's file space, where the share sheet reads
  * it: the browser keeps the cached bytes in its own cache storage, so they are laid out once per
- * URL under a folder named by its hash and shared from there.
+ * URL under a folder named by its hash and shared from there. The folder is in the temporary
+ * directory: a native shell takes no file of the app's outside its own directories.
  */
-export async function networkPictureFile(url: string, files: Pick<AppFiles, 'exists' | 'write'>, cached: (url: string) => Promise<Uint8Array> = cachedImageBytes): Promise<string> {
-  const path = `/cache/images/${imageSourceHash({ type: 'network', url })}/${networkFileName(url)}`;
+export async function networkPictureFile(url: string, files: Pick<AppFiles, 'temporaryDirectory' | 'exists' | 'write'>, cached: (url: string) => Promise<Uint8Array> = cachedImageBytes): Promise<string> {
+  const path = `${await files.temporaryDirectory()}/images/${imageSourceHash({ type: 'network', url })}/${networkFileName(url)}`;
   if (!(await files.exists(path))) await files.write(path, await cached(url));
   return path;
 }

@@ -12,14 +12,16 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import { HOST_SERVICES_KEY } from '../registry';
 import type { Platform } from '../types';
 import { nativeAnalytics } from './analytics';
-import { nativePreferences } from './preferences';
 import { nativeLifecycle, nativeSystemBack } from './app';
 import { nativeConnectivity } from './connectivity';
+import { AppFilesBridge, nativeFiles } from './files';
 import { nativeInAppReview } from './inAppReview';
+import { nativePreferences } from './preferences';
+import { nativePush } from './push';
+import { nativeReachability } from './reachability';
 import { nativeShare } from './share';
 import { nativeUrlLauncher } from './urlLauncher';
-import { nativeReachability } from './reachability';
-import { nativePush } from './push';
+import { nativeWallpaper, WallpaperBridge } from './wallpaper';
 
 export function nativeServices(): Partial<Platform> {
   return {
@@ -33,6 +35,8 @@ export function nativeServices(): Partial<Platform> {
     analytics: nativeAnalytics(),
     reachability: nativeReachability(),
     push: nativePush(),
+    files: nativeFiles(AppFilesBridge),
+    wallpaper: nativeWallpaper(WallpaperBridge),
   };
 }
 

@@ -7,9 +7,12 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // Plugins of our own; the bridge reads them when it starts, in super.onCreate.
+        // The app's own plugins: npm plugins are registered by the build, these must be named here,
+        // before the bridge starts in super.onCreate.
         registerPlugin(AnalyticsPlugin.class);
+        registerPlugin(AppFilesPlugin.class);
         registerPlugin(HostLookupPlugin.class);
+        registerPlugin(WallpaperPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
