@@ -104,12 +104,9 @@ export function androidManifest(text: string): string {
   return replaceOnce(out.replace(/\s*<\/manifest>\s*$/, '\n</manifest>\n'), /<\/manifest>\n$/, `\n${block}\n</manifest>\n`, 'the end of the manifest');
 }
 
-export function mainActivityJava(text: string, packageId: string): string {
-  return replaceOnce(text, /^package\s+[\w.]+;/m, `package ${packageId};`, 'the package line of MainActivity');
-}
-
-export function javaSourceDir(packageId: string): string {
-  return join(MAIN_DIR, 'java', ...packageId.split('.'));
+/** A Java source with its package line set to `packageId`. */
+export function javaInPackage(text: string, packageId: string): string {
+  return replaceOnce(text, /^package\s+[\w.]+;/m, `package ${packageId};`, 'the package line of a Java source');
 }
 
 export interface CapacitorConfig {

@@ -1,11 +1,10 @@
 // Sets android/ and capacitor.config.json to the app's configuration (APP_CONFIG, else
 // generated/app.json). Run by `npm run android -- sync` before Capacitor copies the web build.
 
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { readAppSources } from '../appSources';
 import {
-
   APP_DIR,
   CAPACITOR_CONFIG,
   MAIN_DIR,
@@ -14,8 +13,7 @@ import {
   androidManifest,
   appBuildGradle,
   capacitorConfig,
-  javaSourceDir,
-  mainActivityJava,
+  javaInPackage,
   stringsXml,
 } from './androidProject';
 import { drawLauncherIcons } from './launcherIcons';
@@ -42,6 +40,23 @@ function removeEmptyParents(dir: string, stop: string): void {
   }
 }
 
+/**
+ * Puts the activity and the plugins of our own beside it into the application id's package: every
+ * Java file of the activity's folder moves, with its package line, since the activity names the
+ * plugins without imports.
+ */
+export function moveAppPackage(javaRoot: string, from: string, packageId: string): void {
+  const to = join(javaRoot, ...packageId.split('.'));
+  const files = readdirSync(from).filter((name) => name.endsWith('.java'));
+  mkdirSync(to, { recursive: true });
+  for (const name of files) {
+    const text = javaInPackage(readFileSync(join(from, name), 'utf8'), packageId);
+    if (from !== to) rmSync(join(from, name));
+    writeFileSync(join(to, name), text);
+  }
+  if (from !== to) removeEmptyParents(from, javaRoot);
+}
+
 export async function configureAndroid(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   if (!existsSync(APP_DIR)) throw new Error('android/ is missing: it is committed with the project; restore it from git');
   const app = androidApp(readAppSources(env).config);
@@ -50,18 +65,10 @@ export async function configureAndroid(env: NodeJS.ProcessEnv = process.env): Pr
   edit(join(MAIN_DIR, 'res', 'values', 'strings.xml'), (t) => stringsXml(t, app));
   edit(join(MAIN_DIR, 'AndroidManifest.xml'), androidManifest);
 
-  // The activity lives in the application id's package.
   const javaRoot = join(MAIN_DIR, 'java');
   const current = findFile(javaRoot, 'MainActivity.java');
   if (!current) throw new Error('android/app/src/main/java has no MainActivity.java');
-  const wanted = join(javaSourceDir(app.packageId), 'MainActivity.java');
-  const text = mainActivityJava(readFileSync(current, 'utf8'), app.packageId);
-  if (current !== wanted) {
-    mkdirSync(dirname(wanted), { recursive: true });
-    renameSync(current, wanted);
-    removeEmptyParents(dirname(current), javaRoot);
-  }
-  writeFileSync(wanted, text);
+  moveAppPackage(javaRoot, dirname(current), app.packageId);
 
   for (const file of TEMPLATE_ICON_FILES) rmSync(join(MAIN_DIR, file), { force: true });
   const icons = await drawLauncherIcons();
