@@ -2,9 +2,9 @@
 import { afterEach, describe, vi } from 'vitest';
 import { smallConfig } from '../../foundation/config/testing/small';
 import { setupPush } from '../../services/push';
-import { installCordova, syncCordovaPlugins, type CordovaCallRecord, type CordovaDevice } from '../native/testing/cordovaDevice';
-import { ONESIGNAL_SERVICE, oneSignalSdk, tap } from '../native/testing/oneSignalDevice';
-import { bootShell } from '../native/testing/shell';
+import type { CordovaCallRecord } from '../native/testing/cordovaDevice';
+import { ONESIGNAL_SERVICE, tap } from '../native/testing/oneSignalDevice';
+import { bootOneSignalShell } from '../native/testing/oneSignalShell';
 import type { PushClient } from '../types';
 import { webPush } from '../web';
 import { pushClientContract, type PushSeen, type StartedApp } from './push';
@@ -81,18 +81,7 @@ describe("the Android shell's push client", () => {
     delivers: true,
     start,
     subject: async () => {
-      const sdk = oneSignalSdk();
-      const web = await syncCordovaPlugins(['onesignal-cordova-plugin']);
-      let cordova: CordovaDevice | undefined;
-      const booted = await bootShell([], {
-        afterBridge: (device) => {
-          cordova = installCordova(device, web, [sdk.plugin]);
-        },
-      });
-      const page = () => {
-        if (!cordova) throw new Error('Cordova was not put into the page');
-        return cordova;
-      };
+      const { sdk, shell: booted, cordova: page } = await bootOneSignalShell();
       const client = booted.services().push;
       if (!client) throw new Error('The shell registers no push client');
       return {

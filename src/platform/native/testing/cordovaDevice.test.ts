@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/settle';
-import { installCordova, syncCordovaPlugins, type CordovaDevice } from './cordovaDevice';
-import { clickEvent, ONESIGNAL_SERVICE, oneSignalSdk } from './oneSignalDevice';
-import { bootShell } from './shell';
+import { clickEvent, ONESIGNAL_SERVICE } from './oneSignalDevice';
+import { bootOneSignalShell } from './oneSignalShell';
 
 const APP_ID = '00000000-0000-4000-8000-00000000000a';
 
@@ -11,20 +10,12 @@ type Exec = (ok: (m: unknown) => void, fail: (m: unknown) => void, service: stri
 
 /** A fresh page with Cordova and OneSignal's plugin over the device, once Cordova is ready. */
 async function page() {
-  const sdk = oneSignalSdk();
-  const web = await syncCordovaPlugins(['onesignal-cordova-plugin']);
-  let cordova: CordovaDevice | undefined;
-  const booted = await bootShell([], {
-    afterBridge: (device) => {
-      cordova = installCordova(device, web, [sdk.plugin]);
-    },
-  });
+  const { sdk, shell: booted, cordova: page } = await bootOneSignalShell();
   await new Promise((resolve) => {
     document.addEventListener('deviceready', resolve);
   });
   const scope = globalThis as unknown as { cordova: { exec: Exec }; OneSignal: { default?: unknown } };
-  if (!cordova) throw new Error('Cordova was not put into the page');
-  const device = cordova;
+  const device = page();
   /** One exec; what comes back to its callbacks is added to the list it answers. */
   const send = (service: string, action: string, args: unknown[]) => {
     const answers: unknown[] = [];

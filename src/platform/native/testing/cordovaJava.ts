@@ -5,6 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
+import { block, withoutComments } from './javaPlugin';
 
 /** How an action reads one argument, by the JavaScript value it needs. */
 export type ArgumentType = 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'array' | 'any' | 'object of strings';
@@ -63,24 +64,6 @@ const SENDERS: Record<string, AnswerType> = {
   callbackSuccessInt: 'integer',
   callbackSuccessBoolean: 'boolean',
 };
-
-function withoutComments(java: string): string {
-  return java.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
-}
-
-/** The text between the brace at `open` and its match, strings skipped. */
-function block(java: string, open: number): string {
-  let depth = 0;
-  for (let i = open; i < java.length; i++) {
-    const c = java[i];
-    if (c === '"') {
-      i++;
-      while (i < java.length && java[i] !== '"') i += java[i] === '\\' ? 2 : 1;
-    } else if (c === '{') depth++;
-    else if (c === '}' && --depth === 0) return java.slice(open + 1, i);
-  }
-  throw new Error('Unbalanced braces in Java source');
-}
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -37,12 +37,12 @@ const GETTERS: Record<string, OptionType> = {
   getObject: 'object',
 };
 
-function withoutComments(java: string): string {
+export function withoutComments(java: string): string {
   return java.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
 }
 
 /** The text between the brace at `open` and its match, strings skipped. */
-function block(java: string, open: number): string {
+export function block(java: string, open: number): string {
   let depth = 0;
   for (let i = open; i < java.length; i++) {
     const c = java[i];
