@@ -6,14 +6,15 @@
 // nothing of what the app ships is downloaded, and custom pages stay isolated.
 
 import { spawnSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { withBridgeScript } from '../scripts/android/androidShellPlugin.ts';
 import { contentTypeOf, fileFor } from '../scripts/servedFiles.ts';
-import { listenLocally, type LocalServer } from '../scripts/testing/httpServer.ts';
+import { listenLocally, sendFile, type LocalServer } from '../scripts/testing/httpServer.ts';
 import { servePlain } from '../scripts/testing/plainStaticServer.ts';
 import { packageJava } from '../src/platform/native/testing/androidDevice.ts';
 import { PREFERENCES, storedPreference } from '../src/state/preferencesSchema.ts';
@@ -65,11 +66,14 @@ async function serveAsTheShell(root: string, script: string): Promise<LocalServe
         return;
       }
       if (file.endsWith('.html')) {
-        res.writeHead(200, { 'content-type': 'text/html' }).end(withBridgeScript(readFileSync(file, 'utf8'), script));
+        void readFile(file, 'utf8').then(
+          (html) => res.writeHead(200, { 'content-type': 'text/html' }).end(withBridgeScript(html, script)),
+          () => res.destroy(),
+        );
         return;
       }
       res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': String(info.size) });
-      createReadStream(file).pipe(res);
+      sendFile(file, res);
     });
   });
 }

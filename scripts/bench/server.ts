@@ -2,7 +2,6 @@
 // it (text compressed with gzip, hashed files cached for good, the security headers of every server
 // of the project), and nothing else.
 
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { contentDocuments } from '../pageFilesPlugin.ts';
 import { contentTypeOf, fileFor } from '../servedFiles.ts';
 import { policiesOfBuild, securityHeaders } from '../securityHeadersPlugin.ts';
-import { listenLocally, type LocalServer } from '../testing/httpServer.ts';
+import { listenLocally, sendFile, type LocalServer } from '../testing/httpServer.ts';
 
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ico', '.txt']);
 
@@ -51,7 +50,7 @@ export function serveStatic(rootDir: string): Promise<LocalServer> {
     }
     res.writeHead(200, { ...headers, 'content-length': String(info.size) });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else sendFile(file, res);
   };
 
   return listenLocally((req, res) => {

@@ -1,6 +1,7 @@
 // The small HTTP plumbing the local test servers share: listening on 127.0.0.1 only, reading a
 // bounded request body, answering browsers' preflights, and waiting with a time limit.
 
+import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -28,6 +29,16 @@ export function readBody(request: IncomingMessage): Promise<Buffer> {
 }
 
 /** Lets a page on another origin (the app under test) read the answer. */
+/**
+ * Streams a file into the answer. A file gone between the look and the read (a test removing its
+ * build while a page still asks) cuts that answer short instead of throwing in the server.
+ */
+export function sendFile(file: string, response: ServerResponse): void {
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
 export function allowAnyOrigin(response: ServerResponse): void {
   response.setHeader('Access-Control-Allow-Origin', '*');
   response.setHeader('Access-Control-Allow-Headers', '*');

@@ -1,11 +1,10 @@
 // The build served the way the plainest static host serves it: files under a base path with
 // their content type and nothing else: no security headers, no rewrites, no compression.
 
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { contentTypeOf, fileFor } from '../servedFiles.ts';
-import { listenLocally, type LocalServer } from './httpServer.ts';
+import { listenLocally, sendFile, type LocalServer } from './httpServer.ts';
 
 export interface PlainServer extends LocalServer {
   /** Paths asked for outside the base: a build that names an address it has not got. */
@@ -30,7 +29,7 @@ export async function servePlain(rootDir: string, base = '/'): Promise<PlainServ
       }
       res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': String(info.size) });
       if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      else sendFile(file, res);
     });
   });
   return { ...server, outsideBase };
