@@ -173,14 +173,24 @@ describe('a page no server prepared', () => {
     expect(await view.getUrl()).toBe('http://localhost:3000/downloaded_assets/p/contact.html');
   });
 
-  it('gives a late loader nothing once the view has started another load', async () => {
-    const { view, told, send, loaded } = written();
-    await view.loadFile('downloaded_assets/p/contact.html');
+  it.each([
+    ['the view started another load', async (setup: ReturnType<typeof written>) => {
+      setup.loaded();
+      await setup.view.loadFile('https://elsewhere.example/');
+    }],
+    ['the frame\'s load ended with a page of the app reporting itself', (setup: ReturnType<typeof written>) => {
+      setup.send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/index.html' });
+      setup.loaded();
+      return Promise.resolve();
+    }],
+  ])('gives a late loader nothing once %s', async (_name, meanwhile) => {
+    const setup = written();
+    await setup.view.loadFile('downloaded_assets/p/contact.html');
     await settle();
-    loaded();
-    await view.loadFile('https://elsewhere.example/');
-    send({ bridge: 'page', type: 'loader' });
-    expect(told).toEqual([]);
+    await meanwhile(setup);
+    setup.told.length = 0;
+    setup.send({ bridge: 'page', type: 'loader' });
+    expect(setup.told).toEqual([]);
   });
 
   it('gives nothing to a loader it is not waiting for', () => {

@@ -350,8 +350,8 @@ export class FrameWebView implements WebViewController {
   readonly #onLoad = (): void => {
     if (this.#disposed || !this.#started) return;
     const pending = this.#pending;
-    // The page loader's own load: the page it writes loads next. (A loader that never asked did
-    // not run, and what the frame shows instead ends the load.)
+    // The page loader's own load: the page it writes loads next. (A loader that has not asked
+    // may not run at all: what the frame shows then ends the load, and a late ask is still answered.)
     if (pending?.type === 'load' && pending.write?.asked === true && this.#reported === undefined) return;
     const url = this.#reported;
     this.#reported = undefined;
@@ -360,7 +360,7 @@ export class FrameWebView implements WebViewController {
     const grew = length > this.#historyLength;
     this.#historyLength = length;
     this.#written = url !== undefined && pending?.type === 'load' && pending.write !== undefined;
-    this.#unasked = pending?.type === 'load' && pending.write?.asked === false ? { generation: this.#generation, pending } : undefined;
+    this.#unasked = url === undefined && pending?.type === 'load' && pending.write?.asked === false ? { generation: this.#generation, pending } : undefined;
     this.#pending = undefined;
     if (pending?.type === 'load') {
       // A redirect ends elsewhere.
