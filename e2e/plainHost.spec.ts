@@ -119,6 +119,21 @@ test.describe('custom pages from a plain static host, without a service worker',
     await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
   });
 
+  test('a page arrives also when its loader asks for it only after the frame\'s load', async ({ page }) => {
+    // The frame's load and the loader's message reach the app apart, in whichever order the
+    // browser hands them on: this loader asks once its load is over.
+    const ask = "view.postMessage({ bridge: 'page', type: 'loader' }, '*');";
+    await page.route('**/assets/corvina_sys_page_loader.html', async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      if (!text.includes(ask)) throw new Error('the loader no longer asks as this test expects');
+      await route.fulfill({ response, body: text.replace(ask, `addEventListener('load', function () { setTimeout(function () { ${ask} }, 100); });`) });
+    });
+    await openWebPage(page, ABOUT_US, 'About Us');
+    await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
+    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+  });
+
   test('web links are offered to the decision: the privacy page hands them to the launcher and stays', async ({ page }) => {
     await installScriptedDevice(page, { urlLauncher: { canLaunch: true } });
     await openWebPage(page, PRIVACY, 'Privacy Policy & Disclaimer');

@@ -115,9 +115,14 @@ describe('a page no server prepared', () => {
     }) as typeof w.postMessage;
     const read: string[] = [];
     const errors: string[] = [];
+    const stops: (string | undefined)[] = [];
     const view = new FrameWebView(frame, {
       settings: SETTINGS,
-      callbacks: () => ({ shouldOverrideUrlLoading: () => Promise.resolve(decision), onLoadError: (url) => errors.push(url) }),
+      callbacks: () => ({
+        shouldOverrideUrlLoading: () => Promise.resolve(decision),
+        onLoadError: (url) => errors.push(url),
+        onLoadStop: (url) => stops.push(url),
+      }),
       files: {
         loadString: () => Promise.reject(new Error('no files')),
         hasFile: () => Promise.resolve(true),
@@ -131,7 +136,10 @@ describe('a page no server prepared', () => {
     const send = (data: unknown) => {
       window.dispatchEvent(new MessageEvent('message', { data, source: w, origin: 'null' }));
     };
-    return { frame, view, told, read, errors, send };
+    const loaded = () => {
+      frame.dispatchEvent(new Event('load'));
+    };
+    return { frame, view, told, read, errors, stops, send, loaded };
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -149,6 +157,40 @@ describe('a page no server prepared', () => {
     send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/index.html' });
     send({ bridge: 'page', type: 'loader' });
     expect(told.filter((m) => (m as { type: string }).type === 'write')).toHaveLength(1);
+  });
+
+  it('is written also when the loader asks only after the frame reported its load', async () => {
+    // The frame's load and the loader's message travel apart: either may come first.
+    const { view, told, stops, send, loaded } = written();
+    await view.loadFile('downloaded_assets/p/contact.html');
+    await settle();
+    loaded();
+    send({ bridge: 'page', type: 'loader' });
+    expect(told).toEqual([{ bridge: 'view', type: 'write', html: expect.stringContaining('<h1>Page</h1>') as unknown }]);
+    send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/contact.html' });
+    loaded();
+    expect(stops.at(-1)).toBe('http://localhost:3000/downloaded_assets/p/contact.html');
+    expect(await view.getUrl()).toBe('http://localhost:3000/downloaded_assets/p/contact.html');
+  });
+
+  it.each([
+    ['the view started another load', async (setup: ReturnType<typeof written>) => {
+      setup.loaded();
+      await setup.view.loadFile('https://elsewhere.example/');
+    }],
+    ['the frame\'s load ended with a page of the app reporting itself', (setup: ReturnType<typeof written>) => {
+      setup.send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/index.html' });
+      setup.loaded();
+      return Promise.resolve();
+    }],
+  ])('gives a late loader nothing once %s', async (_name, meanwhile) => {
+    const setup = written();
+    await setup.view.loadFile('downloaded_assets/p/contact.html');
+    await settle();
+    await meanwhile(setup);
+    setup.told.length = 0;
+    setup.send({ bridge: 'page', type: 'loader' });
+    expect(setup.told).toEqual([]);
   });
 
   it('gives nothing to a loader it is not waiting for', () => {

@@ -135,6 +135,11 @@ export class FrameWebView implements WebViewController {
   #written = false;
   /** A page loader the view did not load asked for its page: the browser brought it back. */
   #unawaitedLoader = false;
+  /**
+   * A written page whose loader had not asked when the frame's load ended it: the loader's message
+   * and the frame's load reach the view apart, in either order, so its ask may still come.
+   */
+  #unasked: { readonly generation: number; readonly pending: Pending } | undefined;
   /** What the bridge of the document now loading reported, until the frame's load takes it. */
   #reported: string | undefined;
   /** The browser's history length at the last page, to tell new browser steps from old ones. */
@@ -345,8 +350,8 @@ export class FrameWebView implements WebViewController {
   readonly #onLoad = (): void => {
     if (this.#disposed || !this.#started) return;
     const pending = this.#pending;
-    // The page loader's own load: the page it writes loads next. (A loader that never asked did
-    // not run, and what the frame shows instead ends the load.)
+    // The page loader's own load: the page it writes loads next. (A loader that has not asked
+    // may not run at all: what the frame shows then ends the load, and a late ask is still answered.)
     if (pending?.type === 'load' && pending.write?.asked === true && this.#reported === undefined) return;
     const url = this.#reported;
     this.#reported = undefined;
@@ -355,6 +360,7 @@ export class FrameWebView implements WebViewController {
     const grew = length > this.#historyLength;
     this.#historyLength = length;
     this.#written = url !== undefined && pending?.type === 'load' && pending.write !== undefined;
+    this.#unasked = url === undefined && pending?.type === 'load' && pending.write?.asked === false ? { generation: this.#generation, pending } : undefined;
     this.#pending = undefined;
     if (pending?.type === 'load') {
       // A redirect ends elsewhere.
@@ -431,6 +437,9 @@ export class FrameWebView implements WebViewController {
         return;
       case 'loader': {
         // Asked again, it is given the page again: a page's script may have asked in its place.
+        // Asked late, after the frame's load, it is still given the page no newer load replaced.
+        if (this.#pending === undefined && this.#unasked?.generation === this.#generation) this.#pending = this.#unasked.pending;
+        this.#unasked = undefined;
         const pending = this.#pending;
         if (pending === undefined || pending.type === 'traverse') this.#unawaitedLoader = true;
         if (pending?.type !== 'load' || pending.write === undefined || this.#reported !== undefined) return;
