@@ -106,7 +106,7 @@ test.describe('the Android shell\'s build on a server that sets no headers', () 
     test.setTimeout(240_000);
     work = mkdtempSync(join(tmpdir(), 'android-shell-'));
     const out = join(work, 'dist-android');
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--logLevel', 'error'], { encoding: 'utf8', env: { ...process.env, APP_EXAMPLE_SETTINGS: '1' } });
+    const built = spawnSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--logLevel', 'error', '--bypass-lock'], { encoding: 'utf8', env: { ...process.env, APP_EXAMPLE_SETTINGS: '1' } });
     if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
     plain = await servePlain(out, '/');
     shell = await serveAsTheShell(out, bridgeScript(Object.fromEntries([storedPreference(PREFERENCES.launchNoticeShown, true)])));

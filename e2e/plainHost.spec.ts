@@ -26,7 +26,7 @@ test.describe('custom pages from a plain static host, without a service worker',
     test.setTimeout(240_000);
     work = mkdtempSync(join(tmpdir(), 'plain-host-'));
     const out = join(work, 'dist');
-    const built = spawnSync('npx', ['tsx', 'scripts/build.ts', '--outDir', out, '--example-settings', '--logLevel', 'warn'], { encoding: 'utf8' });
+    const built = spawnSync('npx', ['tsx', 'scripts/build.ts', '--outDir', out, '--example-settings', '--logLevel', 'warn', '--bypass-lock'], { encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
     server = await servePlain(out, '/');
   });
