@@ -8,7 +8,7 @@
 
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
-import { addForm, addLink, pageDocument, topPage } from './webViewPage';
+import { addForm, addLink, pageDocument, pullDown, topPage } from './webViewPage';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -127,15 +127,9 @@ test.describe('custom page', () => {
     await doc.locator('body').evaluate((body) => {
       body.dataset.before = 'reload';
     });
-    const box = await topPage(page).locator('iframe').boundingBox();
-    if (!box) throw new Error('no web view');
-    const client = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const point = (y: number) => [{ x, y: box.y + y }];
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40) });
-    for (let y = 60; y <= 300; y += 20) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    const finger = await pullDown(page);
     await expect(topPage(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.release();
     await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
     await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
     await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);

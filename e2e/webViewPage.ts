@@ -54,3 +54,19 @@ export async function addForm(page: Page, action: string, method: 'get' | 'post'
       [action, method, fields] as const,
     );
 }
+
+/** A finger pulling the page down from its top, past where it refreshes; `release` lets go. */
+export async function pullDown(page: Page): Promise<{ release: () => Promise<void> }> {
+  const box = await topPage(page).locator('iframe').boundingBox();
+  if (!box) throw new Error('no web view');
+  const client = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const point = (y: number) => [{ x, y: box.y + y }];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40) });
+  for (let y = 60; y <= 300; y += 20) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  return {
+    release: async () => {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}

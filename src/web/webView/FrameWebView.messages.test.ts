@@ -173,6 +173,36 @@ describe('a page no server prepared', () => {
     expect(await view.getUrl()).toBe('http://localhost:3000/downloaded_assets/p/contact.html');
   });
 
+  it('ends the load when the written page reports itself only after the frame\'s loads, once its own load is told', async () => {
+    // A page without pictures or styles loads before its bridge's first message reaches the view.
+    const { view, stops, send, loaded } = written();
+    await view.loadFile('downloaded_assets/p/contact.html');
+    await settle();
+    send({ bridge: 'page', type: 'loader' });
+    loaded();
+    loaded();
+    send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/contact.html' });
+    expect(stops).toEqual([]);
+    send({ bridge: 'page', type: 'loaded' });
+    expect(stops).toEqual(['http://localhost:3000/downloaded_assets/p/contact.html']);
+    expect(await view.getUrl()).toBe('http://localhost:3000/downloaded_assets/p/contact.html');
+    // Told again, or after a load that ended in order, it ends nothing more.
+    send({ bridge: 'page', type: 'loaded' });
+    expect(stops).toHaveLength(1);
+  });
+
+  it('ends a load that came in order once, though its page tells of its load after', async () => {
+    const { view, stops, send, loaded } = written();
+    await view.loadFile('downloaded_assets/p/contact.html');
+    await settle();
+    send({ bridge: 'page', type: 'loader' });
+    loaded();
+    send({ bridge: 'page', type: 'document', url: 'http://localhost:3000/downloaded_assets/p/contact.html' });
+    loaded();
+    send({ bridge: 'page', type: 'loaded' });
+    expect(stops).toEqual(['http://localhost:3000/downloaded_assets/p/contact.html']);
+  });
+
   it.each([
     ['the view started another load', async (setup: ReturnType<typeof written>) => {
       setup.loaded();

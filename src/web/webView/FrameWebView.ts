@@ -435,6 +435,13 @@ export class FrameWebView implements WebViewController {
       case 'release':
         this.#options.pullToRefresh?.released();
         return;
+      case 'loaded': {
+        // The frame's load of a written page can come before the page reported itself, and was
+        // then taken for the loader's own: the page's own load, told after, ends it.
+        const pending = this.#pending;
+        if (pending?.type === 'load' && pending.write?.asked === true && this.#reported !== undefined) this.#onLoad();
+        return;
+      }
       case 'loader': {
         // Asked again, it is given the page again: a page's script may have asked in its place.
         // Asked late, after the frame's load, it is still given the page no newer load replaced.

@@ -32,6 +32,15 @@ describe('the page bridge', () => {
     expect(page().sent).toEqual([{ bridge: 'page', type: 'document', url: PAGE }]);
   });
 
+  it('tells the view once its document has loaded', () => {
+    const p = page();
+    p.w.dispatchEvent(new p.w.Event('load'));
+    expect(p.sent).toEqual([
+      { bridge: 'page', type: 'document', url: PAGE },
+      { bridge: 'page', type: 'loaded' },
+    ]);
+  });
+
   it.each([
     // Whole addresses keep their letters as written: the link decision tells spellings apart.
     ['CorvinaV3://about', 'CorvinaV3://about'],

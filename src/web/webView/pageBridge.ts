@@ -244,6 +244,10 @@ export function pageBridge(written?: string): void {
   });
 
   post({ type: 'document', url: here });
+  // A page written into the loader may finish loading before the view hears of it: this ends the load then.
+  addEventListener('load', () => {
+    post({ type: 'loaded' });
+  });
 }
 
 /** The bridge as the text of a script that runs it. */

@@ -19,7 +19,9 @@ export type PageMessage =
   /** The finger let go. */
   | { readonly bridge: 'page'; readonly type: 'release' }
   /** The page loader is ready for its page. */
-  | { readonly bridge: 'page'; readonly type: 'loader' };
+  | { readonly bridge: 'page'; readonly type: 'loader' }
+  /** The page's document has loaded, its own load event included. */
+  | { readonly bridge: 'page'; readonly type: 'loaded' };
 
 /** Messages from the view to its page. */
 export type ViewMessage =
@@ -163,6 +165,7 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
       return typeof m.distance === 'number' && Number.isFinite(m.distance) && m.distance >= 0 ? { bridge: 'page', type: 'pull', distance: m.distance } : undefined;
     case 'release':
     case 'loader':
+    case 'loaded':
       return { bridge: 'page', type: m.type };
     default:
       return undefined;
