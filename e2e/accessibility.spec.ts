@@ -19,8 +19,16 @@ const ABOUT_US = '/custompage_1694191949_9f231a4647';
  * one rule is left out.
  */
 async function expectNoViolations(page: Page, where: string) {
-  // Nothing mid-animation: a page or dialog still fading in is measured at its final look.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // Nothing mid-animation: a page or dialog still fading in is measured at its final look. A
+  // spinner's endless turn never ends, and is left turning.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const found = violations.map((v) => `${v.id} (${v.impact ?? ''}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`);
   expect(found, `axe on ${where}`).toEqual([]);
@@ -88,14 +96,9 @@ test.describe('axe finds nothing', () => {
   });
 
   test('on the sharing dialog', async ({ page }) => {
-    await installScriptedDevice(page, { share: true });
+    // The share sheet holds its answer, so the dialog stays to be looked at.
+    await installScriptedDevice(page, { share: { held: true } });
     const viewer = await openViewer(page, 'Boxing Wallpaper 50');
-    // The picture is read slowly, so the dialog stays long enough to be looked at; held for the
-    // worker too, which answers for the page once it is in control.
-    await page.context().route('**/downloaded_assets/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      await route.fallback();
-    });
     await viewer.getByRole('button', { name: 'Share' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectNoViolations(page, 'the sharing dialog');

@@ -24,8 +24,11 @@ export interface DeviceScript {
    * handler, as after a tap on a notification that started the app.
    */
   readonly push?: true | { readonly openedAtStart: ScriptedNotification };
-  /** Give the app a share sheet that records what it is handed (file names, types and sizes). */
-  readonly share?: boolean;
+  /**
+   * Give the app a share sheet that records what it is handed (file names, types and sizes). With
+   * `held`, it answers a share of files only once `answerShare` lets it, so what waits for it can be seen.
+   */
+  readonly share?: boolean | { readonly held: true };
   /** Give the app a wallpaper service answering this. */
   readonly wallpaper?: boolean;
   /** The connection kinds the device reports; change them later with `setConnection`. */
@@ -52,6 +55,7 @@ type ScriptedWindow = { [K in typeof HOST_SERVICES_KEY]?: HostServices } & {
   __DEVICE_BACK__?: () => void;
   __DEVICE_SET_CONNECTION__?: (kinds: readonly ConnectionKind[], reachable: boolean) => void;
   __DEVICE_OPEN_NOTIFICATION__?: (result: ScriptedNotification) => void;
+  __DEVICE_ANSWER_SHARE__?: () => void;
 };
 
 export async function installScriptedDevice(page: Page, script: DeviceScript = {}): Promise<void> {
@@ -156,6 +160,7 @@ export async function installScriptedDevice(page: Page, script: DeviceScript = {
         shareFiles: async (files) => {
           const described = await Promise.all(files.map(async (f) => ({ ...f, size: await fileBytes(f.path).catch(() => -1) })));
           record('share', 'shareFiles', described);
+          if (typeof s.share === 'object') await new Promise<void>((resolve) => (w.__DEVICE_ANSWER_SHARE__ = resolve));
         },
       };
     }
@@ -233,6 +238,13 @@ export async function openNotification(page: Page, result: ScriptedNotification)
   await page.evaluate((r) => {
     (window as unknown as ScriptedWindow).__DEVICE_OPEN_NOTIFICATION__?.(r);
   }, result);
+}
+
+/** A held share sheet (`share: { held: true }`) answers the share it holds. */
+export async function answerShare(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as ScriptedWindow).__DEVICE_ANSWER_SHARE__?.();
+  });
 }
 
 /** Presses the device's own back button (the Android one), not the browser's. */

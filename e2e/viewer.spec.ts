@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { appFilesIn, deviceCalls, installScriptedDevice } from './scriptedDevice';
+import { answerShare, appFilesIn, deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 const BOXING = '/photogallery_1707288205_3719affce8';
 const TENTH = 'Boxing Wallpaper 41';
@@ -171,17 +171,8 @@ test.describe('the image viewer', () => {
 
 test.describe('sharing a picture', () => {
   test('hands the platform a copy named after the asset, typed as a JPEG, behind the Sharing dialog', async ({ page }) => {
-    await installScriptedDevice(page, { share: true });
     // The share sheet answers only when the test lets it, so the dialog can be seen meanwhile.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __APP_PLATFORM__: { share: { shareFiles: (f: unknown) => Promise<void> } }; __answerShare?: () => void };
-      const share = w.__APP_PLATFORM__.share;
-      const shareFiles = share.shareFiles.bind(share);
-      share.shareFiles = async (files) => {
-        await shareFiles(files);
-        await new Promise<void>((resolve) => (w.__answerShare = resolve));
-      };
-    });
+    await installScriptedDevice(page, { share: { held: true } });
     const viewer = await openTenthPicture(page);
     await viewer.getByRole('button', { name: 'Share' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Sharing' });
@@ -190,9 +181,7 @@ test.describe('sharing a picture', () => {
     await page.touchscreen.tap(20, 780);
     await expect(dialog).toBeVisible();
     await expect.poll(() => deviceCalls(page, 'share')).toHaveLength(1);
-    await page.evaluate(() => {
-      (window as unknown as { __answerShare?: () => void }).__answerShare?.();
-    });
+    await answerShare(page);
     const [call] = await deviceCalls(page, 'share');
     const [files] = call?.args ?? [];
     expect(files).toEqual([{ path: `/tmp/${TENTH_FILE}`, mimeType: 'image/jpeg', size: expect.any(Number) }]);
