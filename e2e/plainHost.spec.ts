@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { servePlain, type PlainServer } from '../scripts/testing/plainStaticServer.ts';
 import { expect, test, type Page } from './fixtures';
-import { addForm, addLink, pageDocument, pullDown, topPage } from './webViewPage';
+import { addForm, addLink, expectPullReloads, pageDocument, topPage } from './webViewPage';
 import { deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -123,17 +123,7 @@ test.describe('custom pages from a plain static host, without a service worker',
     await openWebPage(page, ABOUT_US, 'About Us');
     await addLink(page, 'contact.html', 'Contact in place');
     await pageDocument(page).getByRole('link', { name: 'Contact in place' }).click();
-    const doc = pageDocument(page);
-    await expect(doc.getByRole('heading', { name: 'Contact us' })).toBeVisible();
-    await doc.locator('body').evaluate((body) => {
-      body.dataset.before = 'reload';
-    });
-    const finger = await pullDown(page);
-    await expect(topPage(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
-    await finger.release();
-    await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
-    await expect(doc.getByRole('heading', { name: 'Contact us' })).toBeVisible();
-    await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+    await expectPullReloads(page, 'Contact us');
   });
 
   test('a page arrives also when its loader asks for it only after the frame\'s load', async ({ page }) => {

@@ -8,7 +8,7 @@
 
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
-import { addForm, addLink, pageDocument, pullDown, topPage } from './webViewPage';
+import { addForm, addLink, expectPullReloads, pageDocument, topPage } from './webViewPage';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -122,17 +122,7 @@ test.describe('custom page', () => {
 
   test('pulling the page down reloads it and the indicator ends with the load', async ({ page }) => {
     await openWebPage(page, ABOUT_US, 'About Us');
-    const doc = pageDocument(page);
-    await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
-    await doc.locator('body').evaluate((body) => {
-      body.dataset.before = 'reload';
-    });
-    const finger = await pullDown(page);
-    await expect(topPage(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
-    await finger.release();
-    await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
-    await expect(doc.getByRole('heading', { name: 'About Us' })).toBeVisible();
-    await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+    await expectPullReloads(page, 'About Us');
   });
 });
 

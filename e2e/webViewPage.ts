@@ -1,7 +1,7 @@
 // How the browser tests reach the in-app web view: the page on top, the document in its frame,
 // and a link added to that document, as the page's own markup would have it.
 
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 /** The page on top (pages below are hidden from assistive technology). */
 export function topPage(page: Page, label = 'Web view page'): Locator {
@@ -55,8 +55,16 @@ export async function addForm(page: Page, action: string, method: 'get' | 'post'
     );
 }
 
-/** A finger pulling the page down from its top, past where it refreshes; `release` lets go. */
-export async function pullDown(page: Page): Promise<{ release: () => Promise<void> }> {
+/**
+ * A finger pulls the shown page down from its top and lets go: the indicator shows while it pulls,
+ * the page (whose heading is `heading`) loads again, and the indicator ends with the load.
+ */
+export async function expectPullReloads(page: Page, heading: string): Promise<void> {
+  const doc = pageDocument(page);
+  await expect(doc.getByRole('heading', { name: heading })).toBeVisible();
+  await doc.locator('body').evaluate((body) => {
+    body.dataset.before = 'reload';
+  });
   const box = await topPage(page).locator('iframe').boundingBox();
   if (!box) throw new Error('no web view');
   const client = await page.context().newCDPSession(page);
@@ -64,9 +72,9 @@ export async function pullDown(page: Page): Promise<{ release: () => Promise<voi
   const point = (y: number) => [{ x, y: box.y + y }];
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40) });
   for (let y = 60; y <= 300; y += 20) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  return {
-    release: async () => {
-      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  };
+  await expect(topPage(page).getByRole('progressbar', { name: 'Pull to refresh' })).toBeVisible();
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(doc.locator('body')).not.toHaveAttribute('data-before', 'reload');
+  await expect(doc.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
 }
