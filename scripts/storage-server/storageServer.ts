@@ -3,15 +3,12 @@
 // the machine cannot download, is replaced by a permit-all stand-in run with node; nothing it
 // starts reaches the internet (no update check, no message-of-the-day fetch, no usage reports).
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmod, copyFile, mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { chmod, copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { emulatorRunDir, runEmulator } from '../firebaseEmulator.ts';
 import { freePorts } from '../ports.ts';
 
 const HERE = import.meta.dirname;
-const ROOT = resolve(HERE, '..', '..');
-const FIREBASE_CLI = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const RULES_STAND_IN = join(HERE, 'rulesStandIn.js');
 const JAVA_STAND_IN = join(HERE, 'bin', 'java');
 
@@ -48,10 +45,6 @@ export interface StorageServer {
   stop(): Promise<void>;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms));
-}
-
 export async function startStorageServer(options: StorageServerOptions = {}): Promise<StorageServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error(`The storage server listens on a loopback host only, not ${JSON.stringify(host)}`);
@@ -61,11 +54,7 @@ export async function startStorageServer(options: StorageServerOptions = {}): Pr
   const loggingPort = options.loggingPort ?? freeC;
   if (new Set([port, hubPort, loggingPort]).size < 3) throw new Error(`The storage server needs three different ports, not ${port}, ${hubPort} and ${loggingPort}`);
   const origin = `http://${host}:${port}`;
-  const dir = await mkdtemp(join(tmpdir(), 'storage-server-'));
-  const configDir = join(dir, 'config');
-  await mkdir(join(configDir, 'configstore'), { recursive: true });
-  // A message of the day "fetched just now": the CLI then does not fetch one.
-  await writeFile(join(configDir, 'configstore', 'firebase-tools.json'), JSON.stringify({ motd: { fetched: Date.now() } }));
+  const dir = await emulatorRunDir('storage-server-');
   await writeFile(
     join(dir, 'firebase.json'),
     JSON.stringify({
@@ -83,92 +72,22 @@ export async function startStorageServer(options: StorageServerOptions = {}): Pr
   await chmod(join(javaDir, 'java'), 0o755);
   await writeFile(join(dir, 'storage.rules'), "rules_version = '2';\nservice firebase.storage { match /b/{bucket}/o { match /{allPaths=**} { allow read, write; } } }\n");
 
-  // Kept to explain a start that fails.
-  const recent: string[] = [];
-  const onLine = (line: string) => {
-    recent.push(line);
-    if (recent.length > 40) recent.shift();
-    options.log?.(line);
-  };
-
-  const child: ChildProcess = spawn(
-    process.execPath,
-    // A "demo-" project needs no account; one per port keeps parallel servers apart.
-    [FIREBASE_CLI, 'emulators:start', '--only', 'storage', '--project', `demo-local-storage-${port}`, '--config', join(dir, 'firebase.json')],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        PATH: `${javaDir}:${process.env.PATH ?? ''}`,
-        NODE_BINARY: process.execPath,
-        STORAGE_EMULATOR_BINARY_PATH: rulesStandIn,
-        FIREBASE_EMULATORS_PATH: join(dir, 'emulators'),
-        NO_UPDATE_NOTIFIER: '1',
-        XDG_CONFIG_HOME: configDir,
-        // The emulator hub's locator file goes here, not into the shared temporary folder.
-        TMPDIR: dir,
-        FORCE_COLOR: '0',
-      },
+  const { stop } = await runEmulator({
+    name: 'storage emulator',
+    only: 'storage',
+    project: `demo-local-storage-${port}`,
+    dir,
+    env: {
+      PATH: `${javaDir}:${process.env.PATH ?? ''}`,
+      NODE_BINARY: process.execPath,
+      STORAGE_EMULATOR_BINARY_PATH: rulesStandIn,
+      FIREBASE_EMULATORS_PATH: join(dir, 'emulators'),
     },
-  );
-  for (const stream of [child.stdout, child.stderr]) {
-    let buffered = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      const lines = (buffered + chunk).split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) if (line.trim() !== '') onLine(line);
-    });
-  }
-
-  const running = () => child.exitCode === null && child.signalCode === null;
-  const exit = new Promise<void>((done) => {
-    child.once('exit', () => {
-      done();
-    });
+    interruptWaits: [8000],
+    ready: async () => (await fetch(`${origin}/v0/b/ready-probe/o?prefix=probe%2F&delimiter=%2F`, { signal: AbortSignal.timeout(1000) })).ok,
+    startTimeoutMs: options.startTimeoutMs,
+    log: options.log,
   });
-  // Whatever happens to its owner, the server does not outlive it.
-  const killOnExit = () => {
-    if (running()) child.kill('SIGKILL');
-  };
-  process.once('exit', killOnExit);
-
-  let stopping: Promise<void> | undefined;
-  const stop = (): Promise<void> => {
-    stopping ??= (async () => {
-      if (running()) {
-        child.kill('SIGINT');
-        await Promise.race([exit, delay(8000)]);
-        if (running()) {
-          child.kill('SIGKILL');
-          await exit;
-        }
-      }
-      process.off('exit', killOnExit);
-      await rm(dir, { recursive: true, force: true });
-    })();
-    return stopping;
-  };
-
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
-  for (;;) {
-    if (!running()) {
-      await stop();
-      throw new Error(`The storage emulator exited before it was ready:\n${recent.join('\n')}`);
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The storage emulator was not ready within ${options.startTimeoutMs ?? 60_000} ms:\n${recent.join('\n')}`);
-    }
-    try {
-      const response = await fetch(`${origin}/v0/b/ready-probe/o?prefix=probe%2F&delimiter=%2F`, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    await delay(150);
-  }
 
   return {
     host,
