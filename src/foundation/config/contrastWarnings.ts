@@ -111,64 +111,31 @@ export function contrastWarnings(app: ContrastInputs): Problem[] {
   const primarySurface = dark ? 'surface' : 'primary';
   const background = color('background');
   const page = background.argb | 0xff000000;
+  // A colour of the scheme on `bg`: the warning points at that colour's place in the file.
+  const schemePair = (name: keyof Omit<Scheme, 'brightness'>, bg: Named, uses: Pair['uses']): Pair => ({
+    path: childPath(schemePath, name),
+    fg: themeColor(name),
+    bg,
+    uses,
+  });
 
   pairs.push(
-    {
-      path: childPath(schemePath, 'onBackground'),
-      fg: themeColor('onBackground'),
-      bg: background,
-      uses: [{ kind: 'text', where: "the pages' text, dialogs and menus" }],
-    },
-    {
-      path: childPath(schemePath, primarySurface),
-      fg: themeColor(primarySurface),
-      bg: background,
-      uses: [
-        { kind: 'text', where: "the welcome notice's OK and links" },
-        { kind: 'text', where: "the rate dialog's buttons" },
-        { kind: 'icons', where: 'the loading and working spinners' },
-      ],
-    },
-    {
-      path: childPath(schemePath, 'onPrimary'),
-      fg: themeColor('onPrimary'),
-      bg: color('primary'),
-      uses: [{ kind: 'text', where: 'the message bars of a success' }],
-    },
-    {
-      path: childPath(schemePath, 'onError'),
-      fg: themeColor('onError'),
-      bg: color('error'),
-      uses: [{ kind: 'text', where: 'the message bars of a failure' }],
-    },
-    {
-      path: childPath(schemePath, 'error'),
-      fg: themeColor('error'),
-      bg: background,
-      uses: [{ kind: 'icons', where: "a gallery cell's broken-picture icon" }],
-    },
-    {
-      path: childPath(schemePath, 'onSecondary'),
-      fg: themeColor('onSecondary'),
-      bg: color('secondary'),
-      uses: [
-        { kind: 'text', where: "the image viewer's SET AS WALLPAPER" },
-        { kind: 'text', where: "the crop editor's button" },
-        { kind: 'icons', where: "the image viewer's zoom and share buttons" },
-      ],
-    },
-    {
-      path: childPath(schemePath, 'onBackground'),
-      fg: themeColor('onBackground'),
-      bg: color('primaryContainer'),
-      uses: [{ kind: 'text', where: 'the "Set wallpaper" dialog' }],
-    },
-    {
-      path: childPath(schemePath, 'primary'),
-      fg: themeColor('primary'),
-      bg: { label: "the search bar's white", argb: 0xffffffff },
-      uses: [{ kind: 'icons', where: "the search bar's back and search buttons" }],
-    },
+    schemePair('onBackground', background, [{ kind: 'text', where: "the pages' text, dialogs and menus" }]),
+    schemePair(primarySurface, background, [
+      { kind: 'text', where: "the welcome notice's OK and links" },
+      { kind: 'text', where: "the rate dialog's buttons" },
+      { kind: 'icons', where: 'the loading and working spinners' },
+    ]),
+    schemePair('onPrimary', color('primary'), [{ kind: 'text', where: 'the message bars of a success' }]),
+    schemePair('onError', color('error'), [{ kind: 'text', where: 'the message bars of a failure' }]),
+    schemePair('error', background, [{ kind: 'icons', where: "a gallery cell's broken-picture icon" }]),
+    schemePair('onSecondary', color('secondary'), [
+      { kind: 'text', where: "the image viewer's SET AS WALLPAPER" },
+      { kind: 'text', where: "the crop editor's button" },
+      { kind: 'icons', where: "the image viewer's zoom and share buttons" },
+    ]),
+    schemePair('onBackground', color('primaryContainer'), [{ kind: 'text', where: 'the "Set wallpaper" dialog' }]),
+    schemePair('primary', { label: "the search bar's white", argb: 0xffffffff }, [{ kind: 'icons', where: "the search bar's back and search buttons" }]),
   );
 
   // Title bars: the app's, and those the activities name; a see-through bar shows the page.
