@@ -7,8 +7,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +18,11 @@ import { servePlain } from '../scripts/testing/plainStaticServer.ts';
 import { packageJava } from '../src/platform/native/testing/androidDevice.ts';
 import { PREFERENCES, storedPreference } from '../src/state/preferencesSchema.ts';
 import { expect, test, type Page } from './fixtures';
+import { APP_ENTRY } from './heldRequests';
 import { pageDocument } from './webViewPage';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 const PRIVACY = '/custompage_1690466189_cffe75353a';
-const ENTRY = /\/static\/index-[\w-]+\.js$/;
 
 const require = createRequire(import.meta.url);
 
@@ -179,7 +178,7 @@ test.describe('the Android shell\'s build on a server that sets no headers', () 
 
     test('code that cannot be loaded shows the guard\'s screen, and its Reload brings the app back without a worker', async ({ page }) => {
       let lost = true;
-      await page.route(ENTRY, (route) => (lost ? route.abort('connectionreset') : route.continue()));
+      await page.route(APP_ENTRY, (route) => (lost ? route.abort('connectionreset') : route.continue()));
       await page.goto(`${shell.origin}/`, { waitUntil: 'commit' });
       const alert = page.getByRole('alert');
       await expect(alert.getByRole('heading', { name: 'This app cannot start' })).toBeVisible({ timeout: 45_000 });

@@ -3,6 +3,7 @@
 
 import type { Browser, Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
+import { APP_ENTRY, holdRequests } from './heldRequests';
 
 // Every visit a first one: nothing comes from a worker's cache.
 test.use({ serviceWorkers: 'block' });
@@ -150,15 +151,8 @@ test.describe('the app\'s code waits for the first screen\'s pictures, which hav
   const APP_CODE = /\/static\/(?!index-)[\w-]+\.js$/;
 
   test('it is asked for once they are shown', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const release = await holdRequests(page, /\/thumbnails\//);
     let released = false;
-    await page.route(/\/thumbnails\//, async (route) => {
-      await held;
-      await route.continue();
-    });
     const asked: boolean[] = [];
     page.on('request', (request) => {
       if (APP_CODE.test(request.url())) asked.push(released);
@@ -181,18 +175,9 @@ test.describe('the app\'s code waits for the first screen\'s pictures, which hav
 });
 
 test.describe('before the app takes over, the drawn first screen', () => {
-  const ENTRY = /\/static\/index-[\w-]+\.js$/;
-
   /** Loads the page with the app's entry held back; the answer lets it come. */
   async function holdingTheApp(page: Page): Promise<() => void> {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, APP_ENTRY);
     // The held entry is a module script, which the document's load waits for.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('carousel-strip')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdRequests } from './heldRequests';
 
 // A first visit: no worker to answer, or to fetch files of its own beside the page.
 test.use({ serviceWorkers: 'block' });
@@ -77,14 +78,7 @@ test('the first screen fetches the fonts its page preloads, each once, and no ot
 });
 
 test('text drawn before the fonts arrive keeps its box when they swap in', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const fontsHeld = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\.woff2$/, async (route) => {
-    await fontsHeld;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\.woff2$/);
   await page.addInitScript(() => {
     const shifts: number[] = [];
     (window as unknown as { __shifts: number[] }).__shifts = shifts;

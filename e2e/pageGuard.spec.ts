@@ -4,8 +4,8 @@
 
 import type { Route } from '@playwright/test';
 import { expect, test, untilControlled, type Page } from './fixtures';
+import { APP_ENTRY } from './heldRequests';
 
-const ENTRY = /\/static\/index-[\w-]+\.js$/;
 
 function dashboard(page: Page) {
   return page.getByRole('region', { name: 'Dashboard page' });
@@ -37,7 +37,7 @@ test.describe('a first visit whose code does not come', () => {
     test(`when the entry script ${what}, the page reloads once, then says so, and one Reload with the network back brings the app`, async ({ page }) => {
       test.setTimeout(120_000);
       let lost = true;
-      await page.route(ENTRY, (route) => (lost ? lose(route) : route.continue()));
+      await page.route(APP_ENTRY, (route) => (lost ? lose(route) : route.continue()));
       const loads = documentLoads(page);
       // The page never finishes loading while its entry hangs.
       await page.goto('/', { waitUntil: 'commit' });

@@ -7,9 +7,9 @@ import type { Locator } from '@playwright/test';
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
 import { serveFixtureApp, type FixtureApp } from './fixtureApp';
+import { APP_ENTRY, holdRequests } from './heldRequests';
 
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
-const ENTRY = /\/static\/index-[\w-]+\.js$/;
 
 const PORT = freePortNow();
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -48,14 +48,7 @@ test.describe('on a device that reads right to left', () => {
   });
 
   test('the first screen is drawn right to left before the app runs, and the app draws it in the same places', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, APP_ENTRY);
     await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
     const strip = page.getByTestId('carousel-strip');
     await expect(strip).toBeVisible();
