@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostingEmulator, type HostingEmulator } from '../scripts/hosting-emulator/hostingEmulator.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
-import { addLink, pageDocument, topPage } from './webViewPage';
+import { addLink, expectSecondFileInNewScreen, pageDocument, topPage } from './webViewPage';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
 const ABOUT_US_DOCUMENT = `/downloaded_assets${ABOUT_US}/index.html`;
@@ -131,12 +131,7 @@ test.describe('the app from the host', () => {
     });
 
     test('its second file opens in a new screen, and back returns to it', async ({ page }) => {
-      await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
-      await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
-      await expect(page.locator('iframe')).toHaveCount(2);
-      await topPage(page).getByRole('button', { name: 'Back' }).click();
-      await expect(page.locator('iframe')).toHaveCount(1);
-      await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+      await expectSecondFileInNewScreen(page);
     });
 
     test('a missing file linked inside it shows the error page, which the host answers with a 404', async ({ page }) => {

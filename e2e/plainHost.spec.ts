@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { servePlain, type PlainServer } from '../scripts/testing/plainStaticServer.ts';
 import { expect, test, type Page } from './fixtures';
-import { addForm, addLink, expectPullReloads, pageDocument, topPage } from './webViewPage';
+import { addLink, expectFormSentToAnotherSite, expectPullReloads, expectUnreachableSiteErrorPage, pageDocument, topPage } from './webViewPage';
 import { deviceCalls, installScriptedDevice } from './scriptedDevice';
 
 const ABOUT_US = '/custompage_1694191949_9f231a4647';
@@ -228,30 +228,15 @@ test.describe('custom pages from a plain static host, without a service worker',
   });
 
   test('a web link to a site that cannot be reached shows the runtime\'s error page', async ({ page }) => {
-    await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await openWebPage(page, ABOUT_US, 'About Us');
-    await addLink(page, 'https://unreachable.example/', 'Offline site');
-    await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await expectUnreachableSiteErrorPage(page);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
   });
 
   test('a form sent to another site carries its fields, and back brings the page back from the browser\'s history', async ({ page }) => {
-    const posted: (string | null)[] = [];
-    await page.context().route('https://forms.example/send', (route) => {
-      posted.push(route.request().postData());
-      return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
-    });
     await openWebPage(page, ABOUT_US, 'About Us');
-    await addForm(page, 'https://forms.example/send', 'post', { note: 'hello' });
-    await pageDocument(page).getByRole('button', { name: 'Send' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
-    expect(posted).toEqual(['note=hello']);
     // The browser's step back finds the page loader, which is given the page again.
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+    await expectFormSentToAnotherSite(page);
   });
 });

@@ -8,7 +8,7 @@
 
 import { PREFERENCES } from '../src/state/preferencesSchema.ts';
 import { expect, test, untilControlled, type Page } from './fixtures';
-import { addForm, addLink, expectPullReloads, pageDocument, topPage } from './webViewPage';
+import { addLink, expectFormSentToAnotherSite, expectPullReloads, expectSecondFileInNewScreen, expectUnreachableSiteErrorPage, pageDocument, topPage } from './webViewPage';
 import { preferenceItem } from './preferences';
 import { deviceCalls, installScriptedDevice, pressDeviceBack } from './scriptedDevice';
 
@@ -62,13 +62,7 @@ test.describe('custom page', () => {
 
   test('a link to the page\'s second file opens it in a new screen, and back returns to the page', async ({ page }) => {
     await openWebPage(page, ABOUT_US, 'About Us');
-    await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
-    // The new screen lies over the page with the link, which keeps its own document.
-    await expect(page.locator('iframe')).toHaveCount(2);
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('iframe')).toHaveCount(1);
-    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+    await expectSecondFileInNewScreen(page);
   });
 
   for (const [name, href] of [
@@ -361,30 +355,15 @@ test.describe('links in custom pages', () => {
   });
 
   test('a form sent to another site carries its fields, and back returns to the page', async ({ page }) => {
-    const posted: (string | null)[] = [];
-    await page.route('https://forms.example/send', (route) => {
-      posted.push(route.request().postData());
-      return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
-    });
     await openWebPage(page, ABOUT_US, 'About Us');
-    await addForm(page, 'https://forms.example/send', 'post', { note: 'hello' });
-    await pageDocument(page).getByRole('button', { name: 'Send' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
-    expect(posted).toEqual(['note=hello']);
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(topPage(page, 'Dashboard page')).toBeVisible();
+    await expectFormSentToAnotherSite(page);
   });
 
   test('a web link to a site that cannot be reached shows the error page', async ({ page }) => {
-    await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
     await openWebPage(page, ABOUT_US, 'About Us');
     // Asked of the service worker here; before it is in control the view's site probe asks (plainHost.spec.ts).
     await untilControlled(page);
-    await addLink(page, 'https://unreachable.example/', 'Offline site');
-    await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
-    await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await expectUnreachableSiteErrorPage(page);
   });
 
   test('links for the system are handed to the launcher as written, "intent://" as "https://"', async ({ page }) => {

@@ -78,3 +78,42 @@ export async function expectPullReloads(page: Page, heading: string): Promise<vo
   await expect(doc.getByRole('heading', { name: heading })).toBeVisible();
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
 }
+
+/** From the about-us page: its "Contact us" opens in a new screen over it, and back returns to it. */
+export async function expectSecondFileInNewScreen(page: Page): Promise<void> {
+  await pageDocument(page).getByRole('link', { name: 'Contact us' }).click();
+  await expect(pageDocument(page).getByRole('heading', { name: 'Contact us' })).toBeVisible();
+  // The new screen lies over the page with the link, which keeps its own document.
+  await expect(page.locator('iframe')).toHaveCount(2);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('iframe')).toHaveCount(1);
+  await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+}
+
+/**
+ * From the about-us page, opened from the dashboard: a form sent to another site carries its
+ * fields, back returns to the page, and back again to the dashboard.
+ */
+export async function expectFormSentToAnotherSite(page: Page): Promise<void> {
+  const posted: (string | null)[] = [];
+  await page.context().route('https://forms.example/send', (route) => {
+    posted.push(route.request().postData());
+    return route.fulfill({ contentType: 'text/html', body: '<h1>Thanks</h1>' });
+  });
+  await addForm(page, 'https://forms.example/send', 'post', { note: 'hello' });
+  await pageDocument(page).getByRole('button', { name: 'Send' }).click();
+  await expect(pageDocument(page).getByRole('heading', { name: 'Thanks' })).toBeVisible();
+  expect(posted).toEqual(['note=hello']);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(pageDocument(page).getByRole('heading', { name: 'About Us' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page, 'Dashboard page')).toBeVisible();
+}
+
+/** A link of the shown page to a site that cannot be reached shows the runtime's error page. */
+export async function expectUnreachableSiteErrorPage(page: Page): Promise<void> {
+  await page.context().route('https://unreachable.example/**', (route) => route.abort('internetdisconnected'));
+  await addLink(page, 'https://unreachable.example/', 'Offline site');
+  await pageDocument(page).getByRole('link', { name: 'Offline site' }).click();
+  await expect(pageDocument(page).getByRole('heading', { name: 'Page not available' })).toBeVisible();
+}
