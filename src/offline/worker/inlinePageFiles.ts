@@ -5,6 +5,8 @@
 // go to the network. The markup is only scanned, never rebuilt: what is not a file of the app is
 // left exactly as written.
 
+import { toBase64 } from '../../platform/base64';
+
 /** A file's content and type, or undefined when it cannot be had. */
 export type ReadFile = (url: URL) => Promise<{ readonly type: string; readonly bytes: Uint8Array } | undefined>;
 
@@ -49,12 +51,6 @@ function decodeEntities(text: string): string {
     }
     return ENTITIES[(name ?? '').toLowerCase()] ?? whole;
   });
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 interface Attribute {
@@ -109,9 +105,9 @@ class Inliner {
     const type = file.type.split(';')[0]?.trim().toLowerCase() || 'application/octet-stream';
     if (type === 'text/css' && depth < MAX_DEPTH) {
       const css = await this.css(new TextDecoder().decode(file.bytes), url.href, depth + 1);
-      return `data:text/css;charset=utf-8;base64,${base64(new TextEncoder().encode(css))}`;
+      return `data:text/css;charset=utf-8;base64,${toBase64(new TextEncoder().encode(css))}`;
     }
-    return `data:${type};base64,${base64(file.bytes)}`;
+    return `data:${type};base64,${toBase64(file.bytes)}`;
   }
 
   /** A style sheet with the files it names written in. */

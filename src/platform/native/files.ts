@@ -4,7 +4,7 @@
 
 import { registerPlugin } from '@capacitor/core';
 import type { AppFiles } from '../types';
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from '../base64';
 
 /** The plugin as its Java offers it. */
 export interface AppFilesPlugin {

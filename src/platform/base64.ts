@@ -1,4 +1,5 @@
-// Bytes as base64 text, the form they cross the bridge in (its messages are JSON).
+// Bytes as base64 text: the form they cross the shell's bridge in (its messages are JSON), and
+// that of a data: address.
 
 // Small enough for String.fromCharCode's argument list on every engine.
 const CHUNK = 0x8000;
