@@ -1,44 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from './contract/memoryStorage';
 import { webPreferences } from './web';
-
-/** A local storage holding `limit` characters at most, refusing more as browsers do. */
-function boundedStorage(limit: number): Storage {
-  const items = new Map<string, string>();
-  const used = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => {
-      const before = items.get(k);
-      items.set(k, v);
-      if (used() > limit) {
-        if (before === undefined) items.delete(k);
-        else items.set(k, before);
-        throw new DOMException(`Setting the value of '${k}' exceeded the quota.`, 'QuotaExceededError');
-      }
-    },
-    removeItem: (k) => {
-      items.delete(k);
-    },
-    clear: () => {
-      items.clear();
-    },
-  };
-}
 
 describe('webPreferences', () => {
   it('keeps entries under its own prefix across a fresh start', async () => {
-    const storage = boundedStorage(10_000);
+    const storage = memoryStorage(10_000);
     storage.setItem('someone.else', 'x');
     await webPreferences(storage).write('launchNoticeShown', 'true');
     expect(await webPreferences(storage).readAll()).toEqual(new Map([['launchNoticeShown', 'true']]));
   });
 
   it('rejects a write the full storage refuses, with the storage\'s own error, and keeps nothing of it', async () => {
-    const storage = boundedStorage(40);
+    const storage = memoryStorage(40);
     const prefs = webPreferences(storage);
     const refused = await prefs.write('launchNoticeShown', 'true'.repeat(10)).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(DOMException);
