@@ -7,13 +7,11 @@
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { withBridgeScript } from '../scripts/android/androidShellPlugin.ts';
-import { contentTypeOf, fileFor } from '../scripts/servedFiles.ts';
-import { listenLocally, sendFile, type LocalServer } from '../scripts/testing/httpServer.ts';
+import type { LocalServer } from '../scripts/testing/httpServer.ts';
 import { servePlain } from '../scripts/testing/plainStaticServer.ts';
 import { packageJava } from '../src/platform/native/testing/androidDevice.ts';
 import { PREFERENCES, storedPreference } from '../src/state/preferencesSchema.ts';
@@ -54,29 +52,6 @@ window.androidBridge = {
   return `${device}\n${bridge}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
-/** The build's files with no header but their type, each HTML answer with the bridge written in. */
-async function serveAsTheShell(root: string, script: string): Promise<LocalServer> {
-  return listenLocally((req, res) => {
-    const path = (req.url ?? '/').split(/[?#]/)[0] ?? '/';
-    const file = fileFor(root, path === '/' ? '/index.html' : path);
-    void (file === undefined ? Promise.resolve(undefined) : stat(file).catch(() => undefined)).then((info) => {
-      if (file === undefined || !info?.isFile()) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-        return;
-      }
-      if (file.endsWith('.html')) {
-        void readFile(file, 'utf8').then(
-          (html) => res.writeHead(200, { 'content-type': 'text/html' }).end(withBridgeScript(html, script)),
-          () => res.destroy(),
-        );
-        return;
-      }
-      res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': String(info.size) });
-      sendFile(file, res);
-    });
-  });
-}
-
 function dashboard(page: Page) {
   return page.getByRole('region', { name: 'Dashboard page' });
 }
@@ -108,7 +83,9 @@ test.describe('the Android shell\'s build on a server that sets no headers', () 
     const built = spawnSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--logLevel', 'error', '--bypass-lock'], { encoding: 'utf8', env: { ...process.env, APP_EXAMPLE_SETTINGS: '1' } });
     if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`);
     plain = await servePlain(out, '/');
-    shell = await serveAsTheShell(out, bridgeScript(Object.fromEntries([storedPreference(PREFERENCES.launchNoticeShown, true)])));
+    // As the shell's server on a web view that cannot run a script at document start: the bridge in every HTML answer.
+    const bridge = bridgeScript(Object.fromEntries([storedPreference(PREFERENCES.launchNoticeShown, true)]));
+    shell = await servePlain(out, '/', { html: (text) => withBridgeScript(text, bridge) });
   });
 
   test.afterAll(async () => {

@@ -1,7 +1,7 @@
 // The build served the way the plainest static host serves it: files under a base path with
 // their content type and nothing else: no security headers, no rewrites, no compression.
 
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { contentTypeOf, fileFor } from '../servedFiles.ts';
 import { listenLocally, sendFile, type LocalServer } from './httpServer.ts';
@@ -11,7 +11,12 @@ export interface PlainServer extends LocalServer {
   readonly outsideBase: readonly string[];
 }
 
-export async function servePlain(rootDir: string, base = '/'): Promise<PlainServer> {
+export interface PlainServeOptions {
+  /** Rewrites each HTML answer, as a host that writes something into its pages does. */
+  readonly html?: (text: string) => string;
+}
+
+export async function servePlain(rootDir: string, base = '/', options: PlainServeOptions = {}): Promise<PlainServer> {
   const root = path.resolve(rootDir);
   const outsideBase: string[] = [];
   const server = await listenLocally((req, res) => {
@@ -25,6 +30,14 @@ export async function servePlain(rootDir: string, base = '/'): Promise<PlainServ
     void (file === undefined ? Promise.resolve(undefined) : stat(file).catch(() => undefined)).then((info) => {
       if (file === undefined || !info?.isFile()) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      const { html } = options;
+      if (html !== undefined && file.endsWith('.html')) {
+        void readFile(file, 'utf8').then(
+          (text) => res.writeHead(200, { 'content-type': contentTypeOf(file) }).end(req.method === 'HEAD' ? undefined : html(text)),
+          () => res.destroy(),
+        );
         return;
       }
       res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': String(info.size) });
