@@ -71,3 +71,20 @@ export function commandLine(form: CommandForm, argv: readonly string[] = process
       return line;
   }
 }
+
+/**
+ * Runs `main` when the module at `moduleUrl` is the script node was started with: a number it
+ * answers is the exit status (else 0), a failure ends with its message and status 1.
+ */
+export function runWhenStarted(moduleUrl: string, main: () => Promise<unknown>): void {
+  if (moduleUrl !== `file://${process.argv[1] ?? ''}`) return;
+  main().then(
+    (code) => {
+      process.exitCode = typeof code === 'number' ? code : 0;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exitCode = 1;
+    },
+  );
+}

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { readAppSources } from '../appSources';
 import { ANDROID_DIR } from './androidProject';
 import { capacitor } from './cap';
+import { runWhenStarted } from '../usage.ts';
 
 export const REQUIRED_JAVA = 21;
 
@@ -106,12 +107,4 @@ async function main(args: readonly string[]): Promise<number> {
   return result.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenStarted(import.meta.url, () => main(process.argv.slice(2)));

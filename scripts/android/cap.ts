@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, readAppSources } from '../appSources';
 import { configureAndroid } from './configure';
+import { runWhenStarted } from '../usage.ts';
 
 export const CLI_NODE = 'node@22.24.0';
 
@@ -42,12 +43,4 @@ export async function capacitor(args: readonly string[]): Promise<number> {
   return runCapacitor(args);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  capacitor(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenStarted(import.meta.url, () => capacitor(process.argv.slice(2)));

@@ -17,6 +17,7 @@ import {
   stringsXml,
 } from './androidProject';
 import { drawLauncherIcons } from './launcherIcons';
+import { runWhenStarted } from '../usage.ts';
 
 function edit(path: string, change: (text: string) => string): void {
   writeFileSync(path, change(readFileSync(path, 'utf8')));
@@ -76,9 +77,4 @@ export async function configureAndroid(env: NodeJS.ProcessEnv = process.env): Pr
   console.log(`android/ set to ${app.packageId} "${app.appName}" ${app.versionName} (${app.versionCode}), ${icons.size} launcher icons`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  configureAndroid().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  });
-}
+runWhenStarted(import.meta.url, () => configureAndroid());
