@@ -1,14 +1,9 @@
 // The app's storage on the device, behind the shell's AppFiles plugin: a file system of absolute
 // paths, confined to the app's cache and files directories as the plugin's Java confines them.
 
-import { dirname, join, posix } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { posix } from 'node:path';
 import type { ScriptedPlugin } from './androidDevice';
-import { PLUGIN_BASE_JAVA } from './androidDevice';
-import { readJavaPlugin } from './javaPlugin';
-
-/** The folder of the shell's own plugins. */
-export const OWN_JAVA = join(dirname(fileURLToPath(import.meta.url)), '../../../../android/app/src/main/java/com/example/combatsports/wallpapers');
+import { appPluginJava } from './appPluginJava';
 
 /** The app's data directory, as Android gives it to the main user. */
 export const APP_DATA_DIR = '/data/user/0/com.example.combatsports.wallpapers';
@@ -59,7 +54,7 @@ export function appFilesPlugin(device: DeviceFiles): ScriptedPlugin {
     return device.files.has(canonical) ? canonical : undefined;
   };
   return {
-    java: readJavaPlugin([join(OWN_JAVA, 'AppFilesPlugin.java')], PLUGIN_BASE_JAVA),
+    java: appPluginJava('AppFilesPlugin.java'),
     methods: {
       temporaryDirectory: () => ({ path: device.cacheDir }),
       write: ({ path, data }) => {

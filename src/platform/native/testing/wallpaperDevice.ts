@@ -5,11 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ScriptedPlugin } from './androidDevice';
-import { PLUGIN_BASE_JAVA } from './androidDevice';
-import { OWN_JAVA, type DeviceFiles } from './appFilesDevice';
-import { readJavaPlugin } from './javaPlugin';
+import type { DeviceFiles } from './appFilesDevice';
+import { APP_JAVA, appPluginJava } from './appPluginJava';
 
-const WALLPAPER_JAVA = join(OWN_JAVA, 'WallpaperPlugin.java');
+const WALLPAPER_JAVA = join(APP_JAVA, 'WallpaperPlugin.java');
 
 export type Screen = 'home' | 'lock';
 
@@ -45,7 +44,7 @@ export function deviceWallpapers(): DeviceWallpapers {
 export function wallpaperPlugin(files: DeviceFiles, wallpapers: DeviceWallpapers): ScriptedPlugin {
   const screens = screensByOption(readFileSync(WALLPAPER_JAVA, 'utf8'));
   return {
-    java: readJavaPlugin([WALLPAPER_JAVA], PLUGIN_BASE_JAVA),
+    java: appPluginJava('WallpaperPlugin.java'),
     methods: {
       setFromFile: ({ path, screen, goToHome }) => {
         const targets = screens.get(String(screen));
