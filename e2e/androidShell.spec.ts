@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { withBridgeScript } from '../scripts/android/androidShellPlugin.ts';
 import type { LocalServer } from '../scripts/testing/httpServer.ts';
 import { servePlain } from '../scripts/testing/plainStaticServer.ts';
-import { packageJava } from '../src/platform/native/testing/androidDevice.ts';
+import { packageJava, pluginHeader } from '../src/platform/native/testing/androidDevice.ts';
 import { PREFERENCES, storedPreference } from '../src/state/preferencesSchema.ts';
 import { expect, test, type Page } from './fixtures';
 import { APP_ENTRY } from './heldRequests';
@@ -30,8 +30,7 @@ const require = createRequire(import.meta.url);
  * records every message, and the plugin's header as Capacitor writes it from the plugin's Java.
  */
 function bridgeScript(stored: Readonly<Record<string, string>>): string {
-  const preferences = packageJava('@capacitor/preferences', 'com/capacitorjs/plugins/preferences/PreferencesPlugin.java');
-  const headers = [{ name: preferences.name, methods: [...preferences.methods.values()].map((m) => (m.returnType === 'none' ? { name: m.name } : { name: m.name, rtype: m.returnType })) }];
+  const headers = [pluginHeader(packageJava('@capacitor/preferences', 'com/capacitorjs/plugins/preferences/PreferencesPlugin.java'))];
   const device = `
 window.WEBVIEW_SERVER_URL = location.origin;
 window.__shellMessages = [];

@@ -22,6 +22,14 @@ export function packageJava(packageName: string, ...files: string[]): JavaPlugin
   return readJavaPlugin(files.map((f) => join(root, f)), PLUGIN_BASE_JAVA);
 }
 
+/** What Capacitor's JSExport writes for a registered plugin: a method without an answer has no rtype. */
+export function pluginHeader(java: JavaPlugin): { readonly name: string; readonly methods: readonly { readonly name: string; readonly rtype?: string }[] } {
+  return {
+    name: java.name,
+    methods: [...java.methods.values()].map((m) => (m.returnType === 'none' ? { name: m.name } : { name: m.name, rtype: m.returnType })),
+  };
+}
+
 export type ScriptedMethod = (options: Readonly<Record<string, unknown>>) => unknown;
 
 export interface ScriptedPlugin {
@@ -177,11 +185,7 @@ export function bootAndroidDevice(plugins: readonly ScriptedPlugin[]): AndroidDe
   };
   // The script assigns `window.Capacitor` on the global it is given, like the web view's injection.
   runInThisContext(readFileSync(BRIDGE_SCRIPT, 'utf8'), { filename: BRIDGE_SCRIPT });
-  // What Capacitor's JSExport writes for the registered plugins: a method without an answer has no rtype.
-  (scope.Capacitor as Record<string, unknown>).PluginHeaders = plugins.map((p) => ({
-    name: p.java.name,
-    methods: [...p.java.methods.values()].map((m) => (m.returnType === 'none' ? { name: m.name } : { name: m.name, rtype: m.returnType })),
-  }));
+  (scope.Capacitor as Record<string, unknown>).PluginHeaders = plugins.map((p) => pluginHeader(p.java));
 
   const device: AndroidDevice = {
     calls,
