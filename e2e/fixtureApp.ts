@@ -5,6 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from './fixtures';
 
 export interface FixtureApp {
   /** Stops the server and forgets the build. */
@@ -42,4 +43,20 @@ export async function serveFixtureApp(configFile: string, port: number): Promise
   }
   stop();
   throw new Error('the test app is not being served');
+}
+
+/**
+ * The current group's app, built from `configFile` and served on `port` once for all its tests,
+ * which run in order in one worker.
+ */
+export function useFixtureApp(configFile: string, port: number): void {
+  test.describe.configure({ mode: 'serial', timeout: 240_000 });
+  let app: FixtureApp | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    app = await serveFixtureApp(configFile, port);
+  });
+  test.afterAll(() => {
+    app?.stop();
+  });
 }

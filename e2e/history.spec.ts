@@ -4,7 +4,7 @@
 
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
-import { serveFixtureApp, type FixtureApp } from './fixtureApp';
+import { useFixtureApp } from './fixtureApp';
 
 const DASHBOARD = '/dashboard_1690383996_9456bb65bf';
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
@@ -24,17 +24,7 @@ async function expectOnTop(page: Page, region: string, title: string): Promise<v
 
 test.describe('popups that open a page, in an app with a drawer and an overflow menu', () => {
   // One build and one server for the tests of this group, in one worker.
-  test.describe.configure({ mode: 'serial', timeout: 240_000 });
-  let app: FixtureApp | undefined;
-
-  test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    app = await serveFixtureApp('history-app.json', PORT);
-  });
-
-  test.afterAll(() => {
-    app?.stop();
-  });
+  useFixtureApp('history-app.json', PORT);
 
   /** Opens the gallery that has the drawer and four actions, over the dashboard. */
   async function openGallery(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { freePortNow } from '../scripts/ports.ts';
 import { expect, test, type Page } from './fixtures';
-import { serveFixtureApp, type FixtureApp } from './fixtureApp';
+import { useFixtureApp } from './fixtureApp';
 import { APP_ENTRY, holdRequests } from './heldRequests';
 
 const GALLERY = '/photogallery_1707288199_bbe1d0aaca';
@@ -35,17 +35,7 @@ async function dashboardBoxes(page: Page): Promise<Record<string, Box>> {
 }
 
 test.describe('on a device that reads right to left', () => {
-  test.describe.configure({ mode: 'serial', timeout: 240_000 });
-  let app: FixtureApp | undefined;
-
-  test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    app = await serveFixtureApp('history-app.json', PORT);
-  });
-
-  test.afterAll(() => {
-    app?.stop();
-  });
+  useFixtureApp('history-app.json', PORT);
 
   test('the first screen is drawn right to left before the app runs, and the app draws it in the same places', async ({ page }) => {
     const release = await holdRequests(page, APP_ENTRY);
